@@ -1,0 +1,19 @@
+// Every platform adapter is replaced by its test double; tests drive them directly.
+import '@testing-library/react-native/matchers';
+
+jest.mock('./src/platform/storage', () => jest.requireActual('./src/platform/storage/storage.double'));
+jest.mock('./src/platform/restart', () => jest.requireActual('./src/platform/restart.double'));
+jest.mock('./src/platform/appVersion', () => jest.requireActual('./src/platform/appVersion.double'));
+jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking.double'));
+jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/share.double'));
+jest.mock('./src/platform/alert', () => jest.requireActual('./src/platform/alert.double'));
+jest.mock('./src/platform/backButton', () => jest.requireActual('./src/platform/backButton.double'));
+jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions.double'));
+jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location.double'));
+jest.mock('./src/platform/imagePicker', () => jest.requireActual('./src/platform/imagePicker.double'));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Builds the web app when it is missing or older than the sources, then starts the
+# stand-in resident service, which serves the app and the guard console on one origin.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+bash scripts/ensure-deps.sh
+stamp=dist/index.html
+if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.json public -newer "$stamp" -print -quit 2>/dev/null)" ]; then
+  echo "Building the web app..."
+  CI=1 npx expo export --platform web --output-dir dist >/dev/null
+fi
+export WEB_DIR="$PWD/dist"
+exec npx tsx server/src/main.ts

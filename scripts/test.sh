@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# The full check: typecheck, lint, unit and component tests, the stand-in service's tests,
+# bundles for web, android and ios, then the browser tests against the web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+bash scripts/ensure-deps.sh
+CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
+export CHROMIUM_PATH
+
+step() { echo; echo "==> $*"; }
+step "typecheck"; npx tsc --noEmit
+step "lint"; npx eslint . --max-warnings=0
+step "unit and component tests"; npx jest --ci
+step "stand-in service tests"; npm run --silent test:server
+step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null
+step "bundle android"; npx expo export --platform android --output-dir dist-android >/dev/null
+step "bundle ios"; npx expo export --platform ios --output-dir dist-ios >/dev/null
+step "browser tests"; E2E_WEB_DIR="$PWD/dist" npx playwright test -c e2e/playwright.config.ts
+echo; echo "All checks passed."

@@ -1,0 +1,53 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { log } from '../core/log';
+import { changeUser, restoreSession } from '../core/session';
+import { storage } from '../core/storage';
+import { Color } from '../core/theme';
+import type { RootScreenProps } from '../shell/navigation/routes';
+
+/** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
+export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  const dispatch = useDispatch();
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const launched = await storage.getItem('alreadyLaunched');
+        if (!active) return;
+        if (!launched) {
+          storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
+          navigation.replace('Swiper');
+          return;
+        }
+        const record = await restoreSession();
+        if (!active) return;
+        if (record) {
+          dispatch(changeUser(record));
+          navigation.replace('BottomTabNavigation');
+        } else {
+          navigation.replace('Login');
+        }
+      } catch (e) {
+        log.warn('start-up storage read failed', e);
+        if (active) navigation.replace('Login');
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [dispatch, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Image source={require('../Config/images/Splash.png')} style={styles.picture} resizeMode="stretch" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DARK_THEM },
+  picture: { width: '100%', height: '100%' },
+});

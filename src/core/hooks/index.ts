@@ -1,0 +1,2 @@
+export * from './useMountedRef';
+export * from './usePolling';

@@ -1,0 +1,70 @@
+import { I18nManager } from 'react-native';
+
+import { restartApp, storage } from '../../platform';
+import { log } from '../log';
+import { en, StringKey } from './en';
+import { fr } from './fr';
+
+export type { StringKey } from './en';
+export type LanguageCode = 'en' | 'ar';
+
+const tables: Record<LanguageCode, Record<string, unknown>> = { en, ar: fr };
+
+let current: LanguageCode = 'en';
+
+/** The current language code: "en", or "ar" which selects the French table. */
+export function getAppLanguage(): LanguageCode {
+  return current;
+}
+
+export function isAr(): boolean {
+  return current === 'ar';
+}
+
+/**
+ * The text for a key in the current language, or undefined. Dotted keys walk nested
+ * entries (up to three levels); the tables are flat, so only plain keys find a text.
+ */
+export function strings(key: StringKey | string): string | undefined {
+  const parts = key.split('.');
+  if (parts.length > 3) return undefined;
+  let node: unknown = tables[current];
+  for (const part of parts) {
+    if (typeof node !== 'object' || node === null || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** Makes the code current and restarts the app. Callers store `lang` first. */
+export function setAppLanguage(code: string, _ignored?: unknown): void {
+  current = code === 'ar' ? 'ar' : 'en';
+  disallowRtl();
+  void restartApp();
+}
+
+function disallowRtl(): void {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
+
+/** Start-up: left-to-right always, English until the stored `lang` has been read. */
+export function initLocalization(): Promise<LanguageCode> {
+  disallowRtl();
+  current = 'en';
+  return storage.getItem('lang').then(
+    (value) => {
+      current = value === 'ar' ? 'ar' : 'en';
+      return current;
+    },
+    (e) => {
+      log.warn('reading lang failed', e);
+      return current;
+    },
+  );
+}
+
+/** For tests. */
+export function setLanguageForTests(code: LanguageCode): void {
+  current = code;
+}

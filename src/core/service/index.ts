@@ -1,0 +1,5 @@
+export * from './endpoints';
+export * from './result';
+export * from './read';
+export { buildRequest, buildUrl, buildBody, callService } from './http';
+export type { SessionAuth, Credential } from './http';

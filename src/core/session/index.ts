@@ -1,0 +1,3 @@
+export * from './userSlice';
+export * from './store';
+export * from './persist';

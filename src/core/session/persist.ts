@@ -1,0 +1,64 @@
+import { storage } from '../../platform';
+import { log } from '../log';
+import { LoginData } from '../service';
+import { ResidentRecord, SESSION_KEYS, SessionKey } from './userSlice';
+
+/** A stored value is text: numbers become their decimal text, missing or null the empty text. */
+export function toStoredText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Writes the keys one after another; a refused write is logged and ends the walk. */
+export async function writeKeys(entries: [SessionKey, unknown][]): Promise<void> {
+  for (const [key, value] of entries) {
+    try {
+      await storage.setItem(key, toStoredText(value));
+    } catch (e) {
+      log.warn(`storing ${key} failed`, e);
+      return;
+    }
+  }
+}
+
+/** The record of a sign-in answer's `data`, members mapped to fields. */
+export function recordFromLogin(d: LoginData): ResidentRecord {
+  return {
+    ID: d.id, Name: d.name, Type: d.type, SiteID: d.siteId, UnitNum: d.unitNumber, Mobile: d.mobile, Email: d.email,
+    Pic: d.picture, UserName: d.username, UUID: d.uuid, Token: d.token, SiteName: d.site_name,
+  };
+}
+
+/** Saves the twelve session values in record order. Callers need not wait for it. */
+export function saveSession(values: unknown[]): Promise<void> {
+  return writeKeys(SESSION_KEYS.map((key, i) => [key, values[i]]));
+}
+
+export const saveRecord = (record: ResidentRecord) => saveSession(SESSION_KEYS.map((k) => record[k]));
+
+/**
+ * Reads the twelve keys; absent or empty values become "none". Gives the record, or null
+ * when no `ID` is stored. A failing read rejects (the splash screen decides what follows).
+ */
+export async function restoreSession(): Promise<ResidentRecord | null> {
+  const record: ResidentRecord = {};
+  for (const key of SESSION_KEYS) {
+    const value = await storage.getItem(key);
+    record[key] = value ? value : 'none';
+  }
+  return record.ID === 'none' ? null : record;
+}
+
+/** Logout: removes the twelve keys in order; a failure is logged and ends the removals. */
+export async function clearSession(): Promise<void> {
+  for (const key of SESSION_KEYS) {
+    try {
+      await storage.removeItem(key);
+    } catch (e) {
+      log.warn(`removing ${key} failed`, e);
+      return;
+    }
+  }
+}

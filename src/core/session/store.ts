@@ -1,0 +1,22 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { TypedUseSelectorHook, useSelector } from 'react-redux';
+
+import { UserReducer } from './userSlice';
+
+export function createAppStore() {
+  return configureStore({
+    reducer: { UserReducer },
+    // The record may hold whatever the service sent; it is plain data.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export const store = createAppStore();
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+/** The signed-in resident's record; screens read only `ID` and `Token` from it. */
+export const useResident = () => useAppSelector((s) => s.UserReducer);

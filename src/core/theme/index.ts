@@ -1,0 +1,61 @@
+import { Dimensions, Platform } from 'react-native';
+
+export const Color = {
+  BlueText: '#007aff',
+  WHITE: '#ffffff',
+  TEXT_GRAY: '#ABABAB',
+  GRAY: '#959595',
+  LIGHT_GRAY: '#9DC7DB',
+  DarkWhite: '#F7F6F7',
+  DARK_THEM: '#3E1656',
+  LIGHT_THEM: '#997CAD',
+  G1: '#3A1352',
+  G2: '#734A90',
+  DarKText: '#48494B',
+  rgba: (r: number, g: number, b: number, a: number): string => `rgba(${[r, g, b, a].join(',')})`,
+};
+
+export const Fonts = {
+  Regular: 'Roboto-Regular',
+  Bold: 'Roboto-Bold',
+  BoldItalic: 'Roboto-BoldItalic',
+  Thin: 'Roboto-Thin',
+  ThinItalic: 'Roboto-ThinItalic',
+  Light: 'Roboto-Light',
+  Medium: 'Roboto-Medium',
+};
+
+export const Theme = { Color, Fonts };
+
+export interface ScreenMetricsShape {
+  screenWidth: number;
+  screenHeight: number;
+  navBarHeight: number;
+}
+
+export function computeScreenMetrics(window: { width: number; height: number }, os: string): ScreenMetricsShape {
+  return {
+    screenWidth: Math.min(window.width, window.height),
+    screenHeight: Math.max(window.width, window.height),
+    navBarHeight: os === 'ios' ? 54 : 66,
+  };
+}
+
+/** Taken once at start; rotating or resizing the window changes nothing. */
+export const ScreenMetrics: ScreenMetricsShape = computeScreenMetrics(Dimensions.get('window'), Platform.OS);
+
+export function makeScaling(metrics: ScreenMetricsShape) {
+  return {
+    calcWidth: (x: number): number => metrics.screenWidth * (x / 375),
+    calcHeight: (y: number): number => metrics.screenHeight * (y / 667),
+  };
+}
+
+const scaling = makeScaling(ScreenMetrics);
+export const calcWidth = scaling.calcWidth;
+export const calcHeight = scaling.calcHeight;
+
+/** x as a percentage of the base width, in shortest decimal form: calcWidthRatio(75) is "20%". */
+export function calcWidthRatio(x: number, base = 375): string {
+  return `${String((x / base) * 100)}%`;
+}

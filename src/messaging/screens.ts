@@ -1,0 +1,8 @@
+// The messaging screens, as the route table and the tab bar register them.
+import { makePlaceholder } from '../shell/navigation/Placeholder';
+
+export const ChatRoomsResident = makePlaceholder('ChatRoomsResident');
+export const Chat = makePlaceholder('Chat');
+export const Notification = makePlaceholder('Notification');
+export const NotificationDesc = makePlaceholder('NotificationDesc');
+export const Screen1 = makePlaceholder('Screen1');

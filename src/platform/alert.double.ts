@@ -1,0 +1,1 @@
+export const systemAlert = jest.fn((_message: string, _title?: string) => {});

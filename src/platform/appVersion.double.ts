@@ -1,0 +1,1 @@
+export const versionName = jest.fn(() => '1.0.0');

@@ -1,0 +1,5 @@
+import Constants from 'expo-constants';
+
+export function versionName(): string {
+  return Constants.expoConfig?.version ?? '';
+}

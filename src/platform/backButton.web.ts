@@ -1,0 +1,3 @@
+export function onBackPress(_handler: () => boolean): () => void {
+  return () => {};
+}

@@ -1,0 +1,4 @@
+export const linking = {
+  canOpen: jest.fn(async (_url: string) => true),
+  open: jest.fn(async (_url: string) => {}),
+};

@@ -1,0 +1,1 @@
+export const restartApp = jest.fn(async () => {});

@@ -1,0 +1,47 @@
+import { createStore, del, get, set, UseStore } from 'idb-keyval';
+
+const KEY_NAME = '__velmora_secret_key__';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Secrets at rest in the browser: values are sealed with AES-GCM under a CryptoKey that is
+ * generated non-extractable and kept in IndexedDB, so script can use it but never export it.
+ */
+export function createEncryptedStore(dbName = 'velmora-secure', subtle: SubtleCrypto = globalThis.crypto.subtle) {
+  let db: UseStore | undefined;
+  const store = () => (db ??= createStore(dbName, 'secrets'));
+  let keyPromise: Promise<CryptoKey> | undefined;
+
+  const cryptoKey = () =>
+    (keyPromise ??= (async () => {
+      const existing = await get<CryptoKey>(KEY_NAME, store());
+      if (existing) return existing;
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await set(KEY_NAME, key, store());
+      return key;
+    })().catch((e) => {
+      keyPromise = undefined;
+      throw e;
+    }));
+
+  return {
+    async get(name: string): Promise<string | null> {
+      const sealed = await get<Sealed>(`v:${name}`, store());
+      if (!sealed) return null;
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await cryptoKey(), sealed.data);
+      return new TextDecoder().decode(plain);
+    },
+    async set(name: string, value: string): Promise<void> {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      await set(`v:${name}`, { iv, data } satisfies Sealed, store());
+    },
+    async remove(name: string): Promise<void> {
+      await del(`v:${name}`, store());
+    },
+  };
+}

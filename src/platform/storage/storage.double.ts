@@ -1,0 +1,43 @@
+import { KeyValueStorage } from './types';
+
+/** In-memory storage for tests, with switches to make chosen keys fail. */
+export function createStorageDouble(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const failing = { get: new Set<string>(), set: new Set<string>(), remove: new Set<string>() };
+  const calls: string[] = [];
+  const fail = (kind: keyof typeof failing, key: string) => {
+    if (failing[kind].has(key) || failing[kind].has('*')) return Promise.reject(new Error(`storage ${kind} ${key} failed`));
+    return undefined;
+  };
+  const storage: KeyValueStorage = {
+    getItem: (key) => {
+      calls.push(`get ${key}`);
+      return fail('get', key) ?? Promise.resolve(data.has(key) ? data.get(key)! : null);
+    },
+    setItem: (key, value) => {
+      calls.push(`set ${key}`);
+      return fail('set', key) ?? (data.set(key, value), Promise.resolve());
+    },
+    removeItem: (key) => {
+      calls.push(`remove ${key}`);
+      return fail('remove', key) ?? (data.delete(key), Promise.resolve());
+    },
+  };
+  return {
+    storage,
+    data,
+    failing,
+    calls,
+    reset(values: Record<string, string> = {}) {
+      data.clear();
+      for (const [k, v] of Object.entries(values)) data.set(k, v);
+      failing.get.clear();
+      failing.set.clear();
+      failing.remove.clear();
+      calls.length = 0;
+    },
+  };
+}
+
+export const storageDouble = createStorageDouble();
+export const storage = storageDouble.storage;

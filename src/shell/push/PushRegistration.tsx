@@ -1,0 +1,4 @@
+// Configures the push service once; draws nothing.
+export function PushRegistration() {
+  return null;
+}

@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
+import { goTo } from '../navigation/navigationRef';
+import { useAnnouncementBadge } from './useAnnouncementBadge';
+
+interface Navigation {
+  navigate: (...args: never[]) => void;
+  goBack: () => void;
+}
+
+interface Props {
+  navigation: Navigation;
+  Title?: string;
+  /** The back arrow leads to the main tabs instead of one screen back. */
+  home?: boolean;
+}
+
+/** The top bar: title in the middle; the announcements bell on the profile title, else a back arrow. */
+export function AppHeader({ navigation, Title, home }: Props) {
+  const showsBell = Title !== undefined && Title === strings('Profile');
+  const dot = useAnnouncementBadge(showsBell);
+
+  const back = () => (home ? goTo(navigation, 'BottomTabNavigation') : navigation.goBack());
+
+  return (
+    <View style={styles.bar}>
+      {showsBell ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={dot ? 'Announcements, unread' : 'Announcements'}
+          onPress={() => goTo(navigation, 'Notification')}
+          style={styles.left}
+          hitSlop={8}
+        >
+          <Ionicons name="notifications-outline" size={40} color={Color.WHITE} />
+          {dot ? <View style={styles.dot} testID="announcement-dot" /> : null}
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.left} hitSlop={8}>
+          <Ionicons name="chevron-back" size={40} color={Color.WHITE} />
+        </Pressable>
+      )}
+      <View style={styles.titleStrip}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {Title ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: calcHeight(80),
+    backgroundColor: Color.DARK_THEM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { position: 'absolute', left: calcWidth(10), top: 0, bottom: 0, justifyContent: 'center' },
+  titleStrip: { width: '60%', alignItems: 'center' },
+  title: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(22), textAlign: 'center' },
+  dot: {
+    position: 'absolute',
+    top: calcHeight(22),
+    right: 2,
+    width: calcWidth(12),
+    height: calcWidth(12),
+    borderRadius: calcWidth(6),
+    backgroundColor: '#ff0000',
+  },
+});

@@ -1,0 +1,60 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { calcWidth, Color, Fonts } from '../../core/theme';
+import { closeDialog, DialogEntry, useDialogs } from './dialogStore';
+
+function Dialog({ entry }: { entry: DialogEntry }) {
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
+        <Text style={styles.title} accessibilityRole="header">
+          {entry.title}
+        </Text>
+        {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
+        <View style={styles.buttons}>
+          {entry.buttons.map((b) => (
+            <Pressable
+              key={b.value}
+              accessibilityRole="button"
+              accessibilityLabel={b.label}
+              onPress={() => closeDialog(entry.key, b.value)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{b.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Shows every open dialog over the whole app, the newest on top. */
+export function DialogHost() {
+  const dialogs = useDialogs();
+  if (dialogs.length === 0) return null;
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Dialog key={d.key} entry={d} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Color.rgba(0, 0, 0, 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: { width: '80%', maxWidth: 420, backgroundColor: Color.WHITE, borderRadius: 12, padding: 20 },
+  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(17), color: Color.DARK_THEM, marginBottom: 8 },
+  text: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.BlueText },
+});

@@ -1,0 +1,54 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+
+import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
+
+interface Props extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'placeholder' | 'autoCapitalize'> {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Multi-line by default; masked fields are single-line. */
+  multiline?: boolean;
+}
+
+/** One labelled form field: the label takes a quarter, the input 70 % (at most calcWidth(250)). */
+export function FormRow({ label, value, onChangeText, multiline, secureTextEntry, ...input }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        accessibilityLabel={label.trim()}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secureTextEntry}
+        multiline={secureTextEntry ? false : (multiline ?? true)}
+        style={styles.input}
+        placeholderTextColor={Color.GRAY}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: calcHeight(8),
+    paddingBottom: calcHeight(4),
+    borderBottomWidth: 1,
+    borderBottomColor: Color.rgba(149, 149, 149, 0.4),
+  },
+  label: { width: '25%', fontFamily: Fonts.Medium, fontSize: calcWidth(14), color: Color.DARK_THEM },
+  input: {
+    width: '70%',
+    maxWidth: calcWidth(250),
+    marginLeft: '5%',
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(14),
+    color: Color.DarKText,
+    paddingVertical: calcHeight(4),
+  },
+});
