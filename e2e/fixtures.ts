@@ -1,0 +1,62 @@
+import { expect, Page, test as base } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/src/app';
+
+export const DEMO = {
+  username: process.env.DEMO_USERNAME ?? 'demo',
+  password: process.env.DEMO_PASSWORD ?? 'Velmora#2026',
+};
+
+export type Service = Awaited<ReturnType<typeof startServer>>;
+
+export const test = base.extend<{ service: Service; consoleLines: string[] }>({
+  // A fresh stand-in service with fresh demo data for every test.
+  service: async ({}, use) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+    const service = await startServer({ port: 0, dataDir, webDir: process.env.E2E_WEB_DIR, dev: true, quiet: true });
+    await use(service);
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  // Everything the page wrote to its console, for tests that check what leaks there.
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Opens the app; unless `firstLaunch`, as a phone that has seen the slides before. */
+export async function openApp(page: Page, service: Service, opts: { firstLaunch?: boolean; lang?: 'en' | 'ar' } = {}) {
+  await page.addInitScript(
+    ({ firstLaunch, lang }) => {
+      if (sessionStorage.getItem('__e2e_init')) return;
+      sessionStorage.setItem('__e2e_init', '1');
+      if (!firstLaunch) localStorage.setItem('alreadyLaunched', 'true');
+      if (lang) localStorage.setItem('lang', lang);
+    },
+    { firstLaunch: opts.firstLaunch ?? false, lang: opts.lang },
+  );
+  await page.goto(service.url);
+}
+
+/** JSON from one of the stand-in's development endpoints. */
+export async function devGet<T = unknown>(service: Service, pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${service.url}${pathAndQuery}`);
+  return (await res.json()) as T;
+}
+
+export async function devPost<T = unknown>(service: Service, pathname: string, body: unknown): Promise<T> {
+  const res = await fetch(`${service.url}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}

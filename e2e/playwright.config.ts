@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('bash', [`${__dirname}/../scripts/find-chromium.sh`], { encoding: 'utf8' }).trim();
+}
+
+// Browser tests: Debian's Chromium drives the web build against a fresh stand-in service per test.
+export default defineConfig({
+  testDir: '.',
+  testMatch: /.*\.spec\.ts$/,
+  globalSetup: require.resolve('./global-setup'),
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  reporter: [['list']],
+  outputDir: './.out/results',
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 390, height: 820 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+    },
+    trace: 'retain-on-failure',
+  },
+});
