@@ -116,6 +116,7 @@ export const en = {
   playing: "Playing..",
   sosFailed: "SOS call could not be sent. Please try again.",
   sosVipFailed: "SOS VIP request could not be sent. Please try again.",
+  choose_library: "Choose from library",
 } as const;
 
 export type StringKey = keyof typeof en;
