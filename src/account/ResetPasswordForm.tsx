@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { GradientButton } from '../shell/ui';
+import { IconField } from './IconField';
+import { useResetPassword } from './useResetPassword';
+
+/** The mailed code and a new password; on success the sign-in screen takes this one's place. */
+export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetPassword'>) {
+  const toLogin = useCallback(() => navigation.replace('Login'), [navigation]);
+  const form = useResetPassword(route.params?.email ?? '', toLogin);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8} style={styles.back}>
+          <Ionicons name="chevron-back" size={36} color={Color.GRAY} />
+        </Pressable>
+        {/* This heading and the button text read the same in every language. */}
+        <Text style={styles.heading} accessibilityRole="header">
+          Forgot Password
+        </Text>
+        <Text style={styles.explanation}>{strings('ForgetMsg')}</Text>
+        <IconField icon="mail-outline" placeholder={strings('Code') ?? ''} value={form.code} onChangeText={form.setCode} />
+        <IconField
+          icon="lock-closed-outline"
+          placeholder={strings('password') ?? ''}
+          value={form.password}
+          onChangeText={form.setPassword}
+          secureTextEntry
+        />
+        <IconField
+          icon="lock-closed-outline"
+          placeholder={strings('Cpassword') ?? ''}
+          value={form.confirmation}
+          onChangeText={form.setConfirmation}
+          secureTextEntry
+        />
+        <GradientButton label="RESET PASSWORD" busy={form.busy} onPress={form.reset} style={styles.button} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  body: { paddingHorizontal: calcWidth(25), paddingTop: calcHeight(20), paddingBottom: calcHeight(30) },
+  back: { alignSelf: 'flex-start', marginBottom: calcHeight(20) },
+  heading: { fontFamily: Fonts.Bold, fontSize: calcWidth(28), color: Color.DARK_THEM, marginBottom: calcHeight(12) },
+  explanation: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.GRAY, marginBottom: calcHeight(30) },
+  button: { marginTop: calcHeight(30) },
+});

@@ -1,0 +1,53 @@
+import { useCallback, useState } from 'react';
+
+import { strings, StringKey } from '../core/localization';
+import { useMountedRef } from '../core/hooks';
+import { log } from '../core/log';
+import { residentResetPassword } from '../core/service';
+import { showMessage } from '../shell/ui';
+
+/** What stops a reset before anything is sent: empty fields first, then a mismatch. */
+export function resetPasswordProblem(code: string, password: string, confirmation: string): StringKey | null {
+  if (code === '' || password === '' || confirmation === '') return 'fillData';
+  if (password !== confirmation) return 'pasAndNew';
+  return null;
+}
+
+/** The service's `reset` codes that leave the screen open, with their messages. */
+const REFUSALS: Record<number, StringKey> = { 0: 'not_found', 1: 'wrongCode' };
+
+/**
+ * The reset form: the mailed code and the new password twice. On success the caller shows
+ * the sign-in screen, with the message standing over it.
+ */
+export function useResetPassword(email: string, onReset: () => void) {
+  const mounted = useMountedRef();
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const reset = useCallback(async () => {
+    const problem = resetPasswordProblem(code, password, confirmation);
+    if (problem) {
+      void showMessage(strings(problem));
+      return;
+    }
+    setBusy(true);
+    const answer = await residentResetPassword({ email, code, password });
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!answer.ok) {
+      log.warn('password reset failed', answer.reason);
+      return;
+    }
+    if (answer.value === 2) {
+      void showMessage(strings('passwordUpdated'));
+      onReset();
+    } else if (answer.value !== undefined && REFUSALS[answer.value]) {
+      void showMessage(strings(REFUSALS[answer.value]));
+    }
+  }, [code, password, confirmation, email, mounted, onReset]);
+
+  return { code, setCode, password, setPassword, confirmation, setConfirmation, busy, reset };
+}
