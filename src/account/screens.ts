@@ -7,5 +7,5 @@ export const Swiper = makePlaceholder('Swiper');
 export { ForgotPasswordForm as ForgetPassword } from './ForgotPasswordForm';
 export { ResetPasswordForm as ResetPassword } from './ResetPasswordForm';
 export { ChangePasswordForm as ChangePassword } from './ChangePasswordForm';
-export const EditProfile = makePlaceholder('EditProfile');
+export { EditProfileForm as EditProfile } from './EditProfileForm';
 export const Settings = makePlaceholder('Settings');

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { calcHeight, calcWidth, Color } from '../core/theme';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { AppHeader, FormRow, GradientButton, LoadingOverlay } from '../shell/ui';
+import { useEditProfile } from './useEditProfile';
+
+const CIRCLE = calcHeight(120);
+
+/** The resident's name, user name, e-mail, mobile and picture; a save returns to the main tabs. */
+export function EditProfileForm({ navigation }: RootScreenProps<'EditProfile'>) {
+  const toTabs = useCallback(() => navigation.replace('BottomTabNavigation'), [navigation]);
+  const form = useEditProfile(toTabs);
+  const { values, setField } = form;
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title={strings('edit_profile') ?? ''} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable accessibilityRole="button" accessibilityLabel="Profile picture" onPress={form.pickPicture} style={styles.circle}>
+          {form.pictureUri ? <Image source={{ uri: form.pictureUri }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+          <View style={styles.strip}>
+            <Ionicons name="camera" size={calcWidth(22)} color={Color.WHITE} />
+          </View>
+        </Pressable>
+        <View style={styles.card}>
+          <FormRow label={strings('Name') ?? ''} value={values.name} onChangeText={setField('name')} />
+          <FormRow label={strings('u_name') ?? ''} value={values.username} onChangeText={setField('username')} />
+          <FormRow label={strings('email') ?? ''} value={values.email} onChangeText={setField('email')} />
+          <FormRow label={strings('mobile') ?? ''} value={values.mobile} onChangeText={setField('mobile')} />
+        </View>
+        <GradientButton label={strings('save_edits') ?? ''} busy={form.saving} onPress={form.save} style={styles.button} />
+      </ScrollView>
+      <LoadingOverlay visible={form.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  body: { alignItems: 'center', paddingHorizontal: calcWidth(20), paddingVertical: calcHeight(20) },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, backgroundColor: Color.GRAY, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '40%',
+    backgroundColor: Color.rgba(0, 0, 0, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '100%',
+    marginTop: calcHeight(20),
+    padding: calcWidth(15),
+    borderRadius: 10,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  button: { marginTop: calcHeight(30) },
+});
