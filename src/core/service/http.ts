@@ -22,7 +22,10 @@ export interface RequestSpec {
   body?: [string, unknown][];
   credential: Credential;
   session?: SessionAuth;
-  /** When the caller reads nothing of the answer, an HTTP error status is a failure. */
+  /**
+   * The caller reads nothing of the answer: an HTTP error status is a failure, and any JSON
+   * answer with a success status counts as done, `response` object or not.
+   */
   statusMatters?: boolean;
   signal?: AbortSignal;
 }
@@ -99,9 +102,12 @@ export async function callService(spec: RequestSpec): Promise<Result<Record<stri
     log.warn(`${spec.endpoint}: answer is not JSON (HTTP ${res.status})`);
     return failure('not-json');
   }
-  if (!isRecord(parsed) || !isRecord(parsed.response)) {
+  const response = isRecord(parsed) ? parsed.response : undefined;
+  if (!isRecord(response)) {
+    // A request that reads nothing of its answer is done once any JSON came back.
+    if (spec.statusMatters) return success({});
     log.warn(`${spec.endpoint}: answer has no response object`);
     return failure('bad-shape', 'response');
   }
-  return success(parsed.response);
+  return success(response);
 }

@@ -15,7 +15,7 @@ import {
 } from './index';
 
 const ORDER = ['ID', 'Name', 'Type', 'SiteID', 'UnitNum', 'Mobile', 'Email', 'Pic', 'UserName', 'UUID', 'Token', 'SiteName'];
-const VALUES = [42, 'Ada Resident', 'owner', 7, 'B-12', '+33 6 12 34 56 78', 'ada@example.com', 'https://x/p.jpg', 'ada', 'push-1', 'tok-abc', 'North Gate'];
+const VALUES: unknown[] = [42, 'Ada Resident', 'owner', 7, 'B-12', '+33 6 12 34 56 78', 'ada@example.com', 'https://x/p.jpg', 'ada', 'push-1', 'tok-abc', 'North Gate'];
 const MARKERS = { lang: 'ar', alreadyLaunched: 'true', OlderOne: '1' };
 
 let warn: jest.SpyInstance;
@@ -131,7 +131,7 @@ describe('restoreSession', () => {
     expect(record).toEqual({ ...Object.fromEntries(ORDER.map((k) => [k, 'none'])), ID: '8' });
   });
 
-  it.each([
+  it.each<{ what: string; stored: Record<string, string> }>([
     { what: 'no ID stored', stored: { Token: 'tok', Name: 'n' } },
     { what: 'an empty ID', stored: { ID: '', Token: 'tok' } },
     { what: 'nothing stored', stored: {} },

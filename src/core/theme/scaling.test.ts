@@ -49,14 +49,14 @@ describe('calcWidth and calcHeight', () => {
 
 describe('calcWidthRatio', () => {
   it.each([
-    { args: [75] as const, expected: '20%' },
-    { args: [75, 300] as const, expected: '25%' },
-    { args: [375] as const, expected: '100%' },
-    { args: [0] as const, expected: '0%' },
-    { args: [125] as const, expected: '33.33333333333333%' },
-    { args: [750, 375] as const, expected: '200%' },
-  ])('calcWidthRatio($args) is $expected', ({ args, expected }) => {
-    expect(calcWidthRatio(...(args as [number, number?]))).toBe(expected);
+    { x: 75, base: undefined, expected: '20%' },
+    { x: 75, base: 300, expected: '25%' },
+    { x: 375, base: undefined, expected: '100%' },
+    { x: 0, base: undefined, expected: '0%' },
+    { x: 125, base: undefined, expected: '33.33333333333333%' },
+    { x: 750, base: 375, expected: '200%' },
+  ])('of $x with base $base is $expected', ({ x, base, expected }) => {
+    expect(base === undefined ? calcWidthRatio(x) : calcWidthRatio(x, base)).toBe(expected);
   });
 });
 
