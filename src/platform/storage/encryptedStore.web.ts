@@ -1,4 +1,4 @@
-import { createStore, del, get, set, UseStore } from 'idb-keyval';
+import { createStore, del, get, set, update, UseStore } from 'idb-keyval';
 
 const KEY_NAME = '__velmora_secret_key__';
 
@@ -20,9 +20,13 @@ export function createEncryptedStore(dbName = 'velmora-secure', subtle: SubtleCr
     (keyPromise ??= (async () => {
       const existing = await get<CryptoKey>(KEY_NAME, store());
       if (existing) return existing;
-      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await set(KEY_NAME, key, store());
-      return key;
+      const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Another tab may have stored a key meanwhile: keep the first one in one transaction,
+      // so that every tab seals with the same key.
+      await update<CryptoKey>(KEY_NAME, (stored) => stored ?? fresh, store());
+      const kept = await get<CryptoKey>(KEY_NAME, store());
+      if (!kept) throw new Error('the secret key could not be stored');
+      return kept;
     })().catch((e) => {
       keyPromise = undefined;
       throw e;

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calcWidth, Color, Fonts } from '../../core/theme';
+import { onBackPress } from '../../platform';
 import { closeDialog, DialogEntry, useDialogs } from './dialogStore';
 
 function Dialog({ entry }: { entry: DialogEntry }) {
@@ -30,10 +31,15 @@ function Dialog({ entry }: { entry: DialogEntry }) {
   );
 }
 
-/** Shows every open dialog over the whole app, the newest on top. */
+/**
+ * Shows every open dialog over the whole app, the newest on top. A dialog closes only by
+ * one of its buttons: while one is open the phone's back button does nothing.
+ */
 export function DialogHost() {
   const dialogs = useDialogs();
-  if (dialogs.length === 0) return null;
+  const open = dialogs.length > 0;
+  useEffect(() => (open ? onBackPress(() => true) : undefined), [open, dialogs]);
+  if (!open) return null;
   return (
     <>
       {dialogs.map((d) => (
