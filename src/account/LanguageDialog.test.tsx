@@ -23,6 +23,14 @@ describe('LanguageDialog', () => {
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
   });
 
+  it('a reopened dialog forgets an earlier unconfirmed choice', () => {
+    const view = render(<LanguageDialog visible onClose={jest.fn()} />);
+    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    view.rerender(<LanguageDialog visible={false} onClose={jest.fn()} />);
+    view.rerender(<LanguageDialog visible onClose={jest.fn()} />);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+  });
+
   it('Close only closes: nothing stored, no restart', async () => {
     const onClose = jest.fn();
     render(<LanguageDialog visible onClose={onClose} />);

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAppLanguage, LanguageCode, setAppLanguage, strings } from '../core/localization';
@@ -25,9 +25,11 @@ interface Props {
 export function LanguageDialog({ visible, onClose }: Props) {
   const [chosen, setChosen] = useState<LanguageCode>(getAppLanguage);
   // Each opening starts from the language in use.
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setChosen(getAppLanguage());
-  }, [visible]);
+  }
 
   const done = () => {
     onClose();
