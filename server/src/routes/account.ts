@@ -1,0 +1,275 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { identify, requireAnySession } from '../auth';
+import { baseUrl, fileUrl, type ServiceContext } from '../context';
+import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
+import { decodePicture, MAX_MEDIA_TEXT } from '../media';
+import { primarySite, residentByEmail, residentById, residentSites, type ResidentRow } from '../residents';
+import {
+  hashPassword,
+  hashResetCode,
+  hashToken,
+  newResetCode,
+  newSalt,
+  newSessionToken,
+  sameHash,
+  verifyPassword,
+} from '../secrets';
+import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
+import { sql } from '../db';
+
+export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+export const RESET_CODE_ATTEMPTS = 5;
+/** New codes per resident per hour; more answer an error instead of mailing again. */
+export const RESET_CODES_PER_HOUR = 10;
+
+const password = text(1024);
+
+const loginQuery = z.object({
+  username: text(200),
+  password,
+  uuid: text(200).optional(),
+  platform: text(100).optional(),
+  version: text(100).optional(),
+});
+
+const forgotQuery = z.object({ email: text(320) });
+const resetQuery = z.object({ email: text(320), code: text(100), password: requiredText(1024) });
+const resetProfileQuery = z.object({ id: queryId, oldpassword: password, newpassword: requiredText(1024) });
+const idQuery = z.object({ id: queryId });
+const residentIdQuery = z.object({ residentId: queryId });
+
+const profileForm = z.object({
+  id: bodyId,
+  name: text(200),
+  username: requiredText(200).refine((v) => v.trim() !== '', 'must not be blank'),
+  mobile: text(50),
+  email: text(320),
+  picture: text(MAX_MEDIA_TEXT).nullable().optional(),
+});
+
+const nullableText = text(200).nullable().optional();
+const addressForm = z.object({
+  id: bodyId,
+  work_floor: nullableText,
+  work_city: nullableText,
+  work_street: nullableText,
+  work_building: nullableText,
+});
+
+const PROFILE_KEYS = ['name', 'username', 'mobile', 'email', 'picture'];
+const ADDRESS_KEYS = ['work_floor', 'work_city', 'work_street', 'work_building'];
+
+/** The resident's details as the profile screens read them. */
+export function residentDetails(ctx: ServiceContext, req: FastifyRequest, r: ResidentRow) {
+  const site = primarySite(ctx.db, r);
+  return {
+    id: r.id,
+    name: r.name,
+    username: r.username,
+    email: r.email,
+    mobile: r.mobile,
+    picture: fileUrl(baseUrl(ctx, req), r.picture),
+    type: r.type,
+    unitNumber: r.unit_number,
+    siteId: site?.id ?? null,
+    site_name: site?.name ?? '',
+    work_city: r.work_city,
+    work_street: r.work_street,
+    work_building: r.work_building,
+    work_floor: r.work_floor,
+  };
+}
+
+/** With the service token only the working address is given out: that token ships inside every app. */
+function workingAddress(r: ResidentRow) {
+  return {
+    id: r.id,
+    work_city: r.work_city,
+    work_street: r.work_street,
+    work_building: r.work_building,
+    work_floor: r.work_floor,
+  };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, clock } = ctx;
+
+  app.get('/admin/api/resident_login', async (req) => {
+    const q = parse(loginQuery, req.query, 'query');
+    const r = sql(db, 'SELECT * FROM residents WHERE username = ?').get(q.username.trim()) as ResidentRow | undefined;
+    if (!r) return envelope({ status: 0 });
+    if (!(await verifyPassword(q.password, r.password_hash))) return envelope({ status: 1 });
+    if (!r.active) return envelope({ status: 2 });
+
+    const token = newSessionToken();
+    const pushId = q.uuid && q.uuid !== 'none' ? q.uuid : null;
+    const now = clock.now();
+    db.transaction(() => {
+      sql(
+        db,
+        `INSERT INTO sessions (resident_id, token_hash, push_id, platform, app_version, created_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(r.id, hashToken(token), pushId, q.platform ?? null, q.version ?? null, now, now);
+      if (pushId) sql(db, 'UPDATE residents SET push_id = ? WHERE id = ?').run(pushId, r.id);
+    })();
+
+    const site = primarySite(db, r);
+    const picture = fileUrl(baseUrl(ctx, req), r.picture);
+    return envelope({
+      status: 3,
+      data: {
+        id: r.id,
+        name: r.name,
+        type: r.type,
+        siteId: site?.id ?? null,
+        unitNumber: r.unit_number,
+        mobile: r.mobile,
+        email: r.email,
+        picture: picture || null,
+        username: r.username,
+        uuid: pushId ?? '',
+        token,
+        site_name: site?.name ?? '',
+      },
+    });
+  });
+
+  app.get('/admin/api/resident_forgotPassword', async (req, reply) => {
+    const q = parse(forgotQuery, req.query, 'query');
+    const r = residentByEmail(db, q.email);
+    if (!r) return envelope({ sent: 0 });
+    const now = clock.now();
+    const recent = sql(db, 'SELECT COUNT(*) AS n FROM reset_codes WHERE resident_id = ? AND created_at > ?').get(
+      r.id,
+      now - 60 * 60 * 1000,
+    ) as { n: number };
+    if (recent.n >= RESET_CODES_PER_HOUR) {
+      reply.code(429);
+      return envelope({ error: 'too many reset codes requested; try again later' });
+    }
+    const code = newResetCode();
+    const salt = newSalt();
+    db.transaction(() => {
+      // Only the newest code counts.
+      sql(db, 'UPDATE reset_codes SET used_at = ? WHERE resident_id = ? AND used_at IS NULL').run(now, r.id);
+      sql(
+        db,
+        'INSERT INTO reset_codes (resident_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(r.id, hashResetCode(code, salt), salt, now, now + RESET_CODE_TTL_MS);
+    })();
+    ctx.outbox.sendResetCode(r.email, code, now);
+    return envelope({ sent: 1 });
+  });
+
+  app.get('/admin/api/resident_resetPassword', async (req) => {
+    const q = parse(resetQuery, req.query, 'query');
+    const r = residentByEmail(db, q.email);
+    if (!r) return envelope({ reset: 0 });
+    const now = clock.now();
+    const row = sql(
+      db,
+      `SELECT id, code_hash, salt, expires_at, attempts FROM reset_codes
+          WHERE resident_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+    ).get(r.id) as { id: number; code_hash: string; salt: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= now || row.attempts >= RESET_CODE_ATTEMPTS) return envelope({ reset: 1 });
+    const typed = q.code.trim();
+    if (!/^\d{6}$/.test(typed) || !sameHash(hashResetCode(typed, row.salt), row.code_hash)) {
+      sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return envelope({ reset: 1 });
+    }
+    // Claim the code before the slow hashing, so that two requests cannot both use it.
+    const claimed = sql(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
+    if (claimed.changes !== 1) return envelope({ reset: 1 });
+    const hash = await hashPassword(q.password);
+    db.transaction(() => {
+      sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
+      // A forgotten password may mean a lost phone: sign out everywhere.
+      sql(db, 'DELETE FROM sessions WHERE resident_id = ?').run(r.id);
+    })();
+    return envelope({ reset: 2 });
+  });
+
+  app.get('/admin/api/resident_resetPasswordProfile', async (req) => {
+    const q = parse(resetProfileQuery, req.query, 'query');
+    const r = residentById(db, q.id);
+    if (!r) return envelope({ reset: 0 });
+    if (!(await verifyPassword(q.oldpassword, r.password_hash))) return envelope({ reset: 1 });
+    const hash = await hashPassword(q.newpassword);
+    sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
+    return envelope({ reset: 2 });
+  });
+
+  app.get('/admin/api/getResidentDetails', async (req) => {
+    const caller = identify(ctx, req);
+    if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
+    const q = parse(idQuery, req.query, 'query');
+    if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
+    const r = residentById(db, q.id);
+    if (!r) throw notFound('resident');
+    return envelope({ data: caller.kind === 'session' ? residentDetails(ctx, req, r) : workingAddress(r) });
+  });
+
+  app.post('/admin/api/updateResidentDetails', async (req) => {
+    const caller = identify(ctx, req);
+    if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('invalid body: expected a JSON object');
+    const keys = Object.keys(body);
+    const isProfile = keys.some((k) => PROFILE_KEYS.includes(k));
+    const isAddress = keys.some((k) => ADDRESS_KEYS.includes(k));
+    if (isProfile && isAddress) throw badRequest('invalid body: profile and working-address members together');
+    if (!isProfile && !isAddress) throw badRequest('invalid body: neither the profile nor the working-address form');
+
+    if (isAddress) {
+      if (caller.kind !== 'service') throw unauthorized();
+      const f = parse(addressForm, body, 'body');
+      const r = residentById(db, f.id);
+      if (!r) throw notFound('resident');
+      const sets: string[] = [];
+      const values: (string | null)[] = [];
+      for (const k of ADDRESS_KEYS as (keyof typeof f)[]) {
+        if (f[k] !== undefined) {
+          sets.push(`${k} = ?`);
+          values.push(f[k] as string | null);
+        }
+      }
+      if (sets.length) sql(db, `UPDATE residents SET ${sets.join(', ')} WHERE id = ?`).run(...values, r.id);
+      return envelope({ updated: 1, data: workingAddress(residentById(db, r.id)!) });
+    }
+
+    if (caller.kind !== 'session') throw unauthorized();
+    const f = parse(profileForm, body, 'body');
+    if (caller.residentId !== f.id) throw unauthorized();
+    const r = residentById(db, f.id);
+    if (!r) throw notFound('resident');
+    const username = f.username.trim();
+    const email = f.email.trim();
+    const clash = sql(db, 'SELECT id FROM residents WHERE username = ? AND id <> ?').get(username, r.id);
+    if (clash) throw new ApiError(409, 'this user name is taken', { updated: 0 });
+    if (email && sql(db, 'SELECT id FROM residents WHERE email = ? AND id <> ?').get(email, r.id)) {
+      throw new ApiError(409, 'this e-mail address belongs to another resident', { updated: 0 });
+    }
+    let picture = r.picture;
+    if (f.picture) {
+      const pic = decodePicture(f.picture, 'picture');
+      picture = ctx.uploads.save(pic.data, pic.kind, `resident-${r.id}`);
+    }
+    sql(db, 'UPDATE residents SET name = ?, username = ?, mobile = ?, email = ?, picture = ? WHERE id = ?').run(
+      f.name,
+      username,
+      f.mobile,
+      email,
+      picture,
+      r.id,
+    );
+    if (picture !== r.picture) ctx.uploads.remove(r.picture);
+    return envelope({ updated: 1, data: residentDetails(ctx, req, residentById(db, r.id)!) });
+  });
+
+  app.get('/admin/api/getResidentSite', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(residentIdQuery, req.query, 'query');
+    if (caller !== q.residentId) throw unauthorized();
+    return envelope({ data: residentSites(db, q.residentId) });
+  });
+}

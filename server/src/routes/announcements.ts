@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAnySession } from '../auth';
+import { dateTimeText } from '../clock';
+import type { ServiceContext } from '../context';
+import { envelope, notFound, unauthorized } from '../errors';
+import { parse, queryId, text, z } from '../validation';
+import { sql } from '../db';
+
+const listQuery = z.object({ residentId: queryId });
+const detailsQuery = z.object({ id: queryId, residentId: queryId });
+const pageQuery = z.object({ id: queryId, lang: text(10).optional() });
+
+interface AnnouncementRow {
+  id: number;
+  site_id: number;
+  title: string;
+  description: string;
+  created_at: number;
+  read: number;
+}
+
+const entry = (a: AnnouncementRow) => ({
+  id: a.id,
+  title: a.title,
+  description: a.description,
+  insertdatetime: dateTimeText(a.created_at),
+  read: a.read ? 1 : 0,
+  siteId: a.site_id,
+});
+
+export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, clock } = ctx;
+
+  const listFor = sql(
+    db,
+    `SELECT a.id, a.site_id, a.title, a.description, a.created_at,
+            (r.resident_id IS NOT NULL) AS read
+       FROM announcements a
+       JOIN resident_sites m ON m.site_id = a.site_id AND m.resident_id = ?
+       LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.resident_id = ?
+      ORDER BY a.created_at DESC, a.id DESC`,
+  );
+
+  app.get('/admin/api/getResidentAnnouncements', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(listQuery, req.query, 'query');
+    if (caller !== q.residentId) throw unauthorized();
+    const rows = listFor.all(q.residentId, q.residentId) as AnnouncementRow[];
+    return envelope({ read: rows.some((a) => !a.read) ? 0 : 1, announcements: rows.map(entry) });
+  });
+
+  app.get('/admin/api/getResidentAnnouncementDetails', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(detailsQuery, req.query, 'query');
+    if (caller !== q.residentId) throw unauthorized();
+    const a = sql(
+      db,
+      `SELECT a.id, a.site_id, a.title, a.description, a.created_at, 1 AS read
+           FROM announcements a JOIN resident_sites m ON m.site_id = a.site_id AND m.resident_id = ?
+          WHERE a.id = ?`,
+    ).get(q.residentId, q.id) as AnnouncementRow | undefined;
+    if (!a) throw notFound('announcement');
+    sql(db, 'INSERT OR IGNORE INTO announcement_reads (announcement_id, resident_id, read_at) VALUES (?, ?, ?)').run(
+      a.id,
+      q.residentId,
+      clock.now(),
+    );
+    return envelope({ announcement: entry(a) });
+  });
+
+  app.get('/admin/api/getPage', async (req) => {
+    requireAnySession(ctx, req);
+    const q = parse(pageQuery, req.query, 'query');
+    const p = sql(db, 'SELECT * FROM pages WHERE id = ?').get(q.id) as
+      { id: number; name: string; french_name: string; description: string; french_description: string } | undefined;
+    if (!p) throw notFound('page');
+    return envelope({
+      page: {
+        id: p.id,
+        name: p.name,
+        French_name: p.french_name,
+        description: p.description,
+        French_description: p.french_description,
+      },
+    });
+  });
+}

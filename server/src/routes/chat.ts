@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAnySession, requireService } from '../auth';
+import { chatById, chatFor, lastMessageText, messageEntry, type MessageRow } from '../chat';
+import { dateTimeText } from '../clock';
+import { baseUrl, fileUrl, type ServiceContext } from '../context';
+import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
+import { decodePicture, decodeVoice, MAX_MEDIA_TEXT } from '../media';
+import { residentById, residentSites } from '../residents';
+import { bodyId, parse, queryId, text, z } from '../validation';
+import { sql } from '../db';
+
+const residentQuery = z.object({ resident: queryId });
+const messagesQuery = z.object({ chatId: queryId, residentId: queryId });
+
+const insertBody = z.object({
+  sender: z.literal('resident', { message: 'expected "resident"' }),
+  employee: bodyId,
+  resident: bodyId,
+  message: text(5000).nullable().optional(),
+  image: text(MAX_MEDIA_TEXT).nullable().optional(),
+  voice: text(MAX_MEDIA_TEXT).nullable().optional(),
+});
+
+interface EmployeeRow {
+  id: number;
+  name: string;
+  picture: string | null;
+  role_name: string;
+  online: number;
+  site_id: number | null;
+}
+
+export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, clock } = ctx;
+
+  const unreadTotal = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM messages m JOIN chats c ON c.id = m.chat_id
+      WHERE c.resident_id = ? AND m.sender = 'employee' AND m.read_by_resident = 0`,
+  );
+
+  app.get('/admin/api/residentChat_read_status', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(residentQuery, req.query, 'query');
+    if (caller !== q.resident) throw unauthorized();
+    const { n } = unreadTotal.get(q.resident) as { n: number };
+    return envelope({ total_unread: n });
+  });
+
+  app.get('/admin/api/residentChat_display', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(residentQuery, req.query, 'query');
+    if (caller !== q.resident) throw unauthorized();
+    const rows = sql(
+      db,
+      `SELECT c.id, c.resident_id, c.employee_id, c.created_at,
+                e.name, e.picture, e.role_name, e.online,
+                (SELECT COUNT(*) FROM messages m
+                  WHERE m.chat_id = c.id AND m.sender = 'employee' AND m.read_by_resident = 0) AS unread,
+                (SELECT MAX(id) FROM messages m WHERE m.chat_id = c.id) AS last_id
+           FROM chats c JOIN employees e ON e.id = c.employee_id
+          WHERE c.resident_id = ?`,
+    ).all(q.resident) as {
+      id: number;
+      resident_id: number;
+      employee_id: number;
+      created_at: number;
+      name: string;
+      picture: string | null;
+      role_name: string;
+      online: number;
+      unread: number;
+      last_id: number | null;
+    }[];
+    const lastOf = sql(db, 'SELECT message, image, voice, unixtime FROM messages WHERE id = ?');
+    const base = baseUrl(ctx, req);
+    const data = rows
+      .map((c) => {
+        const last = c.last_id
+          ? (lastOf.get(c.last_id) as Pick<MessageRow, 'message' | 'image' | 'voice' | 'unixtime'>)
+          : undefined;
+        const lastMs = last ? last.unixtime * 1000 : c.created_at;
+        return {
+          id: c.id,
+          name: c.name,
+          resident: c.resident_id,
+          employee: c.employee_id,
+          image: fileUrl(base, c.picture),
+          lastMessage: lastMessageText(last),
+          role_name: c.role_name,
+          last_datetime: dateTimeText(lastMs),
+          unread_count: c.unread,
+          online: c.online ? 1 : 0,
+          sortKey: lastMs,
+        };
+      })
+      .sort((a, b) => b.sortKey - a.sortKey || a.id - b.id)
+      .map(({ sortKey: _sortKey, ...room }) => room);
+    return envelope({ data });
+  });
+
+  app.get('/admin/api/residentChat_messages', async (req) => {
+    const caller = requireAnySession(ctx, req);
+    const q = parse(messagesQuery, req.query, 'query');
+    if (caller !== q.residentId) throw unauthorized();
+    const chat = chatById(db, q.chatId);
+    if (!chat || chat.resident_id !== q.residentId) throw notFound('chat', { data: [] });
+    const rows = db.transaction(() => {
+      sql(
+        db,
+        `UPDATE messages SET read_by_resident = 1
+          WHERE chat_id = ? AND sender = 'employee' AND read_by_resident = 0`,
+      ).run(chat.id);
+      return sql(db, 'SELECT * FROM messages WHERE chat_id = ? ORDER BY id').all(chat.id) as MessageRow[];
+    })();
+    const pictures = {
+      resident: (
+        sql(db, 'SELECT picture FROM residents WHERE id = ?').get(chat.resident_id) as { picture: string | null }
+      ).picture,
+      employee: (
+        sql(db, 'SELECT picture FROM employees WHERE id = ?').get(chat.employee_id) as { picture: string | null }
+      ).picture,
+    };
+    const base = baseUrl(ctx, req);
+    return envelope({ data: rows.map((m) => messageEntry(base, chat, m, pictures)) });
+  });
+
+  app.post('/admin/api/residentChat_insert', async (req) => {
+    requireService(ctx, req);
+    const b = parse(insertBody, req.body, 'body');
+    const r = residentById(db, b.resident);
+    if (!r) throw notFound('resident');
+    const guard = sql(db, 'SELECT * FROM employees WHERE id = ?').get(b.employee) as EmployeeRow | undefined;
+    if (!guard) throw notFound('employee');
+    if (guard.site_id !== null && !residentSites(db, r.id).some((s) => s.id === guard.site_id)) {
+      throw new ApiError(403, 'this guard does not serve any site of the resident');
+    }
+
+    let image: string | null = null;
+    let voice: string | null = null;
+    const message = b.message ?? '';
+    if (b.image) {
+      const pic = decodePicture(b.image, 'image');
+      image = ctx.uploads.save(pic.data, pic.kind, 'chat');
+    } else if (b.voice) {
+      const rec = decodeVoice(b.voice, 'voice');
+      voice = ctx.uploads.save(rec.data, rec.kind, 'voice');
+    } else if (message === '') {
+      throw badRequest('invalid body: a message needs text, an image or a voice recording');
+    }
+
+    const now = clock.now();
+    const { chat, id } = db.transaction(() => {
+      const chat = chatFor(db, r.id, guard.id, now);
+      const info = sql(
+        db,
+        `INSERT INTO messages (chat_id, sender, message, image, voice, unixtime, read_by_resident, read_by_employee)
+           VALUES (?, 'resident', ?, ?, ?, ?, 1, 0)`,
+      ).run(chat.id, message, image, voice, Math.floor(now / 1000));
+      return { chat, id: Number(info.lastInsertRowid) };
+    })();
+    return envelope({ inserted: 1, id, chatId: chat.id });
+  });
+}

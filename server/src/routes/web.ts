@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from '../errors';
+import { ENDPOINTS } from './endpoints';
+
+export interface WebOptions {
+  webDir: string;
+  uploadsDir: string;
+  consoleDir: string;
+  devMode: boolean;
+}
+
+const API = '/admin/api/';
+
+/** Content types of the stored media, as the phones' players expect them. */
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  '3gp': 'audio/3gpp',
+  ogg: 'audio/ogg',
+  webm: 'audio/webm',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+};
+
+function notBuiltPage(webDir: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Velmora Protection</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:3em auto">
+<h1>The web app is not built yet</h1>
+<p>Build it with <code>npx expo export --platform web</code> (it writes <code>${path.basename(webDir)}/</code>
+at the repository root), then restart the service.</p>
+<p>The resident service itself is running under <code>/admin/api/</code>.</p>
+</body></html>`;
+}
+
+/** The built web app at /, uploaded files under /uploads/, the guard console at /console. */
+export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promise<void> {
+  const webIndex = path.join(opts.webDir, 'index.html');
+  const webBuilt = fs.existsSync(webIndex);
+
+  if (webBuilt) {
+    await app.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      decorateReply: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: opts.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/uploads/') && reply.statusCode === 200) {
+      const ext = req.url.split('?')[0].split('.').pop() ?? '';
+      const type = UPLOAD_TYPES[ext.toLowerCase()];
+      if (type) reply.header('Content-Type', type);
+    }
+    return payload;
+  });
+
+  if (opts.devMode) {
+    await app.register(fastifyStatic, {
+      root: opts.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    });
+    app.get('/console', async (_req, reply) => reply.redirect('/console/'));
+  }
+
+  if (!webBuilt) {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(opts.webDir)));
+  }
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath.startsWith(API)) {
+      const known = ENDPOINTS.find((e) => e.name === urlPath.slice(API.length));
+      if (known) {
+        reply.code(405).header('Allow', known.method);
+        return envelope({ error: `method not allowed: use ${known.method}` });
+      }
+      reply.code(404);
+      return envelope({ error: 'no such endpoint' });
+    }
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(dev|uploads|console)(\/|$)/.test(urlPath);
+    if (isPage && webBuilt) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html', opts.webDir);
+    }
+    if (isPage) {
+      reply.code(404).type('text/html; charset=utf-8');
+      return notBuiltPage(opts.webDir);
+    }
+    reply.code(404);
+    return envelope({ error: 'not found' });
+  });
+}
