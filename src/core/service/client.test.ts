@@ -450,11 +450,17 @@ describe('answers', () => {
 
   it.each([
     { what: 'added', inserted: 1, value: 1 },
+    { what: 'added, as text', inserted: '1', value: 1 },
     { what: 'already there', inserted: 0, value: 0 },
-    { what: 'missing', inserted: undefined, value: undefined },
+    { what: 'given an unknown mark', inserted: 'dup', value: undefined },
   ])('reads insertResidentsVisitor when the visitor is $what', async ({ inserted, value }) => {
     answer({ inserted });
     await expect(api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 })).resolves.toEqual({ ok: true, value });
+  });
+
+  it('fails an insertResidentsVisitor answer without `inserted` (a refusal), rather than reading "already exists"', async () => {
+    answer({ error: 'unauthorized' }, 401);
+    await expect(api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 })).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
   });
 
   it('reads an insertResidentsVisitor answer with an error status like any other', async () => {

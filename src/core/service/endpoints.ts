@@ -236,5 +236,9 @@ export async function insertResidentsVisitor(
 ): Promise<Result<number | undefined>> {
   const body: [string, unknown][] = [['name', q.name], ['Note', q.Note], ['mobile', q.mobile], ['image', q.image], ['residentId', q.residentId]];
   const r = await callService({ endpoint: 'insertResidentsVisitor', method: 'POST', credential: 'service', body, signal: q.signal });
-  return r.ok ? success(toCode(r.value.inserted)) : r;
+  if (!r.ok) return r;
+  // An answer without `inserted` (an error answer, say) is a failure, not "already exists";
+  // a present value that is not a number is "already exists" (undefined).
+  if (r.value.inserted === undefined) return failure('bad-shape', 'inserted');
+  return success(toCode(r.value.inserted));
 }
