@@ -32,7 +32,7 @@ describe('usePolling', () => {
 
   it('stops while switched off and starts a full period over when switched on', () => {
     const tick = jest.fn();
-    const { rerender } = renderHook(({ on }) => usePolling(tick, on), { initialProps: { on: true } });
+    const { rerender } = renderHook(({ on }: { on: boolean }) => usePolling(tick, on), { initialProps: { on: true } });
     act(() => jest.advanceTimersByTime(4000));
     expect(tick).toHaveBeenCalledTimes(1);
     rerender({ on: false });
@@ -48,7 +48,7 @@ describe('usePolling', () => {
   it('calls the latest tick without restarting the period', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ tick }) => usePolling(tick), { initialProps: { tick: first } });
+    const { rerender } = renderHook(({ tick }: { tick: () => void }) => usePolling(tick), { initialProps: { tick: first } });
     act(() => jest.advanceTimersByTime(2000));
     rerender({ tick: second });
     act(() => jest.advanceTimersByTime(1000));

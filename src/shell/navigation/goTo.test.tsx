@@ -48,6 +48,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 function stack(state: AnyState | undefined = navigationRef.getRootState()): unknown[] {
   return (state?.routes ?? []).map((r) => (r.state ? { [r.name]: stack(r.state as AnyState) } : [r.name, r.params ?? {}]));
 }
+const rootNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const focused = () => navigationRef.getCurrentRoute()?.name;
 
 let errors: jest.SpyInstance;
@@ -106,15 +107,15 @@ describe('goTo', () => {
     // "Settings" is a tab and a stack route: the tab container takes it first.
     act(() => goTo(handles.Profile, 'Settings'));
     expect(focused()).toBe('Settings');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomTabNavigation']);
+    expect(rootNames()).toEqual(['BottomTabNavigation']);
 
     act(() => goTo(handles.Settings, 'Chat', { idss: 4 }));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomTabNavigation', 'Chat']);
+    expect(rootNames()).toEqual(['BottomTabNavigation', 'Chat']);
     expect(focused()).toBe('Chat');
 
     // Home again: back to the tabs that lie beneath.
     act(() => goTo(handles.Chat, 'BottomTabNavigation'));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomTabNavigation']);
+    expect(rootNames()).toEqual(['BottomTabNavigation']);
   });
 });
 
