@@ -8,4 +8,4 @@ export { ForgotPasswordForm as ForgetPassword } from './ForgotPasswordForm';
 export { ResetPasswordForm as ResetPassword } from './ResetPasswordForm';
 export { ChangePasswordForm as ChangePassword } from './ChangePasswordForm';
 export { EditProfileForm as EditProfile } from './EditProfileForm';
-export const Settings = makePlaceholder('Settings');
+export { SettingsTab as Settings } from './SettingsTab';

@@ -75,6 +75,14 @@ describe('verifyPermissions', () => {
 
 describe('pickResizedPicture', () => {
   const chooser = () => render(<DialogHost />);
+  /** Starts the step; the chooser opens at once. */
+  const start = () => {
+    let picked!: ReturnType<typeof pickResizedPicture>;
+    act(() => {
+      picked = pickResizedPicture();
+    });
+    return picked;
+  };
 
   it.each([
     ['en', 'Add image ', 'Take Photo', 'camera'],
@@ -83,7 +91,7 @@ describe('pickResizedPicture', () => {
   ] as const)('in "%s" the chooser is titled %j; %s opens the %s', async (lang, title, option, source) => {
     setLanguageForTests(lang);
     chooser();
-    const picked = pickResizedPicture();
+    const picked = start();
     // The exact title, trailing blank included.
     expect(await screen.findByText(title, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: option }));
@@ -103,7 +111,7 @@ describe('pickResizedPicture', () => {
   ])('gives nothing when %s', async (_name, arrange, button) => {
     arrange();
     chooser();
-    const picked = pickResizedPicture();
+    const picked = start();
     fireEvent.press(await screen.findByRole('button', { name: button }));
     await expect(picked).resolves.toBeNull();
   });

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { config } from '../core/config';
+import { setLanguageForTests } from '../core/localization';
+import { readKey } from '../core/storage';
+import { systemAlert } from '../platform/alert.double';
+import { linking } from '../platform/linking.double';
+import { restartApp } from '../platform/restart.double';
+import { shareText } from '../platform/share.double';
+import { storageDouble } from '../platform/storage/storage.double';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { SettingsTab } from './SettingsTab';
+import { FakeAnswer, fakeService, json } from './testing/fakeService';
+import { renderScreen, RESIDENT } from './testing/renderScreen';
+
+const SITES = json({ data: [{ id: 1, name: 'North Gate' }, { id: '12', name: 'Harbour View' }, { name: 'no id' }] });
+const SESSION = ['ID', 'Name', 'Type', 'SiteID', 'UnitNum', 'Mobile', 'Email', 'Pic', 'UserName', 'UUID', 'Token', 'SiteName'];
+const KEPT = { lang: 'en', alreadyLaunched: 'true', OlderOne: '1' };
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  storageDouble.reset({ ...Object.fromEntries(SESSION.map((k) => [k, `stored ${k}`])), ...KEPT });
+});
+afterEach(() => {
+  act(() => resetDialogs());
+  setLanguageForTests('en');
+});
+
+/** Renders the tab and lets the sites request settle. */
+async function open(sites: FakeAnswer = SITES) {
+  const service = fakeService({ getResidentSite: sites });
+  const view = renderScreen(SettingsTab);
+  await act(async () => undefined);
+  return { ...view, service };
+}
+const row = (name: string) => screen.getByRole('button', { name });
+
+describe('SettingsTab rows', () => {
+  it('shows the seven rows in order under the Setting title', async () => {
+    await open();
+    expect(screen.getByRole('header', { name: 'Setting' })).toBeOnTheScreen();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.slice(-7)).toEqual(['CHANGE LANGUGAE', 'CHANGE PASSWORD', 'EDIT PROFILE', 'SWITCH SITE', 'RATE THIS APP', 'SHARE THIS APP', 'LOGOUT']);
+  });
+
+  it.each([
+    ['en', [{ rotate: '180deg' }]],
+    ['ar', []],
+  ] as const)('in "%s" the logout icon is turned by %j', async (lang, transform) => {
+    setLanguageForTests(lang);
+    await open();
+    expect(StyleSheet.flatten(screen.getByTestId('logout-icon').props.style).transform).toEqual(transform);
+  });
+
+  it('goes to the password and profile screens', async () => {
+    const { navigation } = await open();
+    fireEvent.press(row('CHANGE PASSWORD'));
+    fireEvent.press(row('EDIT PROFILE'));
+    expect(navigation.navigate.mock.calls.map((c) => c[0])).toEqual(['ChangePassword', 'EditProfile']);
+  });
+});
+
+describe('SiteDialog on the settings tab', () => {
+  it('loads the sites once, with the session token', async () => {
+    const { service } = await open();
+    fireEvent.press(row('SWITCH SITE'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+    fireEvent.press(row('SWITCH SITE'));
+    await screen.findByRole('radio', { name: 'North Gate' });
+    expect(service.to('getResidentSite')).toHaveLength(1);
+    expect(service.requests[0].query).toEqual({ residentId: '7' });
+    expect(service.requests[0].headers.token).toBe('session-token-7');
+  });
+
+  it('offers the sites in the answer order and writes nothing on Done without a choice', async () => {
+    await open();
+    fireEvent.press(row('SWITCH SITE'));
+    await screen.findByRole('radio', { name: 'North Gate' });
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['North Gate', 'Harbour View']);
+    expect(screen.getByRole('radio', { name: 'North Gate' })).not.toBeChecked();
+    storageDouble.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('radio', { name: 'North Gate' })).toBeNull();
+    await act(async () => undefined);
+    expect(storageDouble.calls).toEqual([]);
+  });
+
+  it('stores only the pressed site under SiteID: no request, no change to the record', async () => {
+    const { store, service } = await open();
+    fireEvent.press(row('SWITCH SITE'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    expect(screen.getByRole('radio', { name: 'Harbour View' })).toBeChecked();
+    storageDouble.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(storageDouble.calls).toEqual(['set SiteID']));
+    // What the emergency contacts list reads just before it asks for its contacts.
+    await expect(readKey('SiteID')).resolves.toBe('12');
+    expect(store.getState().UserReducer).toEqual(RESIDENT);
+    expect(service.requests.map((r) => r.endpoint)).toEqual(['getResidentSite']);
+    expect(restartApp).not.toHaveBeenCalled();
+  });
+
+  it('Close changes nothing', async () => {
+    await open();
+    fireEvent.press(row('SWITCH SITE'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'North Gate' }));
+    storageDouble.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => undefined);
+    expect(storageDouble.calls).toEqual([]);
+    expect(storageDouble.data.get('SiteID')).toBe('stored SiteID');
+  });
+
+  it.each([
+    ['not JSON', { status: 200, text: 'nope' }],
+    ['a data that is not a list', json({ data: { id: 1 } })],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])('shows no options when the sites come back %s', async (_name, sites) => {
+    const { service } = await open(sites);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    fireEvent.press(row('SWITCH SITE'));
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+  });
+});
+
+describe('rate and share', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('rate: when the store link can be opened (%s) it is opened %i time(s)', async (canOpen, opened) => {
+    linking.canOpen.mockResolvedValueOnce(canOpen);
+    await open();
+    fireEvent.press(row('RATE THIS APP'));
+    await waitFor(() => expect(linking.canOpen).toHaveBeenCalledWith(config.storeLink));
+    await act(async () => undefined);
+    expect(linking.open).toHaveBeenCalledTimes(opened);
+    if (opened) expect(linking.open).toHaveBeenCalledWith(config.storeLink);
+  });
+
+  it('share: the sheet gets the title, the message with the link, and the link', async () => {
+    await open();
+    fireEvent.press(row('SHARE THIS APP'));
+    await waitFor(() => expect(shareText).toHaveBeenCalled());
+    expect(shareText).toHaveBeenCalledWith({
+      title: 'App link',
+      message: `Please install this app and stay safe , AppLink :${config.storeLink}`,
+      url: config.storeLink,
+    });
+    expect(systemAlert).not.toHaveBeenCalled();
+  });
+
+  it("share: a failing sheet shows the failure's text in the system alert", async () => {
+    shareText.mockRejectedValueOnce(new Error('Sharing is not supported in this browser'));
+    await open();
+    fireEvent.press(row('SHARE THIS APP'));
+    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Sharing is not supported in this browser'));
+  });
+});
+
+describe('logout', () => {
+  it('removes the twelve session keys in order, keeps language and markers, then shows Login', async () => {
+    const { navigation, store } = await open();
+    storageDouble.calls.length = 0;
+    fireEvent.press(row('LOGOUT'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
+    expect(Object.fromEntries(storageDouble.data)).toEqual(KEPT);
+    expect(store.getState().UserReducer).toEqual(RESIDENT);
+  });
+
+  it('stops at a failing removal, leaving the later keys, and still shows Login', async () => {
+    const { navigation } = await open();
+    storageDouble.failing.remove.add('Email');
+    storageDouble.calls.length = 0;
+    fireEvent.press(row('LOGOUT'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(storageDouble.calls).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
+    for (const k of SESSION.slice(6)) expect(storageDouble.data.get(k)).toBe(`stored ${k}`);
+    expect(storageDouble.data.has('Mobile')).toBe(false);
+  });
+});
+
+describe('language', () => {
+  it('Done restarts the app even when the language is unchanged', async () => {
+    await open();
+    fireEvent.press(row('CHANGE LANGUGAE'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(restartApp).toHaveBeenCalled());
+    expect(storageDouble.data.get('lang')).toBe('en');
+  });
+});

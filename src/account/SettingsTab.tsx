@@ -1,0 +1,83 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getAppLanguage, strings, StringKey } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import type { RootScreenProps, TabScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { LanguageDialog } from './LanguageDialog';
+import { SiteDialog } from './SiteDialog';
+import { useSettings } from './useSettings';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The account actions: language, password, profile, site, rating, sharing, logout. */
+export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScreenProps<'Settings'>) {
+  const s = useSettings(navigation);
+  const rows: [IconName, StringKey, () => void][] = [
+    ['language', 'change_lang', s.language.open],
+    ['lock-closed-outline', 'change_Pass', s.changePassword],
+    ['create-outline', 'edit_profile', s.editProfile],
+    ['repeat', 'switch', s.site.open],
+    ['star-outline', 'rate_app', s.rate],
+    ['share-social-outline', 'share_app', s.share],
+    ['log-out-outline', 'logout', s.logout],
+  ];
+  // The logout arrow points the other way in English.
+  const logoutTurn = getAppLanguage() === 'en' ? [{ rotate: '180deg' }] : [];
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title={strings('setting') ?? ''} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map(([icon, key, onPress]) => {
+          const label = strings(key) ?? '';
+          return (
+            <Pressable key={key} accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} style={styles.row}>
+              <Ionicons
+                name={icon}
+                size={calcWidth(24)}
+                color={Color.DARK_THEM}
+                style={[styles.icon, key === 'logout' ? { transform: logoutTurn } : null]}
+                testID={key === 'logout' ? 'logout-icon' : undefined}
+              />
+              <Text style={styles.label}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <LanguageDialog visible={s.language.visible} onClose={s.language.close} />
+      <SiteDialog
+        visible={s.site.visible}
+        options={s.site.options}
+        chosen={s.site.chosen}
+        onChoose={s.site.choose}
+        onClose={s.site.close}
+        onDone={s.site.done}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  list: { alignItems: 'center', paddingVertical: calcHeight(15) },
+  row: {
+    width: calcWidth(350),
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: calcHeight(6),
+    paddingVertical: calcHeight(14),
+    paddingHorizontal: calcWidth(15),
+    borderRadius: 8,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  icon: { marginRight: calcWidth(15) },
+  label: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
+});

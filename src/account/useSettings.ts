@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { config } from '../core/config';
+import { useMountedRef } from '../core/hooks';
+import { log } from '../core/log';
+import { getResidentSite, Site, text } from '../core/service';
+import { clearSession, toStoredText, useResident } from '../core/session';
+import { writeKey } from '../core/storage';
+import { linking, shareText, systemAlert } from '../platform';
+import { goTo } from '../shell/navigation/navigationRef';
+import type { SiteOption } from './SiteDialog';
+
+interface SettingsNavigation {
+  navigate: (...args: never[]) => void;
+  replace: (name: 'Login') => void;
+}
+
+/** Sites as dialog options, in the order of the answer; an entry without an id cannot be chosen. */
+export function siteOptions(sites: Site[]): SiteOption[] {
+  return sites.flatMap((s) => (typeof s.id === 'string' || typeof s.id === 'number' ? [{ id: s.id, label: text(s.name) }] : []));
+}
+
+/** Opens the app's store page when the phone can open it; otherwise nothing happens. */
+export async function rateApp(): Promise<void> {
+  try {
+    if (await linking.canOpen(config.storeLink)) await linking.open(config.storeLink);
+  } catch (e) {
+    log.warn('opening the store page failed', e);
+  }
+}
+
+export async function shareApp(): Promise<void> {
+  const link = config.storeLink;
+  try {
+    await shareText({ title: 'App link', message: `Please install this app and stay safe , AppLink :${link}`, url: link });
+  } catch (e) {
+    systemAlert(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * Removes the twelve session keys (stopping at a failure) and shows the sign-in screen in
+ * any case. The language and the two launch markers stay.
+ */
+export async function logOut(navigation: SettingsNavigation): Promise<void> {
+  await clearSession();
+  navigation.replace('Login');
+}
+
+/**
+ * The site switch: the sites are loaded once per screen; Done stores the chosen site's id
+ * under `SiteID`, and only when one was pressed. Nothing else changes.
+ */
+export function useSiteSwitch() {
+  const resident = useResident();
+  const mounted = useMountedRef();
+  const [opener] = useState(resident);
+  const [options, setOptions] = useState<SiteOption[]>([]);
+  const [chosen, setChosen] = useState<SiteOption['id'] | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    void getResidentSite({ residentId: opener.ID, session: opener }).then((answer) => {
+      if (!mounted.current) return;
+      if (answer.ok) setOptions(siteOptions(answer.value));
+      else log.warn('loading the sites failed', answer.reason);
+    });
+  }, [opener, mounted]);
+
+  const done = useCallback(() => {
+    setVisible(false);
+    if (chosen !== null) void writeKey('SiteID', toStoredText(chosen));
+  }, [chosen]);
+
+  return {
+    visible,
+    options,
+    chosen,
+    open: useCallback(() => setVisible(true), []),
+    close: useCallback(() => setVisible(false), []),
+    choose: setChosen,
+    done,
+  };
+}
+
+/** Everything the settings rows do. */
+export function useSettings(navigation: SettingsNavigation) {
+  const site = useSiteSwitch();
+  const [languageVisible, setLanguageVisible] = useState(false);
+  return {
+    site,
+    language: {
+      visible: languageVisible,
+      open: useCallback(() => setLanguageVisible(true), []),
+      close: useCallback(() => setLanguageVisible(false), []),
+    },
+    changePassword: useCallback(() => goTo(navigation, 'ChangePassword'), [navigation]),
+    editProfile: useCallback(() => goTo(navigation, 'EditProfile'), [navigation]),
+    rate: rateApp,
+    share: shareApp,
+    logout: useCallback(() => void logOut(navigation), [navigation]),
+  };
+}
