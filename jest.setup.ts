@@ -17,3 +17,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+jest.mock('./src/platform/audio', () => jest.requireActual('./src/platform/audio.double'));
+jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.double'));
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
