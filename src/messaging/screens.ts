@@ -3,6 +3,6 @@ import { makePlaceholder } from '../shell/navigation/Placeholder';
 
 export const ChatRoomsResident = makePlaceholder('ChatRoomsResident');
 export const Chat = makePlaceholder('Chat');
-export const Notification = makePlaceholder('Notification');
-export const NotificationDesc = makePlaceholder('NotificationDesc');
+export { Notification } from './Notification';
+export { NotificationDesc } from './NotificationDesc';
 export const Screen1 = makePlaceholder('Screen1');

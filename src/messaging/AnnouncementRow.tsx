@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isFlag, text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { goTo } from '../shell/navigation/navigationRef';
+
+interface Props {
+  navigation: { navigate: (...args: never[]) => void };
+  Title: unknown;
+  id: unknown;
+  date: unknown;
+  read: unknown;
+}
+
+/** One announcement: icon, title and date as the service sends it, a red dot while unread. */
+export function AnnouncementRow({ navigation, Title, id, date, read }: Props) {
+  const title = text(Title);
+  const unread = isFlag(read, 0);
+  const open = () => goTo(navigation, 'NotificationDesc', { id, title });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${text(date)}${unread ? ', unread' : ''}`}
+      onPress={open}
+      style={styles.card}
+    >
+      <View style={styles.iconCell}>
+        <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />
+      </View>
+      <View style={styles.textCell}>
+        <Text style={styles.title}>{`${title} `}</Text>
+        <Text style={styles.date}>{text(date)}</Text>
+      </View>
+      <View style={styles.markCell}>
+        {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+        <Ionicons name="chevron-forward" size={37} color={Color.DARK_THEM} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: calcHeight(15),
+    paddingVertical: calcHeight(12),
+    borderRadius: 10,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  iconCell: { width: '20%', alignItems: 'center' },
+  textCell: { width: '60%' },
+  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(15), color: Color.DarKText },
+  date: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.DARK_THEM },
+  markCell: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: calcWidth(6) },
+  dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), backgroundColor: '#ff0000' },
+});

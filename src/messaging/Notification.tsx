@@ -1,0 +1,55 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { AnnouncementRow } from './AnnouncementRow';
+import { useAnnouncements } from './useAnnouncements';
+
+/** The announcements list, newest as the service orders them; a row opens the details. */
+export function Notification({ navigation }: RootScreenProps<'Notification'>) {
+  const { announcements, loading } = useAnnouncements(navigation);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title="Notifications" />
+      <ScrollView contentContainerStyle={styles.body}>
+        {loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        {announcements.length > 0 ? (
+          announcements.map((a, index) => (
+            <AnnouncementRow
+              key={`${text(a.id)}-${index}`}
+              navigation={navigation}
+              Title={a.title}
+              id={a.id}
+              date={a.insertdatetime}
+              read={a.read}
+            />
+          ))
+        ) : (
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>{`    ${strings('NoNotifications') ?? ''}`}</Text>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  body: { paddingBottom: calcHeight(20) },
+  spinner: { marginTop: calcHeight(20) },
+  emptyBox: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: calcHeight(20),
+    padding: calcWidth(15),
+    borderRadius: 10,
+    backgroundColor: Color.WHITE,
+  },
+  emptyText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DarKText },
+});

@@ -1,0 +1,88 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { renderScreen } from '../account/testing/renderScreen';
+import { NotificationDesc } from './NotificationDesc';
+
+const FULL = { title: 'Water cut', description: 'No water on Tuesday from 9 to 12.', insertdatetime: '2026-12-01 08:00:00' };
+const keepBlanks = { normalizer: (s: string) => s };
+const header = () => screen.getByRole('header');
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('NotificationDesc', () => {
+  it('keeps the title empty while loading, then shows title, text and the date line as sent', async () => {
+    const late = held(json({ announcement: FULL }));
+    const service = fakeService({ getResidentAnnouncementDetails: late.answer });
+    renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(header()).toHaveTextContent('', { exact: true });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+
+    await act(async () => late.release());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(header()).toHaveTextContent('Water cut');
+    expect(screen.getByText(FULL.description)).toBeOnTheScreen();
+    expect(screen.getByText('    2026-12-01 08:00:00', keepBlanks)).toBeOnTheScreen();
+
+    const [req] = service.to('getResidentAnnouncementDetails');
+    expect(req.query).toEqual({ id: '11', residentId: '7' });
+    expect(req.headers.token).toBe('session-token-7');
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('opened from a push with only the id it shows the same', async () => {
+    fakeService({ getResidentAnnouncementDetails: json({ announcement: FULL }) });
+    renderScreen(NotificationDesc, { params: { id: '11' } });
+    expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
+    expect(header()).toHaveTextContent('Water cut');
+  });
+
+  it.each([
+    ['without announcement', json({ title: 'stray' })],
+    ['with an announcement that is not a record', json({ announcement: 'Water cut' })],
+    ['not JSON', { status: 502, text: 'Bad gateway' }],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])('an answer %s leaves an empty screen under an empty title', async (_name, answer) => {
+    fakeService({ getResidentAnnouncementDetails: answer });
+    renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
+    expect(header()).toHaveTextContent('', { exact: true });
+    expect(screen.queryByText(/2026|From the list|stray/)).toBeNull();
+  });
+
+  it.each([
+    ['title', { description: FULL.description, insertdatetime: FULL.insertdatetime }, '', [FULL.description, '    2026-12-01 08:00:00']],
+    ['description', { title: 'Water cut', insertdatetime: FULL.insertdatetime }, 'Water cut', ['    2026-12-01 08:00:00']],
+    ['date', { title: 'Water cut', description: FULL.description }, 'Water cut', [FULL.description, '    ']],
+  ])('an announcement without %s shows the other fields', async (_missing, announcement, title, shown) => {
+    fakeService({ getResidentAnnouncementDetails: json({ announcement }) });
+    renderScreen(NotificationDesc, { params: { id: 11 } });
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
+    expect(header()).toHaveTextContent(title, { exact: true });
+    for (const t of shown) expect(screen.getByText(t, keepBlanks)).toBeOnTheScreen();
+  });
+
+  it('an announcement titled like the profile tab gets the bell, as the header rule says', async () => {
+    fakeService({ getResidentAnnouncementDetails: json({ announcement: { ...FULL, title: 'Profile' } }) });
+    renderScreen(NotificationDesc, { params: { id: 11 } });
+    expect(await screen.findByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
+  });
+
+  it('without an id nothing is asked and nothing spins', () => {
+    const service = fakeService({ getResidentAnnouncementDetails: json({ announcement: FULL }) });
+    renderScreen(NotificationDesc, { params: {} });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const late = held(json({ announcement: FULL }));
+    fakeService({ getResidentAnnouncementDetails: late.answer });
+    const view = renderScreen(NotificationDesc, { params: { id: 11 } });
+    view.unmount();
+    await act(async () => late.release());
+  });
+});

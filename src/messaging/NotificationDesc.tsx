@@ -1,0 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { useAnnouncementDetails } from './useAnnouncementDetails';
+
+/** One announcement: its title in the header, its text and its date as the service sends them. */
+export function NotificationDesc({ navigation, route }: RootScreenProps<'NotificationDesc'>) {
+  const { announcement, loading } = useAnnouncementDetails(route.params?.id);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title={text(announcement?.title)} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        {announcement ? (
+          <>
+            <Text style={styles.description}>{text(announcement.description)}</Text>
+            <View style={styles.dateLine}>
+              <Ionicons name="calendar-outline" size={30} color={Color.DARK_THEM} />
+              <Text style={styles.date}>{`    ${text(announcement.insertdatetime)}`}</Text>
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  body: { paddingHorizontal: calcWidth(20), paddingVertical: calcHeight(20) },
+  spinner: { marginTop: calcHeight(60) },
+  description: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), lineHeight: calcWidth(22), color: Color.GRAY },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: calcHeight(20) },
+  date: { fontFamily: Fonts.Bold, fontSize: calcWidth(14), color: Color.TEXT_GRAY },
+});
