@@ -1,0 +1,119 @@
+// The conversation's entries: made from the service's messages, from what the resident
+// just sent, and kept identical across reloads that change nothing.
+import { text, toCode, type ChatContent, type ChatMessageRecord } from '../core/service';
+
+/** One shown entry, in the chat view's own shape (voice in `audio`). */
+export interface ChatMessage {
+  _id: string;
+  text: string;
+  /** Milliseconds since 1970 (UTC). */
+  createdAt: number;
+  user: { _id: string; avatar: string | null };
+  image?: string;
+  audio?: string;
+}
+
+/** The resident's identity for local entries while the service has named none yet. */
+export const LOCAL_ME = 'me';
+
+/**
+ * A non-empty answer, oldest first, becomes the shown list, newest first; the sender of its
+ * first element is the resident's own identity. An empty list gives null: nothing changes.
+ */
+export function toChatMessages(
+  records: readonly ChatMessageRecord[],
+  defaultAvatar: string,
+): { messages: ChatMessage[]; identity: string } | null {
+  if (records.length === 0) return null;
+  const messages: ChatMessage[] = [];
+  for (let i = records.length - 1; i >= 0; i--) messages.push(toEntry(records[i], i, defaultAvatar));
+  return { messages, identity: text(records[0].senderId) };
+}
+
+function toEntry(r: ChatMessageRecord, index: number, defaultAvatar: string): ChatMessage {
+  const id = text(r.id);
+  const entry: ChatMessage = {
+    // The list needs a key for every row, also when the service leaves the id out.
+    _id: id === '' ? `service-${index}` : id,
+    text: text(r.message),
+    createdAt: (toCode(r.unixtime) ?? 0) * 1000,
+    user: { _id: text(r.senderId), avatar: avatarOf(r.userImage, defaultAvatar) },
+  };
+  const image = text(r.image);
+  const voice = text(r.voice);
+  if (image !== '') entry.image = image;
+  if (voice !== '') entry.audio = voice;
+  return entry;
+}
+
+/** The empty text stands for "no picture of my own": the default avatar. Missing: no avatar. */
+function avatarOf(userImage: unknown, defaultAvatar: string): string | null {
+  if (userImage === '') return defaultAvatar;
+  const address = text(userImage);
+  return address === '' ? null : address;
+}
+
+function sameEntry(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a._id === b._id &&
+    a.text === b.text &&
+    a.createdAt === b.createdAt &&
+    a.image === b.image &&
+    a.audio === b.audio &&
+    a.user._id === b.user._id &&
+    a.user.avatar === b.user.avatar
+  );
+}
+
+/**
+ * The new list, reusing every entry of the shown one that did not change, and the shown list
+ * itself when nothing changed at all, so that the rows (and the screen) need not draw again.
+ */
+export function keepUnchanged(shown: readonly ChatMessage[], next: ChatMessage[]): ChatMessage[] {
+  const byId = new Map(shown.map((m) => [m._id, m]));
+  let changed = shown.length !== next.length;
+  const merged = next.map((m, i) => {
+    const old = byId.get(m._id);
+    const kept = old && sameEntry(old, m) ? old : m;
+    if (kept !== shown[i]) changed = true;
+    return kept;
+  });
+  return changed ? merged : (shown as ChatMessage[]);
+}
+
+let localCount = 0;
+
+/** An entry for something the resident just sent, shown until the next non-empty reload. */
+export function localEntry(
+  sender: string,
+  content: { text?: string; image?: string; audio?: string },
+  now: number = Date.now(),
+): ChatMessage {
+  localCount += 1;
+  const entry: ChatMessage = { _id: `local-${now}-${localCount}`, text: content.text ?? '', createdAt: now, user: { _id: sender, avatar: null } };
+  if (content.image) entry.image = content.image;
+  if (content.audio) entry.audio = content.audio;
+  return entry;
+}
+
+/** Picture or voice content waiting for the service's answer to its post. */
+export interface PendingContent {
+  kind: 'image' | 'voice';
+  base64: string;
+  /** A post of it is out and not answered yet. */
+  posting: boolean;
+}
+
+/**
+ * What one send posts, in order. A waiting picture goes before a waiting voice (one of them per
+ * send); typed text is posted too, after it, so that nothing typed is lost. Content whose post
+ * is still out is not posted a second time.
+ */
+export function postsFor(pending: { image: PendingContent | null; voice: PendingContent | null }, typed?: string): ChatContent[] {
+  const posts: ChatContent[] = [];
+  const waiting = [pending.image, pending.voice].find((p) => p !== null && !p.posting);
+  if (waiting) posts.push(waiting.kind === 'image' ? { image: waiting.base64 } : { voice: waiting.base64 });
+  if (typed !== undefined) posts.push({ message: typed });
+  return posts;
+}
+

@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Color } from '../core/theme';
+
+interface Props {
+  /** What the text field holds. */
+  text?: string;
+  onSend?: (message: { text: string }, resetInput: boolean) => void;
+  onPickPicture: () => void;
+  onRecord: () => void;
+}
+
+/** The send area at the right of the input bar: camera, microphone, send. Always shown. */
+export function ChatInputActions({ text = '', onSend, onPickPicture, onRecord }: Props) {
+  // The text goes as typed; a field of blanks only has nothing to send.
+  const send = () => {
+    if (text.trim() !== '') onSend?.({ text }, true);
+  };
+  return (
+    <View style={styles.row}>
+      <Action label="Send a picture" onPress={onPickPicture}>
+        <Ionicons name="camera" size={30} color={Color.GRAY} />
+      </Action>
+      <Action label="Record a voice message" onPress={onRecord}>
+        <Ionicons name="mic" size={25} color={Color.DARK_THEM} />
+      </Action>
+      <Action label="Send" onPress={send}>
+        <Ionicons name="send" size={30} color={Color.DARK_THEM} />
+      </Action>
+    </View>
+  );
+}
+
+function Action({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action} hitSlop={4}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', paddingRight: 6, paddingBottom: 4 },
+  action: { paddingHorizontal: 5, paddingVertical: 4 },
+});

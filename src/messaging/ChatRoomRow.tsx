@@ -1,0 +1,80 @@
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { isFlag, text, type Scalar } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { goTo } from '../shell/navigation/navigationRef';
+
+const noImage = require('../Config/images/noImage.jpg');
+
+interface Props {
+  navigation: { navigate: (...args: never[]) => void };
+  name?: Scalar;
+  id?: Scalar;
+  EmployeeID?: Scalar;
+  image?: Scalar;
+  Role?: Scalar;
+  online?: Scalar;
+  count?: Scalar;
+}
+
+/** One conversation of the chat rooms list; pressing it opens the conversation. */
+export const ChatRoomRow = memo(function ChatRoomRow({ navigation, name, id, EmployeeID, image, Role, online, count }: Props) {
+  const picture = text(image);
+  const isOnline = isFlag(online, 1);
+  const badge = isFlag(count, 0) ? null : ` ${text(count)} `;
+  const role = Role === 'Guard' ? strings('Guard') : undefined;
+  const status = [isOnline ? 'online' : 'offline', badge !== null ? `${text(count)} unread` : null].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text(name)}
+      accessibilityValue={{ text: status }}
+      onPress={() => goTo(navigation, 'Chat', { idss: id, EmployeeID, name })}
+      style={styles.card}
+    >
+      <Image source={picture !== '' ? { uri: picture } : noImage} style={styles.avatar} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {text(name)}
+        </Text>
+        <Text style={styles.role} numberOfLines={1}>
+          {role ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.dot, { backgroundColor: isOnline ? '#2ecc71' : Color.GRAY }]} testID={isOnline ? 'online-dot' : 'offline-dot'} />
+      {badge !== null ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: calcWidth(325),
+    height: calcHeight(115),
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: calcHeight(15),
+    paddingHorizontal: calcWidth(15),
+    borderRadius: 12,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  avatar: { width: calcWidth(50), height: calcWidth(50), borderRadius: calcWidth(25) },
+  texts: { marginLeft: calcWidth(12), flex: 1 },
+  name: { maxWidth: calcWidth(145), fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
+  role: { fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.GRAY, marginTop: 4 },
+  dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), marginHorizontal: calcWidth(8) },
+  badge: { minWidth: calcWidth(24), height: calcWidth(24), borderRadius: calcWidth(12), alignItems: 'center', justifyContent: 'center', backgroundColor: '#ff0000' },
+  badgeText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(12) },
+});

@@ -1,0 +1,113 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { strings } from '../core/localization';
+import { text } from '../core/service';
+import { useResident } from '../core/session';
+import { calcHeight, Color } from '../core/theme';
+import { onBackPress } from '../platform';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { LOCAL_ME } from './ChatConversion';
+import { ChatPanel } from './ChatPanel';
+import { pickChatPicture, type ChatPicture } from './ChatPicture';
+import { ChatTopBar } from './ChatTopBar';
+import { ChatView } from './ChatView';
+import { useChatConversation } from './useChatConversation';
+import { useVoicePlayback, VoicePlaybackProvider } from './useVoicePlayback';
+import { useVoiceRecording } from './useVoiceRecording';
+import { VoiceStopwatch } from './VoiceStopwatch';
+
+type Props = RootScreenProps<'Chat'>;
+
+/** A push for another conversation hands new parameters: that conversation starts afresh. */
+export default function ChatScreen({ navigation, route }: Props) {
+  const { idss, EmployeeID, name } = route.params ?? {};
+  return <Conversation key={`${text(idss)}|${text(EmployeeID)}`} navigation={navigation} idss={idss} EmployeeID={EmployeeID} name={text(name)} />;
+}
+
+interface ConversationProps {
+  navigation: Props['navigation'];
+  idss: unknown;
+  EmployeeID: unknown;
+  name: string;
+}
+
+function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps) {
+  const resident = useResident();
+  const voice = useVoiceRecording({ onRecorded: (base64, location) => chat.sendVoice(base64, location) });
+  const chat = useChatConversation({ idss, EmployeeID }, resident, { onPost: voice.closePanel });
+  const playback = useVoicePlayback();
+  const [picture, setPicture] = useState<ChatPicture | null>(null);
+
+  const { stopPolling } = chat;
+  const leave = useCallback(() => {
+    stopPolling();
+    navigation.goBack();
+  }, [stopPolling, navigation]);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        onBackPress(() => {
+          leave();
+          return true;
+        }),
+      [leave],
+    ),
+  );
+
+  const pickPicture = useCallback(async () => {
+    const picked = await pickChatPicture();
+    if (picked) setPicture(picked);
+  }, []);
+
+  const sendPicture = () => {
+    if (picture) chat.sendPicture(picture);
+    setPicture(null);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ChatTopBar name={name} onBack={leave} />
+      {chat.loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.loading} /> : null}
+      <VoicePlaybackProvider value={playback}>
+        <ChatView
+          messages={chat.messages}
+          me={chat.identity ?? LOCAL_ME}
+          onSendText={chat.sendText}
+          onPickPicture={pickPicture}
+          onRecord={voice.beginRecording}
+        />
+      </VoicePlaybackProvider>
+      <ChatPanel
+        visible={picture !== null}
+        label="Picture to send"
+        cancelLabel={strings('cancle') ?? 'Cancel'}
+        sendLabel={strings('send') ?? 'Send'}
+        dismissLabel={strings('close') ?? 'Close'}
+        onCancel={() => setPicture(null)}
+        onSend={sendPicture}
+      >
+        {picture ? <Image source={{ uri: picture.uri }} style={styles.preview} resizeMode="contain" accessibilityLabel="Picture to send" /> : null}
+      </ChatPanel>
+      <ChatPanel
+        visible={voice.panelOpen}
+        label="Recording"
+        cancelLabel={strings('cancle') ?? 'Cancel'}
+        sendLabel={strings('send') ?? 'Send'}
+        onCancel={voice.cancelRecording}
+        onSend={voice.sendRecording}
+      >
+        <VoiceStopwatch start={voice.stopwatch.start} reset={voice.stopwatch.reset} />
+      </ChatPanel>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  loading: { marginTop: calcHeight(80) },
+  preview: { width: '95%', height: calcHeight(100), alignSelf: 'center', backgroundColor: Color.GRAY },
+});

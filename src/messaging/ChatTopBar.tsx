@@ -1,0 +1,27 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+
+/** The conversation's own bar: back arrow, the guard's name centred. */
+export function ChatTopBar({ name, onBack }: { name: string; onBack: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
+        <Ionicons name="chevron-back" size={40} color={Color.GRAY} />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {name}
+      </Text>
+      {/* Keeps the name centred. */}
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: calcHeight(60), flexDirection: 'row', alignItems: 'center', backgroundColor: Color.WHITE },
+  title: { flex: 1, textAlign: 'center', color: '#000000', fontFamily: Fonts.Bold, fontSize: calcWidth(22) },
+  spacer: { width: 40 },
+});

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { strings } from '../core/localization';
+import { Color, Fonts } from '../core/theme';
+import { useVoicePlaybackState } from './useVoicePlayback';
+
+interface Props {
+  entry: { _id: string; audio?: string };
+}
+
+/** The play control drawn inside an entry that carries a voice. */
+export function VoiceMessageButton({ entry }: Props) {
+  const { playing, lastId, play } = useVoicePlaybackState();
+  const current = playing && lastId === entry._id;
+  const label = strings(current ? 'playing' : 'playVoice') ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => play(entry.audio ?? '', entry._id)}
+      style={styles.button}
+    >
+      <Ionicons name={current ? 'pause' : 'play'} size={10} color={Color.WHITE} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    margin: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: Color.LIGHT_THEM,
+  },
+  label: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 12, marginLeft: 5 },
+});

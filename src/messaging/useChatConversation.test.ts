@@ -1,0 +1,197 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { config } from '../core/config';
+import { chatService, held, messagesAnswer, offline, answer as ok, type Answer, type Route } from './ChatFakeService';
+import { useChatConversation } from './useChatConversation';
+
+const RESIDENT = { ID: 7, Token: 'session-token' };
+const PARAMS = { idss: 1, EmployeeID: 101 };
+
+const msg = (id: number, senderId: number, message: string) => ({ id, senderId, message, image: '', voice: '', userImage: '', unixtime: 1600000000 + id });
+const CONVERSATION = [msg(1, 7, 'Hello'), msg(2, 101, 'Good evening')];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(async () => {});
+const elapse = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+function setup(routes: { messages?: Route | Answer; insert?: Route | Answer } = {}, opts: { onPost?: () => void } = {}) {
+  const service = chatService({
+    residentChat_messages: routes.messages ?? messagesAnswer(CONVERSATION),
+    residentChat_insert: routes.insert ?? ok({ inserted: 1 }),
+  });
+  global.fetch = service.fetch;
+  const hook = renderHook(() => useChatConversation(PARAMS, RESIDENT, opts));
+  return { service, hook, loads: () => service.to('residentChat_messages').length, posts: () => service.to('residentChat_insert').map((r) => r.body) };
+}
+
+describe('loading and the 3-second reload', () => {
+  it('loads at once with the indicator, then once every 3 s, never sooner', async () => {
+    const { hook, service, loads } = setup();
+    expect(hook.result.current.loading).toBe(true);
+    expect(loads()).toBe(1);
+    await flush();
+    expect(hook.result.current.loading).toBe(false);
+    await elapse(2999);
+    expect(loads()).toBe(1);
+    await elapse(1);
+    expect(loads()).toBe(2);
+    await elapse(6000);
+    expect(loads()).toBe(4);
+    const [first] = service.to('residentChat_messages');
+    expect(first.query).toEqual({ chatId: '1', residentId: '7' });
+    expect(first.headers.token).toBe('session-token');
+  });
+
+  it('sends no reload once the polling switch is off, and none after the screen is gone', async () => {
+    const { hook, loads } = setup();
+    await elapse(3000);
+    act(() => hook.result.current.stopPolling());
+    await elapse(9000);
+    expect(loads()).toBe(2);
+
+    const other = setup();
+    other.hook.unmount();
+    await elapse(9000);
+    expect(other.loads()).toBe(1);
+  });
+
+  it('converts the answer newest first and takes the first sender as its own identity', async () => {
+    const { hook } = setup();
+    await flush();
+    expect(hook.result.current.identity).toBe('7');
+    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
+    expect(hook.result.current.messages[0].user.avatar).toBe(config.defaultAvatar);
+  });
+
+  it('shows the answer that arrives last, also when it was asked first', async () => {
+    const slow = held(messagesAnswer([msg(1, 7, 'from the first reload')]));
+    const fast = held(messagesAnswer([msg(1, 7, 'from the second reload')]));
+    const { hook } = setup({ messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : fast.promise) });
+    await elapse(6000);
+    await act(async () => fast.release());
+    expect(hook.result.current.messages[0].text).toBe('from the second reload');
+    await act(async () => slow.release());
+    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['from the first reload']);
+  });
+
+  it.each([
+    ['an empty list', messagesAnswer([])],
+    ['no list at all', ok({})],
+    ['a failure', offline],
+    ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer],
+  ])('keeps the shown list and identity after %s', async (_case, reload) => {
+    const { hook } = setup({ messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : reload) });
+    await flush();
+    const shown = hook.result.current.messages;
+    await elapse(3000);
+    expect(hook.result.current.messages).toBe(shown);
+    expect(hook.result.current.identity).toBe('7');
+  });
+
+  it('ends the indicator when the first load fails', async () => {
+    const { hook } = setup({ messages: offline });
+    await flush();
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.messages).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('posts text with the service token, members in order, image as the empty text', async () => {
+    const { hook, service } = setup();
+    await flush();
+    act(() => hook.result.current.sendText('  hi there '));
+    await flush();
+    const [post] = service.to('residentChat_insert');
+    expect(post.method).toBe('POST');
+    expect(post.headers.token).toBe(config.serviceToken);
+    expect(post.bodyText).toBe('{"sender":"resident","employee":101,"resident":7,"message":"  hi there ","image":""}');
+  });
+
+  it('posts a picture as image only, and a voice as voice only', async () => {
+    const { hook, service } = setup();
+    await flush();
+    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await flush();
+    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await flush();
+    expect(service.to('residentChat_insert').map((r) => r.bodyText)).toEqual([
+      '{"sender":"resident","employee":101,"resident":7,"image":"UElD"}',
+      '{"sender":"resident","employee":101,"resident":7,"voice":"Vk9JQ0U="}',
+    ]);
+  });
+
+  it('shows what was sent at the newest end without wiping the conversation', async () => {
+    const { hook } = setup();
+    await flush();
+    act(() => hook.result.current.sendText('typed'));
+    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    const [voice, picture, text, ...older] = hook.result.current.messages;
+    expect(older.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
+    expect(text).toMatchObject({ text: 'typed', user: { _id: '7' } });
+    expect(picture).toMatchObject({ text: '', image: 'file:///pic.jpg', user: { _id: '7' } });
+    expect(voice).toMatchObject({ audio: 'file:///documents/0.5.aac', user: { _id: '7' } });
+    expect(hook.result.current.messages.some((m) => m.user._id === 'emp_1')).toBe(false);
+  });
+
+  it('in a new conversation shows the text alone, as the resident\'s own, until a reload lists it', async () => {
+    const { hook } = setup({ messages: (_r, n) => (n < 2 ? messagesAnswer([]) : messagesAnswer([msg(9, 7, 'first words')])) });
+    await flush();
+    act(() => hook.result.current.sendText('first words'));
+    expect(hook.result.current.messages).toHaveLength(1);
+    expect(hook.result.current.messages[0]).toMatchObject({ text: 'first words', user: { _id: 'me' } });
+    await elapse(3000); // empty again: the local copy stays
+    expect(hook.result.current.messages[0].text).toBe('first words');
+    await elapse(3000);
+    expect(hook.result.current.messages.map((m) => m._id)).toEqual(['9']);
+    expect(hook.result.current.identity).toBe('7');
+  });
+
+  it('posts waiting content first and then the typed text, so that no text is lost', async () => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await flush(); // no answer: the picture stays waiting
+    act(() => hook.result.current.sendText('did you get it?'));
+    await flush();
+    expect(posts()).toEqual([
+      { sender: 'resident', employee: 101, resident: 7, image: 'UElD' },
+      { sender: 'resident', employee: 101, resident: 7, image: 'UElD' },
+      { sender: 'resident', employee: 101, resident: 7, message: 'did you get it?', image: '' },
+    ]);
+    act(() => hook.result.current.sendText('again'));
+    await flush(); // the picture was answered: text alone now
+    expect(posts().slice(3)).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'again', image: '' }]);
+  });
+
+  it('does not post content a second time while its first post is still out', async () => {
+    const slow = held(ok({ inserted: 1 }));
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? slow.promise : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    act(() => hook.result.current.sendText('hello'));
+    await flush();
+    await act(async () => slow.release());
+    expect(posts().map((b) => Object.keys(b as object).slice(3).join())).toEqual(['voice', 'message,image']);
+  });
+
+  it('starts every post by closing the recording panel', async () => {
+    const onPost = jest.fn();
+    const { hook } = setup({}, { onPost });
+    await flush();
+    act(() => hook.result.current.sendText('a'));
+    act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
+    expect(onPost).toHaveBeenCalledTimes(2);
+  });
+});

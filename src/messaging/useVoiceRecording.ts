@@ -1,0 +1,127 @@
+// Recording a voice message in the conversation: the microphone permission, the recorder,
+// the recording panel with its stopwatch, and handing a finished file over for sending.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMountedRef } from '../core/hooks';
+import { log } from '../core/log';
+import { permissions } from '../platform';
+import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/audio';
+import { documentsFolder, randomFileName, readAsBase64 } from '../platform/files';
+
+export const VOICE_SETTINGS: VoiceRecordingSettings = {
+  sampleRate: 22050,
+  channels: 1,
+  quality: 'Low',
+  encoding: 'aac',
+  bitRate: 32000,
+};
+
+/** Where the next recording goes: "<documents>/<random number>.aac". */
+export function nextRecordingPath(): string {
+  return `${documentsFolder()}/${randomFileName('.aac')}`;
+}
+
+type Permission = 'unknown' | 'granted' | 'refused';
+
+interface Options {
+  /** A finished recording, read as base64, with the location of its file. */
+  onRecorded: (base64: string, location: string) => void;
+}
+
+export function useVoiceRecording({ onRecorded }: Options) {
+  const recorder = useVoiceRecorder(VOICE_SETTINGS);
+  const mountedRef = useMountedRef();
+  const permissionRef = useRef<Permission>('unknown');
+  const recordingRef = useRef(false);
+  const stoppedBeforeRef = useRef(false);
+  const pathRef = useRef('');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [stopwatch, setStopwatch] = useState({ start: false, reset: true });
+  const onRecordedRef = useRef(onRecorded);
+  useEffect(() => {
+    onRecordedRef.current = onRecorded;
+  });
+
+  // Asked each time the conversation is shown; the system asks the resident if need be.
+  useEffect(() => {
+    pathRef.current = nextRecordingPath();
+    void (async () => {
+      const state = await permissions.request('microphone');
+      if (!mountedRef.current) return;
+      permissionRef.current = state === 'granted' ? 'granted' : 'refused';
+      if (state !== 'granted') return;
+      await recorder.prepare(pathRef.current).catch((e) => log.warn('voice recorder: prepare failed', e));
+    })();
+  }, [recorder, mountedRef]);
+
+  // A recording still running when the screen goes is dropped.
+  useEffect(
+    () => () => {
+      if (recordingRef.current) void recorder.stop().catch(() => undefined);
+    },
+    [recorder],
+  );
+
+  const closePanel = useCallback(() => {
+    setPanelOpen(false);
+    setStopwatch({ start: false, reset: true });
+  }, []);
+
+  /** Stops the recorder; a new file name is drawn for the next recording. */
+  const stop = useCallback(async (): Promise<string | null> => {
+    recordingRef.current = false;
+    stoppedBeforeRef.current = true;
+    try {
+      return await recorder.stop();
+    } catch (e) {
+      log.warn('voice recorder: stop failed', e);
+      return null;
+    } finally {
+      pathRef.current = nextRecordingPath();
+    }
+  }, [recorder]);
+
+  const beginRecording = useCallback(async () => {
+    setPanelOpen(true);
+    setStopwatch({ start: true, reset: false });
+    if (recordingRef.current || permissionRef.current !== 'granted') return;
+    recordingRef.current = true;
+    try {
+      if (stoppedBeforeRef.current) await recorder.prepare(pathRef.current);
+      // Cancelled or sent while the recorder was getting ready.
+      if (!recordingRef.current) return;
+      await recorder.start();
+    } catch (e) {
+      recordingRef.current = false;
+      log.warn('voice recorder: start failed', e);
+    }
+  }, [recorder]);
+
+  const cancelRecording = useCallback(() => {
+    closePanel();
+    if (recordingRef.current) void stop();
+  }, [closePanel, stop]);
+
+  const finishRecording = useCallback(
+    async (location: string) => {
+      let base64: string;
+      try {
+        base64 = await readAsBase64(location);
+      } catch (e) {
+        log.warn('voice message: the recording cannot be read', e);
+        return;
+      }
+      if (mountedRef.current) onRecordedRef.current(base64, location);
+    },
+    [mountedRef],
+  );
+
+  const sendRecording = useCallback(async () => {
+    closePanel();
+    if (!recordingRef.current) return;
+    const location = await stop();
+    if (location) await finishRecording(location);
+  }, [closePanel, stop, finishRecording]);
+
+  return { panelOpen, stopwatch, beginRecording, cancelRecording, sendRecording, closePanel };
+}

@@ -1,0 +1,16 @@
+/** File contents by location; a location in `unreadable` fails to read. */
+export const filesDouble = { contents: new Map<string, string>(), unreadable: new Set<string>() };
+
+export const documentsFolder = jest.fn(() => 'file:///documents');
+
+export const randomFileName = jest.fn((extension: string) => `${Math.random()}${extension}`);
+
+export const readAsBase64 = jest.fn(async (location: string): Promise<string> => {
+  if (filesDouble.unreadable.has(location)) throw new Error(`cannot read ${location}`);
+  return filesDouble.contents.get(location) ?? 'QUFDIEZJTEU=';
+});
+
+export function resetFilesDouble(): void {
+  filesDouble.contents.clear();
+  filesDouble.unreadable.clear();
+}
