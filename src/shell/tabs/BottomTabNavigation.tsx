@@ -1,27 +1,143 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import * as account from '../../account/screens';
+import { calcHeight, calcWidth, Color } from '../../core/theme';
 import * as messaging from '../../messaging/screens';
+import { useResident } from '../../core/session';
 import * as safety from '../../safety/screens';
 import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
+import { HelmetIcon } from '../ui';
+import { sendSosCall } from './sendSosCall';
+import { SosCallButton } from './SosCallButton';
+import { SosCallDialog } from './SosCallDialog';
+import { useUnreadChats } from './useUnreadChats';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const ICON = 35;
+const HELMET_HEIGHT = 38;
 
 function EmptyPage() {
   return <View />;
 }
 
-/** The main screen of a signed-in resident: five unlabelled tabs, the SOS call in the middle. */
-export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
+function ChatIcon({ color, unread }: { color: string; unread: boolean }) {
   return (
-    <Tab.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false, tabBarShowLabel: false }}>
-      <Tab.Screen name="Profile" component={safety.ProfileTab} />
-      <Tab.Screen name="ChatRoomsResident" component={messaging.ChatRoomsResident} />
-      <Tab.Screen name="Screen2" component={EmptyPage} />
-      <Tab.Screen name="Screen1" component={messaging.Screen1} />
-      <Tab.Screen name="Settings" component={account.Settings} />
-    </Tab.Navigator>
+    <View>
+      <Ionicons name="chatbubbles-outline" size={ICON} color={color} />
+      {unread ? <View style={styles.dot} testID="unread-chat-dot" /> : null}
+    </View>
   );
 }
+
+/** The middle slot: the slot itself selects the empty page, the raised round button opens the SOS dialog. */
+function SosSlot({ onSos, slot }: { onSos: () => void; slot: BottomTabBarButtonProps }) {
+  return (
+    <View style={styles.sosSlot}>
+      <Pressable
+        onPress={slot.onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Empty page"
+        accessibilityState={slot.accessibilityState}
+        style={StyleSheet.absoluteFill}
+      />
+      <SosCallButton onPress={onSos} />
+    </View>
+  );
+}
+
+/** The main screen of a signed-in resident: five unlabelled tabs, the SOS call in the middle. */
+export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
+  const resident = useResident();
+  const unread = useUnreadChats() > 0;
+  const [sosOpen, setSosOpen] = useState(false);
+  const openSos = useCallback(() => setSosOpen(true), []);
+  const closeSos = useCallback(() => setSosOpen(false), []);
+  const send = () => {
+    setSosOpen(false);
+    void sendSosCall(resident);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Tab.Navigator
+        initialRouteName="Profile"
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarActiveTintColor: Color.DARK_THEM,
+          tabBarInactiveTintColor: Color.GRAY,
+          tabBarStyle: styles.bar,
+          tabBarIconStyle: styles.iconBox,
+        }}
+      >
+        <Tab.Screen
+          name="Profile"
+          component={safety.ProfileTab}
+          options={{
+            tabBarAccessibilityLabel: 'Profile',
+            tabBarIcon: ({ color }) => <FontAwesome name="user-o" size={ICON} color={color} />,
+          }}
+        />
+        <Tab.Screen
+          name="ChatRoomsResident"
+          component={messaging.ChatRoomsResident}
+          options={{
+            tabBarAccessibilityLabel: unread ? 'Chats, unread messages' : 'Chats',
+            tabBarIcon: ({ color }) => <ChatIcon color={color} unread={unread} />,
+          }}
+        />
+        <Tab.Screen
+          name="Screen2"
+          component={EmptyPage}
+          options={{ tabBarButton: (slot) => <SosSlot slot={slot} onSos={openSos} /> }}
+        />
+        <Tab.Screen
+          name="Screen1"
+          component={messaging.Screen1}
+          options={{
+            tabBarAccessibilityLabel: 'Information',
+            tabBarIcon: ({ color }) => (
+              <HelmetIcon color={color} height={HELMET_HEIGHT} width={(HELMET_HEIGHT * 31.47) / 63.333} />
+            ),
+          }}
+        />
+        <Tab.Screen
+          name="Settings"
+          component={account.Settings}
+          options={{
+            tabBarAccessibilityLabel: 'Settings',
+            tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={ICON} color={color} />,
+          }}
+        />
+      </Tab.Navigator>
+      <SosCallDialog visible={sosOpen} onSend={send} onClose={closeSos} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    height: calcHeight(60),
+    backgroundColor: '#e6e6e6',
+    paddingHorizontal: calcWidth(15),
+    borderTopWidth: 1,
+    borderTopColor: Color.GRAY,
+    overflow: 'visible',
+  },
+  iconBox: { width: ICON + 6, height: ICON + 2 },
+  sosSlot: { flex: 1, overflow: 'visible' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: calcWidth(10),
+    height: calcHeight(10),
+    borderRadius: calcWidth(5),
+    backgroundColor: '#ff0000',
+  },
+});

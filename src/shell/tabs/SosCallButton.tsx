@@ -1,0 +1,42 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { strings } from '../../core/localization';
+import { calcHeight, Color } from '../../core/theme';
+
+const SIZE = calcHeight(60);
+
+/** The raised round SOS button in the middle of the tab bar. */
+export function SosCallButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={strings('sos_call') ?? 'SOS Call'}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Image source={require('../../Config/images/SOS-call.png')} style={styles.picture} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: Color.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  picture: { width: '70%', height: '60%' },
+});
