@@ -1,0 +1,46 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+import { ROOT } from './build';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('bash', [path.join(ROOT, 'scripts', 'find-chromium.sh')], { encoding: 'utf8' }).trim();
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+  });
+}
+
+/** A fresh context (empty cache and storage) whose pages start as a phone that has seen the slides. */
+export async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 820 } });
+  await context.addInitScript(() => {
+    try {
+      if (!localStorage.getItem('alreadyLaunched')) localStorage.setItem('alreadyLaunched', 'true');
+    } catch {
+      // storage unavailable: the app shows the slides, which the measurements notice
+    }
+  });
+  return context;
+}
+
+export const DEMO = {
+  username: process.env.DEMO_USERNAME ?? 'demo',
+  password: process.env.DEMO_PASSWORD ?? 'Velmora#2026',
+};
+
+/** Signs the demo resident in through the Login screen and waits for the main tabs. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const user = page.getByPlaceholder('Username');
+  await user.waitFor({ timeout: 30_000 });
+  await user.fill(DEMO.username);
+  await page.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('heading', { name: 'Profile' }).first().waitFor({ timeout: 30_000 });
+}

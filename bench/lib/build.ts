@@ -1,0 +1,33 @@
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+export const BENCH_DIR = path.resolve(__dirname, '..');
+export const ROOT = path.resolve(BENCH_DIR, '..');
+export const OUT = path.join(BENCH_DIR, '.out');
+
+function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      // Same-origin service address: the stand-in serves the build and the API together.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: '' },
+    });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${err}`))));
+  });
+}
+
+/** Production web builds of the app and of the floor app, side by side. */
+export async function buildBoth(reuse: boolean): Promise<{ app: string; floor: string }> {
+  const app = path.join(OUT, 'app');
+  const floor = path.join(OUT, 'floor');
+  const built = existsSync(path.join(app, 'index.html')) && existsSync(path.join(floor, 'index.html'));
+  if (reuse && built) return { app, floor };
+  await Promise.all([exportWeb(ROOT, app), exportWeb(path.join(BENCH_DIR, 'floor'), floor)]);
+  return { app, floor };
+}

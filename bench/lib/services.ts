@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { startServer } from '../../server/src/app';
+
+export type Stand = Awaited<ReturnType<typeof startServer>>;
+
+export interface Receipt {
+  /** Wall-clock time of arrival in ms (performance.timeOrigin + performance.now()), like the page's clock. */
+  at: number;
+  method: string;
+  url: string;
+}
+
+/** A fresh stand-in service serving `webDir`, recording when each request reaches it. */
+export async function startStand(webDir: string) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const service = await startServer({ port: 0, dataDir, webDir, dev: true, quiet: true });
+  const receipts: Receipt[] = [];
+  // Node's own 'request' event fires as soon as the request line and headers are read,
+  // before any routing: the moment the request is "at the service".
+  service.app.server.on('request', (req) => {
+    receipts.push({ at: performance.timeOrigin + performance.now(), method: req.method ?? '', url: req.url ?? '' });
+  });
+  return {
+    service,
+    url: service.url,
+    receipts,
+    /** Requests to the resident endpoints since `from` (index into receipts). */
+    apiSince: (from: number) => receipts.slice(from).filter((r) => r.url.startsWith('/admin/api/')),
+    async dev<T = unknown>(method: 'GET' | 'POST' | 'DELETE', pathname: string, body?: unknown): Promise<T> {
+      const res = await fetch(`${service.url}${pathname}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${pathname}: HTTP ${res.status} ${await res.text()}`);
+      return (await res.json()) as T;
+    },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type BenchStand = Awaited<ReturnType<typeof startStand>>;

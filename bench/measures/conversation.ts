@@ -1,0 +1,146 @@
+// A long conversation: long tasks while it reloads every 3 s, and how many message rows React
+// renders again on a reload that changes nothing. A short conversation of the same app in the
+// same run is the reference for the long tasks; the row count's reference is 0.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { readSettings } from '../../server/src/config';
+import type { BenchStand } from '../lib/services';
+import { ui } from './ui';
+
+/**
+ * Installed before the app loads. Counts long tasks, times the conversation's reload answers,
+ * and, through the React DevTools hook (which production React also calls on every commit),
+ * which message rows rendered in each commit: a row is the subtree under the fiber keyed with
+ * a message id; it rendered when one of its components mounted or did work in that commit.
+ */
+export const INSTRUMENT = `(() => {
+  const s = { longtasks: [], reloads: [], commits: [], ids: null };
+  window.__bench = s;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) s.longtasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const origFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const p = origFetch(input, init);
+    if (url.includes('/admin/api/residentChat_messages')) {
+      p.then((r) => r.clone().text()).then(() => s.reloads.push(performance.now()), () => {});
+    }
+    return p;
+  };
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const rowOf = (key) => {
+    if (key == null || !s.ids) return null;
+    const k = String(key);
+    if (s.ids.has(k)) return k;
+    const m = /(\\d+)$/.exec(k);
+    return m && s.ids.has(m[1]) ? m[1] : null;
+  };
+  const walk = (fiber, row, out) => {
+    let r = row;
+    if (r === null) r = rowOf(fiber.key);
+    else if (COMPONENT.has(fiber.tag) && (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) === PERFORMED_WORK)) out.add(r);
+    const prev = fiber.alternate;
+    if (prev !== null && prev.child === fiber.child) return;
+    for (let c = fiber.child; c !== null; c = c.sibling) walk(c, r, out);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!s.ids) return;
+      const out = new Set();
+      try { walk(root.current, null, out); } catch (e) { s.walkError = String(e); }
+      s.commits.push({ t: performance.now(), rows: out.size });
+    },
+  };
+})();`;
+
+interface PageState {
+  longtasks: { start: number; duration: number }[];
+  reloads: number[];
+  commits: { t: number; rows: number }[];
+  walkError?: string;
+}
+
+async function chatWith(stand: BenchStand, guardName: string, count: number): Promise<{ ids: string[]; last: string }> {
+  const { id: employeeId } = await stand.dev<{ id: number }>('POST', '/dev/guards', { name: guardName, siteId: 1, online: true });
+  const chat = await stand.dev<{ id?: number; chat?: { id: number } }>('POST', '/dev/chats', { residentId: 1, employeeId });
+  const chatId = chat.id ?? chat.chat?.id;
+  const token = readSettings().serviceToken;
+  let next = 0;
+  // Mostly the guard, every fourth message from the resident, a few at a time.
+  const one = async (n: number) => {
+    const text = `${guardName} message ${n}`;
+    if (n % 4 === 0) {
+      const res = await fetch(`${stand.url}/admin/api/residentChat_insert`, {
+        method: 'POST',
+        headers: { token, Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ sender: 'resident', employee: employeeId, resident: 1, message: text, image: '' }),
+      });
+      if (!res.ok) throw new Error(`residentChat_insert: HTTP ${res.status}`);
+    } else {
+      await stand.dev('POST', `/dev/chats/${chatId}/messages`, { message: text });
+    }
+  };
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < count) await one(++next);
+    }),
+  );
+  const all = await stand.dev<{ messages: { id: number | string }[] }>('GET', `/dev/chats/${chatId}/messages`);
+  return { ids: all.messages.map((m) => String(m.id)), last: `${guardName} message ${count}` };
+}
+
+async function observeConversation(page: Page, guardName: string, ids: string[], last: string, windowMs: number) {
+  await page.evaluate((list) => {
+    (window as unknown as { __bench: { ids: Set<string> } }).__bench.ids = new Set(list);
+  }, ids);
+  await ui.chatsTab(page).click();
+  await ui.chatRoom(page, guardName).click();
+  await page.getByText(last, { exact: true }).first().waitFor({ timeout: 60_000 });
+  const start = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(windowMs);
+  const s = (await page.evaluate(() => (window as unknown as { __bench: PageState }).__bench)) as PageState;
+  const end = start + windowMs;
+  const longTasks = s.longtasks.filter((t) => t.start >= start && t.start < end && t.duration > 50);
+  // Rows rendered per reload: the commits between one reload's answer and the next one's.
+  const reloads = s.reloads.filter((t) => t >= start && t < end);
+  const perReload = reloads.map((t, i) => {
+    const until = reloads[i + 1] ?? end;
+    return s.commits.filter((c) => c.t >= t && c.t < until).reduce((sum, c) => sum + c.rows, 0);
+  });
+  await page.goBack().catch(() => undefined);
+  return {
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.map((t) => Math.round(t.duration)),
+    reloads: reloads.length,
+    rowsPerReload: perReload,
+    walkError: s.walkError,
+  };
+}
+
+/** Needs a signed-in page of a context that has INSTRUMENT installed. */
+export async function measureConversation(
+  context: BrowserContext,
+  page: Page,
+  stand: BenchStand,
+  opts: { long: number; short: number; windowMs: number },
+) {
+  void context;
+  const long = await chatWith(stand, 'Bench Long', opts.long);
+  const short = await chatWith(stand, 'Bench Short', opts.short);
+  const shortRun = await observeConversation(page, 'Bench Short', short.ids, short.last, opts.windowMs);
+  await ui.chatsTab(page).click().catch(() => undefined);
+  const longRun = await observeConversation(page, 'Bench Long', long.ids, long.last, opts.windowMs);
+  return { long: longRun, short: shortRun, messages: { long: long.ids.length, short: short.ids.length } };
+}
