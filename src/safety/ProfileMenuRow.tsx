@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextStyle } from 'react-native';
+
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+
+export type MenuIcon = React.ComponentProps<typeof Ionicons>['name'];
+
+interface Props {
+  icon: MenuIcon;
+  label: string;
+  onPress: () => void;
+  labelStyle?: TextStyle;
+}
+
+/** One card of the profile menu: icon, bold grey text, chevron at the right end. */
+export function ProfileMenuRow({ icon, label, onPress, labelStyle }: Props) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <Ionicons name={icon} size={30} color={Color.DARK_THEM} />
+      <Text style={[styles.label, labelStyle]} numberOfLines={2}>
+        {label}
+      </Text>
+      <Ionicons name="chevron-forward" size={40} color={Color.GRAY} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Color.WHITE,
+    borderRadius: 12,
+    paddingHorizontal: calcWidth(15),
+    paddingVertical: calcHeight(10),
+    marginBottom: calcHeight(12),
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  label: {
+    flexShrink: 1,
+    marginLeft: calcWidth(15),
+    fontFamily: Fonts.Bold,
+    fontSize: calcWidth(16),
+    color: Color.GRAY,
+  },
+  chevron: { marginLeft: 'auto' },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { renderScreen } from '../account/testing/renderScreen';
+import { config } from '../core/config';
+import { setLanguageForTests } from '../core/localization';
+import { currentPosition } from '../platform/location.double';
+import { permissionStates } from '../platform/permissions.double';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { ProfileTab } from './ProfileTab';
+
+const DETAILS = { name: 'Alex Morgan', site_name: 'Cedar Gardens', picture: 'http://svc/uploads/alex.jpg' };
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  permissionStates.location = { check: 'granted', request: 'granted' };
+});
+afterEach(() => {
+  act(() => resetDialogs());
+  setLanguageForTests('en');
+});
+
+function serve(vip: FakeAnswer = json({ inserted: 1, id: 9 }), details: FakeAnswer = json({ data: DETAILS })) {
+  return fakeService({ getResidentDetails: details, sos_vip_insert: vip });
+}
+
+const vipRow = () => screen.getByRole('button', { name: 'SOS Vip Request' });
+const sendButton = () => screen.getByRole('button', { name: 'Send SOS VIP request' });
+
+async function sendVip() {
+  fireEvent.press(vipRow());
+  fireEvent.press(sendButton());
+  // Past the dialog's exit animation.
+  await act(async () => jest.advanceTimersByTime(1000));
+}
+
+describe('ProfileTab details', () => {
+  it('shows name and site name once the details arrive, loaded with the session token', async () => {
+    const late = held(json({ data: DETAILS }));
+    const service = serve(undefined, late.answer);
+    renderScreen(ProfileTab);
+    expect(screen.queryByText('Alex Morgan')).toBeNull();
+    expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+    await act(async () => late.release());
+    expect(screen.getByText('Alex Morgan')).toBeOnTheScreen();
+    expect(screen.getByText('Cedar Gardens')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Profile picture')).toHaveProp('source', { uri: DETAILS.picture });
+    const [req] = service.to('getResidentDetails');
+    expect(req.query).toEqual({ id: '7' });
+    expect(req.headers.token).toBe('session-token-7');
+    // The profile title shows the announcements bell, not a back arrow.
+    expect(screen.getByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no picture member', json({ data: { name: 'Alex Morgan', site_name: 'Cedar Gardens' } })],
+    ['a null picture', json({ data: { ...DETAILS, picture: null } })],
+    ['an empty picture', json({ data: { ...DETAILS, picture: '' } })],
+  ] as [string, FakeAnswer][])('%s shows the grey user icon', async (_case, details) => {
+    serve(undefined, details);
+    renderScreen(ProfileTab);
+    await screen.findByText('Alex Morgan');
+    expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['not JSON', { status: 200, text: '<html>oops</html>' }],
+    ['without data', json({})],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'a details answer %s leaves the icon and empty texts, and the menu works',
+    async (_case, details) => {
+      const service = serve(undefined, details);
+      const { navigation } = renderScreen(ProfileTab);
+      await waitFor(() => expect(service.to('getResidentDetails')).toHaveLength(1));
+      expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Working Address' }));
+      expect(navigation.navigate).toHaveBeenCalledWith('WorkingAddress', undefined, { pop: true });
+    },
+  );
+});
+
+describe('ProfileTab menu', () => {
+  it.each([
+    ['Personal Informations', 'EditProfile'],
+    ['Working Address', 'WorkingAddress'],
+    ['Emergency Contact', 'EmergencyContact'],
+    ['Favorites', 'favorites'],
+  ])('"%s" goes to %s without parameters', (label, route) => {
+    serve();
+    const { navigation } = renderScreen(ProfileTab);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith(route, undefined, { pop: true });
+  });
+});
+
+describe('SOS VIP request', () => {
+  // The dialog animates in and out; fake timers run its animations.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('carries the position read when the tab was created, in shortest decimal form', async () => {
+    const service = serve();
+    renderScreen(ProfileTab);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    await sendVip();
+    await screen.findByText('your mayday sos call sent successfully ', { normalizer: (s) => s });
+    await sendVip();
+    await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(2));
+    for (const req of service.to('sos_vip_insert')) {
+      expect(req.headers.token).toBe(config.serviceToken);
+      expect(JSON.stringify(req.body)).toBe(JSON.stringify({ residentId: 7, gps: '48.8566,2.3522' }));
+    }
+    // One read for the tab's whole life.
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('before any position was read carries the one-member object {"": ""}', async () => {
+    currentPosition.mockReturnValueOnce(new Promise(() => {}));
+    const service = serve();
+    renderScreen(ProfileTab);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    await sendVip();
+    await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
+    expect(JSON.stringify(service.to('sos_vip_insert')[0].body)).toBe('{"residentId":7,"gps":{"":""}}');
+  });
+
+  it('without the permission carries the initial value too', async () => {
+    permissionStates.location = { check: 'blocked', request: 'blocked' };
+    const service = serve();
+    renderScreen(ProfileTab);
+    await sendVip();
+    await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
+    expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: { '': '' } });
+    expect(currentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a success answer', json({ inserted: 1, id: 3 }), 'your mayday sos call sent successfully '],
+    ['a JSON answer that reports nothing', { status: 200, text: '{}' }, 'your mayday sos call sent successfully '],
+    [
+      'an HTTP error with a JSON body',
+      { status: 401, text: '{"response":{"error":"unauthorized"}}' },
+      'SOS VIP request could not be sent. Please try again.',
+    ],
+    [
+      'an answer that is not JSON',
+      { status: 200, text: '<html>oops</html>' },
+      'SOS VIP request could not be sent. Please try again.',
+    ],
+    ['no connection', { fail: 'Network request failed' }, 'SOS VIP request could not be sent. Please try again.'],
+  ] as [string, FakeAnswer, string][])('%s shows "%s"', async (_case, vip, message) => {
+    serve(vip);
+    renderScreen(ProfileTab);
+    await sendVip();
+    expect(await screen.findByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
+    expect(screen.getAllByText(message, { normalizer: (t) => t })).toHaveLength(1);
+  });
+
+  it('closes the dialog at once, before the answer, and shows the message only when it arrives', async () => {
+    const late = held(json({ inserted: 1 }));
+    serve(late.answer);
+    renderScreen(ProfileTab);
+    await sendVip();
+    expect(screen.queryByRole('button', { name: 'Send SOS VIP request' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => late.release());
+    expect(
+      await screen.findByText('your mayday sos call sent successfully ', { normalizer: (s) => s }),
+    ).toBeOnTheScreen();
+  });
+
+  // The backdrop is kept from screen readers (the box is modal); it answers a tap all the same.
+  it.each([['Close'], ['Dismiss']])('"%s" closes the dialog without sending anything', async (button) => {
+    const service = serve();
+    renderScreen(ProfileTab);
+    fireEvent.press(vipRow());
+    expect(screen.getByText('Velmora Protection SOS VIP request')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(button, { includeHiddenElements: true }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Velmora Protection SOS VIP request')).toBeNull();
+    expect(service.to('sos_vip_insert')).toHaveLength(0);
+  });
+
+  it('shows the French message when the request fails in French', async () => {
+    setLanguageForTests('ar');
+    serve({ fail: 'offline' });
+    renderScreen(ProfileTab);
+    fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(
+      await screen.findByText("La demande SOS VIP n'a pas pu être envoyée. Veuillez réessayer."),
+    ).toBeOnTheScreen();
+  });
+});
