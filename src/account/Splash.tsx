@@ -7,32 +7,41 @@ import { changeUser, restoreSession } from '../core/session';
 import { storage } from '../core/storage';
 import { Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
+import { installPushHandlers } from '../shell/push/installPushHandlers';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useDispatch();
   useEffect(() => {
     let active = true;
+    let launchedBefore = false;
     (async () => {
       try {
         const launched = await storage.getItem('alreadyLaunched');
         if (!active) return;
         if (!launched) {
+          // First launch: the notification handlers wait for the next start.
           storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
           navigation.replace('Swiper');
           return;
         }
+        launchedBefore = true;
         const record = await restoreSession();
         if (!active) return;
         if (record) {
           dispatch(changeUser(record));
           navigation.replace('BottomTabNavigation');
+          installPushHandlers();
         } else {
+          installPushHandlers();
           navigation.replace('Login');
         }
       } catch (e) {
+        // Unreadable storage: sign in again rather than stay on the picture.
         log.warn('start-up storage read failed', e);
-        if (active) navigation.replace('Login');
+        if (!active) return;
+        if (launchedBefore) installPushHandlers();
+        navigation.replace('Login');
       }
     })();
     return () => {

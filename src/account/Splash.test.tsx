@@ -1,0 +1,76 @@
+import { act } from '@testing-library/react-native';
+
+import { pushDouble } from '../platform/push.double';
+import { storageDouble } from '../platform/storage/storage.double';
+import { Splash } from './Splash';
+import { renderScreen } from './testing/renderScreen';
+
+const SESSION = {
+  ID: '7', Name: 'Dana Demo', Type: 'owner', SiteID: '1', UnitNum: 'A-12', Mobile: '0600000000', Email: 'demo@example.com',
+  Pic: 'http://x/pic.png', UserName: 'demo', UUID: 'push-1', Token: 'session-token-7', SiteName: 'North Gate',
+};
+
+async function start(stored: Record<string, string>, failing: string[] = []) {
+  storageDouble.reset(stored);
+  failing.forEach((k) => storageDouble.failing.get.add(k));
+  const view = renderScreen(Splash, { record: {} });
+  await act(async () => undefined);
+  return { ...view, handlersInstalled: pushDouble.listening('opened') === 1 };
+}
+
+beforeEach(() => {
+  pushDouble.reset();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Splash routing', () => {
+  it('first launch: marks it, shows the slides, installs no notification handlers', async () => {
+    const { navigation, store, handlersInstalled } = await start({ ...SESSION });
+    expect(storageDouble.data.get('alreadyLaunched')).toBe('true');
+    expect(navigation.replace.mock.calls).toEqual([['Swiper']]);
+    expect(store.getState().UserReducer).toEqual({});
+    expect(handlersInstalled).toBe(false);
+    // The session is not even read.
+    expect(storageDouble.calls).toEqual(['get alreadyLaunched', 'set alreadyLaunched']);
+  });
+
+  it('a stored session: the record goes to the store and the main tabs open, then the handlers', async () => {
+    const { navigation, store, handlersInstalled } = await start({ alreadyLaunched: 'true', ...SESSION });
+    expect(store.getState().UserReducer).toEqual(SESSION);
+    expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
+    expect(handlersInstalled).toBe(true);
+  });
+
+  it('a stored session with missing keys still opens the main tabs, the gaps reading "none"', async () => {
+    const { navigation, store } = await start({ alreadyLaunched: 'true', ID: '7', Name: '', UUID: 'push-1' });
+    expect(store.getState().UserReducer).toEqual({
+      ID: '7', Name: 'none', Type: 'none', SiteID: 'none', UnitNum: 'none', Mobile: 'none', Email: 'none',
+      Pic: 'none', UserName: 'none', UUID: 'push-1', Token: 'none', SiteName: 'none',
+    });
+    expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
+  });
+
+  it.each([
+    ['no ID', { alreadyLaunched: 'true' }],
+    ['an empty ID', { alreadyLaunched: 'true', ...SESSION, ID: '' }],
+  ])('%s: sign-in, with the handlers installed', async (_what, stored) => {
+    const { navigation, store, handlersInstalled } = await start(stored);
+    expect(navigation.replace.mock.calls).toEqual([['Login']]);
+    expect(store.getState().UserReducer).toEqual({});
+    expect(handlersInstalled).toBe(true);
+  });
+
+  it('an unreadable first-launch marker leads to sign-in, not to the picture forever', async () => {
+    const { navigation, handlersInstalled } = await start({ alreadyLaunched: 'true', ...SESSION }, ['alreadyLaunched']);
+    expect(navigation.replace.mock.calls).toEqual([['Login']]);
+    expect(handlersInstalled).toBe(false);
+  });
+
+  it('an unreadable session key leads to sign-in without signing anyone in', async () => {
+    const { navigation, store, handlersInstalled } = await start({ alreadyLaunched: 'true', ...SESSION }, ['Token']);
+    expect(navigation.replace.mock.calls).toEqual([['Login']]);
+    expect(store.getState().UserReducer).toEqual({});
+    expect(handlersInstalled).toBe(true);
+  });
+});
