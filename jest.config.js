@@ -15,4 +15,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [`node_modules/(?!(${esm})/)`],
   clearMocks: true,
+  // The first test of a file also pays for transforming its imports on a busy machine.
+  testTimeout: 30000,
 };
