@@ -2,7 +2,7 @@
 import { makePlaceholder } from '../shell/navigation/Placeholder';
 
 export { Splash } from './Splash';
-export const Login = makePlaceholder('Login');
+export { Login } from './Login';
 export const Swiper = makePlaceholder('Swiper');
 export { ForgotPasswordForm as ForgetPassword } from './ForgotPasswordForm';
 export { ResetPasswordForm as ResetPassword } from './ResetPasswordForm';

@@ -1,0 +1,70 @@
+import React, { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { versionName } from '../platform';
+import { goTo } from '../shell/navigation/navigationRef';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { GradientButton } from '../shell/ui';
+import { LanguageDialog } from './LanguageDialog';
+import { LoginField } from './LoginField';
+import { useLogin } from './useLogin';
+
+/** Sign-in with the user name and password the company issued; also the language choice. */
+export function Login({ navigation }: RootScreenProps<'Login'>) {
+  const openTabs = useCallback(() => navigation.replace('BottomTabNavigation'), [navigation]);
+  const form = useLogin(openTabs);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const closeLanguage = useCallback(() => setLanguageOpen(false), []);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../Config/images/logo-horizontal.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Velmora Protection"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {strings('signIN')}
+        </Text>
+        <LoginField icon="person-outline" placeholder={strings('Username') ?? ''} value={form.username} onChangeText={form.setUsername} />
+        <LoginField
+          icon="lock-closed-outline"
+          placeholder={strings('Password') ?? ''}
+          value={form.password}
+          onChangeText={form.setPassword}
+          secret={{ shown: form.passwordShown, toggle: form.togglePassword }}
+        />
+        <View style={styles.links}>
+          <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />
+          <TextButton label={strings('change_lang') ?? ''} onPress={() => setLanguageOpen(true)} />
+        </View>
+        <GradientButton label={` ${strings('signIN') ?? ''}`} busy={form.busy} onPress={form.signIn} style={styles.button} />
+        <Text style={styles.version}>{`V ${versionName()}`}</Text>
+      </ScrollView>
+      <LanguageDialog visible={languageOpen} onClose={closeLanguage} />
+    </View>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} hitSlop={6}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.WHITE },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: calcWidth(25), paddingVertical: calcHeight(30) },
+  logo: { alignSelf: 'center', width: calcWidth(240), height: calcWidth(64), marginBottom: calcHeight(30) },
+  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(26), color: Color.DARK_THEM, marginBottom: calcHeight(15) },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: calcHeight(12) },
+  link: { fontFamily: Fonts.Medium, fontSize: calcWidth(13), color: Color.DARK_THEM },
+  button: { marginTop: calcHeight(35) },
+  version: { alignSelf: 'center', marginTop: calcHeight(15), fontFamily: Fonts.Regular, fontSize: calcWidth(12), color: Color.GRAY },
+});
