@@ -5,4 +5,4 @@ export { ChatRoomsResident } from './ChatRoomsResident';
 export { Chat } from './Chat';
 export { Notification } from './Notification';
 export { NotificationDesc } from './NotificationDesc';
-export const Screen1 = makePlaceholder('Screen1');
+export { InfoPagesTab as Screen1 } from './InfoPagesTab';

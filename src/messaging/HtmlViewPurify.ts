@@ -1,0 +1,44 @@
+// Service HTML for the browser: DOMPurify cleans it before it reaches the page. Besides
+// DOMPurify's own rules (no scripts, no event handlers, no script addresses), every element
+// and attribute that HtmlViewSafety forbids goes, and links keep only safe addresses.
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_TAGS, safeImageSource, safeLink } from './HtmlViewSafety';
+
+let purifier: DOMPurify | null = null;
+
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  // An instance of our own, so that the hooks below touch no other user of DOMPurify.
+  const p = createDOMPurify(window);
+  // A forbidden element goes with its content (DOMPurify would keep the text of a <button>).
+  p.addHook('uponSanitizeElement', (node, data) => {
+    if (FORBIDDEN_TAGS.includes(data.tagName)) node.textContent = '';
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof window.Element)) return;
+    if (node.hasAttribute('href')) {
+      const safe = safeLink(node.getAttribute('href'));
+      if (safe) node.setAttribute('href', safe);
+      else node.removeAttribute('href');
+    }
+    if (node.hasAttribute('src')) {
+      const safe = safeImageSource(node.getAttribute('src'));
+      if (safe) node.setAttribute('src', safe);
+      else node.removeAttribute('src');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** The markup reduced to what may be shown: text, formatting, lists, tables, pictures, safe links. */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    USE_PROFILES: { html: true },
+  });
+}

@@ -1,0 +1,77 @@
+// What service HTML may keep before it is shown. The pages come from the service and are
+// not trusted: nothing that runs code, takes input or embeds another document survives,
+// and a link opens only when it leads to the web, a phone number, an SMS or an e-mail.
+
+import { log } from '../core/log';
+import { linking } from '../platform';
+
+/** Elements dropped with everything inside them. */
+export const FORBIDDEN_TAGS = [
+  'script', 'noscript', 'template', 'style', 'link', 'meta', 'base', 'title', 'head',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'canvas', 'svg', 'math',
+  'audio', 'video', 'source', 'track', 'picture',
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend',
+  'dialog', 'details', 'summary', 'marquee',
+];
+
+/** Attributes dropped from every element, besides every `on…` event handler. */
+export const FORBIDDEN_ATTRIBUTES = [
+  'style', 'class', 'id', 'srcset', 'formaction', 'action', 'xlink:href', 'ping', 'background', 'poster', 'target', 'rel',
+];
+
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+const IMAGE_SCHEMES = new Set(['http:', 'https:']);
+
+// Browsers skip control characters and blanks inside a scheme ("java\tscript:"), so they
+// are ignored when the scheme is read.
+const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
+
+function schemeOf(address: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*:)/i.exec(address.replace(IGNORED_IN_SCHEME, ''));
+  return m ? m[1].toLowerCase() : null;
+}
+
+function allowed(address: unknown, schemes: Set<string>): string | null {
+  if (typeof address !== 'string') return null;
+  const trimmed = address.trim();
+  const scheme = schemeOf(trimmed);
+  return scheme !== null && schemes.has(scheme) ? trimmed : null;
+}
+
+/** The address to open for a link, or null when it must not be opened (script, data, relative...). */
+export const safeLink = (href: unknown): string | null => allowed(href, LINK_SCHEMES);
+
+/** The address to load for a picture, or null. */
+export const safeImageSource = (src: unknown): string | null => allowed(src, IMAGE_SCHEMES);
+
+export const isEventHandler = (name: string) => /^on/i.test(name);
+
+/**
+ * Cleans one parsed element in place: event handlers and the attributes above go, an unsafe
+ * `href` or `src` goes. Works on any element whose attributes are a plain record.
+ */
+export function cleanAttributes(element: { name?: string; attribs: Record<string, string> }): void {
+  for (const name of Object.keys(element.attribs)) {
+    const lower = name.toLowerCase();
+    if (isEventHandler(lower) || FORBIDDEN_ATTRIBUTES.includes(lower)) delete element.attribs[name];
+    else if (lower === 'href') {
+      const safe = safeLink(element.attribs[name]);
+      if (safe) element.attribs[name] = safe;
+      else delete element.attribs[name];
+    } else if (lower === 'src') {
+      const safe = safeImageSource(element.attribs[name]);
+      if (safe) element.attribs[name] = safe;
+      else delete element.attribs[name];
+    }
+  }
+}
+
+/** A link press: a safe address opens in the phone's browser; anything else is refused. */
+export function openServiceLink(href: unknown): void {
+  const safe = safeLink(href);
+  if (!safe) {
+    log.warn('a link of a service page was not opened');
+    return;
+  }
+  linking.open(safe).catch((e: unknown) => log.warn('opening a link failed', e));
+}

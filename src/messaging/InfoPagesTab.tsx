@@ -1,0 +1,66 @@
+import React, { Suspense } from 'react';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { getAppLanguage } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import type { TabScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
+import { CARD_ORDER, pageTexts, useInfoPages } from './useInfoPages';
+
+const CARD_PADDING = calcWidth(15);
+
+/** The information tab: the service's pages 1, 4 and 5 as cards, in the app's language. */
+export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
+  const { pages, loading } = useInfoPages();
+  const window = useWindowDimensions();
+  const width = window.width * 0.9 - 2 * CARD_PADDING;
+  const lang = getAppLanguage();
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title="Velmora Protection" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Suspense fallback={null}>
+          {CARD_ORDER.map((id) => {
+            const { title, body } = pageTexts(id, pages[id], lang);
+            return (
+              <View key={id} style={styles.card} accessibilityRole="summary" accessibilityLabel={`Information page ${id}`}>
+                {/* Page 5's title stands in a plainer title line. */}
+                <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
+                <HtmlView html={body} width={width} baseStyle={bodyText} />
+              </View>
+            );
+          })}
+        </Suspense>
+      </ScrollView>
+      <Modal visible={loading} transparent animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <ActivityIndicator size="large" color={Color.DARK_THEM} />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const titleText = { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DARK_THEM };
+const titleLine = { fontFamily: Fonts.Medium, fontSize: 16, color: Color.DarKText };
+const bodyText = { fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.DarKText };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  body: { alignItems: 'center', paddingBottom: calcHeight(15) },
+  card: {
+    width: '90%',
+    marginTop: calcHeight(15),
+    padding: CARD_PADDING,
+    borderRadius: 10,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: Color.rgba(0, 0, 0, 0.5), paddingTop: calcHeight(100) },
+});
