@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { setLanguageForTests } from '../core/localization';
+import { slideAt } from './onboardingSlides';
+import { Swiper } from './Swiper';
+import { fakeNavigation } from './testing/renderScreen';
+
+const WIDTH = 400;
+function open() {
+  const navigation = fakeNavigation();
+  const props = { navigation, route: { key: 's', name: 'Swiper' } } as unknown as React.ComponentProps<typeof Swiper>;
+  render(<Swiper {...props} />);
+  // The page is as wide as the screen.
+  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
+  return navigation;
+}
+const position = () => screen.getByLabelText(/^Slide \d of 3$/).props.accessibilityLabel;
+const swipeTo = (x: number) =>
+  fireEvent.scroll(screen.getByLabelText('Slides'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+
+afterEach(() => setLanguageForTests('en'));
+
+describe('Swiper', () => {
+  it.each(['en', 'ar'] as const)('shows the three slides with their exact texts (language "%s")', (lang) => {
+    setLanguageForTests(lang);
+    open();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['CHAT', '"SOS"', 'SAFETY']);
+    expect(screen.getByText('"Chat diretctly with your securety guards"')).toBeOnTheScreen();
+    expect(screen.getByText('"inistant SOS calls that will keep ypu secured"')).toBeOnTheScreen();
+    expect(screen.getByText('Stay safe anywhere and anytime')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Get Started' })).toHaveLength(1);
+  });
+
+  it('next and previous move one slide; neither wraps around', () => {
+    open();
+    expect(position()).toBe('Slide 1 of 3');
+    expect(screen.queryByRole('button', { name: 'Previous slide' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    expect(position()).toBe('Slide 2 of 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    expect(position()).toBe('Slide 3 of 3');
+    expect(screen.queryByRole('button', { name: 'Next slide' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+    expect(position()).toBe('Slide 2 of 3');
+  });
+
+  it('swiping follows the pages and stops at both ends', () => {
+    open();
+    swipeTo(WIDTH * 2);
+    expect(position()).toBe('Slide 3 of 3');
+    swipeTo(WIDTH * 2 + 150);
+    expect(position()).toBe('Slide 3 of 3');
+    swipeTo(-120);
+    expect(position()).toBe('Slide 1 of 3');
+  });
+
+  it('"Get Started" goes to the sign-in screen, above the slides', () => {
+    const navigation = open();
+    swipeTo(WIDTH * 2);
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('slideAt', () => {
+  it.each([
+    [0, 400, 0],
+    [190, 400, 0],
+    [210, 400, 1],
+    [800, 400, 2],
+    [1500, 400, 2],
+    [-50, 400, 0],
+    [300, 0, 0],
+  ])('offset %p on pages of %p is slide %p', (x, w, i) => expect(slideAt(x, w)).toBe(i));
+});
