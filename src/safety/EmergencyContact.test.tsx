@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { renderScreen } from '../account/testing/renderScreen';
+import { config } from '../core/config';
+import { linking } from '../platform/linking.double';
+import { storageDouble } from '../platform/storage/storage.double';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { EmergencyContact } from './EmergencyContact';
+
+const CONTROL = {
+  id: 1,
+  name: 'Velmora control room',
+  mobile: '+33 1 00 00 00 00',
+  email: 'control@velmora.example',
+  position: 'Company',
+  employee: 1,
+};
+const ANNA = {
+  id: 2,
+  name: 'Anna Morgan',
+  mobile: '+33 6 12 34 56 78',
+  email: 'anna@example.com',
+  position: 'Sister',
+  employee: 0,
+};
+const PAUL = { id: '3', name: 'Dr. Paul Novak', mobile: '06&12#34', email: null, position: 'Doctor', employee: '0' };
+const MARC = {
+  id: 4,
+  name: 'Marc Dubois',
+  mobile: '0611',
+  email: 'marc@example.com',
+  position: 'Friend',
+  employee: '1',
+};
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  storageDouble.reset({ SiteID: '1' });
+});
+afterEach(() => act(() => resetDialogs()));
+
+function serve(
+  list: FakeAnswer | FakeAnswer[] = json({ data: [CONTROL, ANNA, PAUL] }),
+  deletion: FakeAnswer = json({ deleted: 1 }),
+) {
+  return fakeService({ getEmergencyContacts: list, deleteEmergencyContact: deletion });
+}
+
+async function openList() {
+  const view = renderScreen(EmergencyContact);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return view;
+}
+const row = (name: string) => screen.getByRole('button', { name });
+const action = (label: string) => screen.getByRole('button', { name: label });
+const queryAction = (label: string) => screen.queryByRole('button', { name: label });
+
+describe('EmergencyContact list', () => {
+  it('loads the stored site with the session token and shows the rows in the answer order', async () => {
+    const service = serve();
+    await openList();
+    const [req] = service.to('getEmergencyContacts');
+    expect(req.query).toEqual({ residentId: '7', siteId: '1' });
+    expect(req.headers.token).toBe('session-token-7');
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(names.filter((n) => [CONTROL.name, ANNA.name, PAUL.name].includes(n))).toEqual([
+      CONTROL.name,
+      ANNA.name,
+      PAUL.name,
+    ]);
+    expect(screen.getByText('+33 6 12 34 56 78')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Emergency Contact' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no SiteID is stored', {}, false, 'null'],
+    ['another site is stored', { SiteID: '2' }, false, '2'],
+    ['reading SiteID fails', { SiteID: '1' }, true, ''],
+  ])('asks for siteId when %s', async (_case, stored, failing, siteId) => {
+    storageDouble.reset(stored);
+    if (failing) storageDouble.failing.get.add('SiteID');
+    const service = serve();
+    await openList();
+    expect(service.to('getEmergencyContacts')[0].query.siteId).toBe(siteId);
+  });
+
+  it('marks employees (1 or "1") with the helmet only', async () => {
+    serve(json({ data: [CONTROL, ANNA, MARC] }));
+    await openList();
+    expect(within(row(CONTROL.name)).getByLabelText('Company employee')).toBeOnTheScreen();
+    expect(within(row(MARC.name)).getByLabelText('Company employee')).toBeOnTheScreen();
+    expect(within(row(ANNA.name)).queryByLabelText('Company employee')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', json({ data: [] })],
+    ['no data member', json({})],
+    ['data that is not a list', json({ data: 'none' })],
+  ] as [string, FakeAnswer][])('%s shows "No contact found" and the add button', async (_case, answer) => {
+    const service = serve(answer);
+    const { navigation } = await openList();
+    expect(screen.getByText('No contact found')).toBeOnTheScreen();
+    fireEvent.press(action('Add contact'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AddContact', undefined, { pop: true });
+    expect(service.to('getEmergencyContacts')).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', { status: 200, text: '<html>oops</html>' }],
+    ['without response', { status: 200, text: '{}' }],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'a first load answered %s ends the spinner on "No contact found"',
+    async (_case, answer) => {
+      serve(answer);
+      await openList();
+      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+    },
+  );
+
+  it('shows the spinner instead of the list while loading', async () => {
+    const late = held(json({ data: [ANNA] }));
+    serve(late.answer);
+    renderScreen(EmergencyContact);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('No contact found')).toBeNull();
+    await act(async () => late.release());
+    expect(row(ANNA.name)).toBeOnTheScreen();
+  });
+});
+
+describe('EmergencyContactRow actions', () => {
+  it('a press shows the strip, a second hides it; several strips can be open', async () => {
+    serve();
+    await openList();
+    expect(queryAction(`Call ${ANNA.name}`)).toBeNull();
+    fireEvent.press(row(ANNA.name));
+    fireEvent.press(row(PAUL.name));
+    expect(action(`Call ${ANNA.name}`)).toBeOnTheScreen();
+    expect(action(`Call ${PAUL.name}`)).toBeOnTheScreen();
+    fireEvent.press(row(ANNA.name));
+    expect(queryAction(`Call ${ANNA.name}`)).toBeNull();
+    expect(action(`Call ${PAUL.name}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [CONTROL.name, ['Call', 'Send SMS to'], ['Edit', 'Delete']],
+    [ANNA.name, ['Call', 'Send SMS to', 'Edit', 'Delete'], []],
+  ])('%s gets %j and not %j', async (name, shown, withheld) => {
+    serve();
+    await openList();
+    fireEvent.press(row(name));
+    for (const a of shown) expect(action(`${a} ${name}`)).toBeOnTheScreen();
+    for (const a of withheld) expect(queryAction(`${a} ${name}`)).toBeNull();
+  });
+
+  // The number goes in as the service sent it, nothing encoded.
+  it.each([
+    [ANNA.name, 'Call', 'tel:+33 6 12 34 56 78'],
+    [ANNA.name, 'Send SMS to', 'sms:+33 6 12 34 56 78?body=Can You help me ? '],
+    [PAUL.name, 'Call', 'tel:06&12#34'],
+    [PAUL.name, 'Send SMS to', 'sms:06&12#34?body=Can You help me ? '],
+    [CONTROL.name, 'Send SMS to', 'sms:+33 1 00 00 00 00?body=Can You help me ? '],
+  ])('%s: "%s" opens exactly %j', async (name, label, address) => {
+    serve();
+    await openList();
+    fireEvent.press(row(name));
+    fireEvent.press(action(`${label} ${name}`));
+    expect(linking.open).toHaveBeenCalledTimes(1);
+    expect(linking.open).toHaveBeenCalledWith(address);
+  });
+
+  it('edit hides the strip and goes to ContactProfile with the contact values', async () => {
+    serve();
+    const { navigation } = await openList();
+    fireEvent.press(row(PAUL.name));
+    fireEvent.press(action(`Edit ${PAUL.name}`));
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'ContactProfile',
+      { image: undefined, name: 'Dr. Paul Novak', phone: '06&12#34', email: null, position: 'Doctor', id: '3' },
+      { pop: true },
+    );
+    expect(queryAction(`Edit ${PAUL.name}`)).toBeNull();
+  });
+});
+
+describe('deleting a contact', () => {
+  async function askDeletion(name: string) {
+    fireEvent.press(row(name));
+    fireEvent.press(action(`Delete ${name}`));
+    expect(await screen.findByText('Do you want delete this contact ?')).toBeOnTheScreen();
+  }
+
+  it('"Cancel" sends nothing and leaves the strip open', async () => {
+    const service = serve();
+    await openList();
+    await askDeletion(ANNA.name);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Do you want delete this contact ?')).toBeNull());
+    expect(service.to('deleteEmergencyContact')).toHaveLength(0);
+    expect(service.to('getEmergencyContacts')).toHaveLength(1);
+    expect(action(`Delete ${ANNA.name}`)).toBeOnTheScreen();
+  });
+
+  it('"OK" sends one deletion with the deletion token, then one reload that shows the rows closed', async () => {
+    const service = serve([json({ data: [CONTROL, ANNA, PAUL] }), json({ data: [CONTROL, PAUL] })]);
+    await openList();
+    fireEvent.press(row(PAUL.name));
+    await askDeletion(ANNA.name);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(service.to('getEmergencyContacts')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+
+    const deletions = service.to('deleteEmergencyContact');
+    expect(deletions).toHaveLength(1);
+    expect(deletions[0].query).toEqual({ id: '2' });
+    expect(deletions[0].headers.token).toBe(config.deletionToken);
+    expect(screen.queryByRole('button', { name: ANNA.name })).toBeNull();
+    expect(queryAction(`Call ${PAUL.name}`)).toBeNull();
+    expect(screen.queryByText(/successfully/)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', { status: 200, text: 'oops' }],
+    ['refused', { status: 403, text: '{"response":{"error":"forbidden"}}' }],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'a deletion answered %s reloads nothing and keeps the contact',
+    async (_case, answer) => {
+      const service = serve(undefined, answer);
+      await openList();
+      await askDeletion(ANNA.name);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(service.to('deleteEmergencyContact')).toHaveLength(1));
+      await act(async () => {});
+      expect(service.to('getEmergencyContacts')).toHaveLength(1);
+      expect(row(ANNA.name)).toBeOnTheScreen();
+    },
+  );
+
+  it('a reload that fails keeps the contacts shown before', async () => {
+    const reload = held({ fail: 'Network request failed' });
+    serve([json({ data: [ANNA, PAUL] }), reload.answer]);
+    await openList();
+    await askDeletion(ANNA.name);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => reload.release());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(row(ANNA.name)).toBeOnTheScreen();
+    expect(row(PAUL.name)).toBeOnTheScreen();
+  });
+
+  it('when reloads overlap, the one started last sets the list', async () => {
+    const delAnna = held(json({ deleted: 1 }));
+    const delPaul = held(json({ deleted: 1 }));
+    const reloadAfterAnna = held(json({ data: [PAUL] }));
+    const reloadAfterPaul = held(json({ data: [] }));
+    const service = fakeService({
+      getEmergencyContacts: [json({ data: [ANNA, PAUL] }), reloadAfterAnna.answer, reloadAfterPaul.answer],
+      deleteEmergencyContact: (req) => (req.query.id === '2' ? delAnna.answer : delPaul.answer),
+    });
+    await openList();
+    await askDeletion(ANNA.name);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await askDeletion(PAUL.name);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(service.to('deleteEmergencyContact')).toHaveLength(2));
+    await act(async () => delAnna.release());
+    await act(async () => delPaul.release());
+    await waitFor(() => expect(service.to('getEmergencyContacts')).toHaveLength(3));
+    await act(async () => reloadAfterPaul.release());
+    await act(async () => reloadAfterAnna.release());
+    expect(screen.getByText('No contact found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: PAUL.name })).toBeNull();
+  });
+});

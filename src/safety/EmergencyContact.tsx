@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../core/log';
+import { strings } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { linking } from '../platform';
+import { goTo } from '../shell/navigation/navigationRef';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { callAddress, editParams, smsAddress } from './contactLinks';
+import { EmergencyContactRow } from './EmergencyContactRow';
+import { useEmergencyContacts } from './useEmergencyContacts';
+
+const open = (address: string) =>
+  linking.open(address).catch((e: unknown) => log.warn('opening a contact address failed', e));
+
+/** The stored site's emergency contacts: call, SMS, edit, delete, and the add button. */
+export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyContact'>) {
+  const { contacts, loading, deleteContact } = useEmergencyContacts();
+
+  let list: React.ReactNode;
+  if (loading)
+    list = (
+      <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+    );
+  else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
+  else
+    list = contacts.map((c, i) => (
+      <EmergencyContactRow
+        key={`${String(c.id)}-${i}`}
+        contact={c}
+        onCall={() => void open(callAddress(c.mobile))}
+        onSms={() => void open(smsAddress(c.mobile))}
+        onEdit={() => goTo(navigation, 'ContactProfile', editParams(c))}
+        onDelete={() => void deleteContact(c)}
+      />
+    ));
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <AppHeader navigation={navigation} Title={strings('E_C') ?? ''} />
+      <View style={styles.list}>{list}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add contact"
+        onPress={() => goTo(navigation, 'AddContact')}
+        style={styles.add}
+      >
+        <Ionicons name="add" size={30} color={Color.WHITE} />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const ADD = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  content: { paddingBottom: 50 },
+  list: { paddingTop: calcHeight(30) },
+  spinner: { marginTop: calcHeight(40) },
+  empty: {
+    marginTop: calcHeight(20),
+    marginLeft: calcWidth(20),
+    fontFamily: Fonts.Bold,
+    fontSize: calcWidth(22),
+    color: Color.DarKText,
+  },
+  add: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: ADD,
+    height: ADD,
+    borderRadius: ADD / 2,
+    backgroundColor: Color.DARK_THEM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,120 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EmergencyContactRecord, isFlag, text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { HelmetIcon } from '../shell/ui';
+
+interface Props {
+  contact: EmergencyContactRecord;
+  onCall: () => void;
+  onSms: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+type StripAction = { icon: React.ComponentProps<typeof Ionicons>['name']; label: string; onPress: () => void };
+
+/** One contact: a press shows or hides its action strip; employees can only be called or sent an SMS. */
+export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }: Props) {
+  const [stripShown, setStripShown] = useState(false);
+  const employee = isFlag(contact.employee, 1);
+  const name = text(contact.name);
+
+  const actions: StripAction[] = [
+    { icon: 'call-outline', label: `Call ${name}`, onPress: onCall },
+    { icon: 'chatbubble-ellipses-outline', label: `Send SMS to ${name}`, onPress: onSms },
+  ];
+  if (!employee) {
+    const edit = () => {
+      setStripShown(false);
+      onEdit();
+    };
+    actions.push(
+      { icon: 'create-outline', label: `Edit ${name}`, onPress: edit },
+      { icon: 'trash-outline', label: `Delete ${name}`, onPress: onDelete },
+    );
+  }
+
+  return (
+    <View style={[styles.wrap, stripShown && styles.raised]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint="Shows or hides the actions"
+        accessibilityState={{ expanded: stripShown }}
+        onPress={() => setStripShown((s) => !s)}
+        style={styles.card}
+      >
+        <Ionicons name="person-circle" size={55} color={Color.GRAY} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.mobile} numberOfLines={1}>
+            {text(contact.mobile)}
+          </Text>
+        </View>
+        {employee ? (
+          <View accessibilityRole="image" accessibilityLabel="Company employee" style={styles.helmet}>
+            <HelmetIcon color={Color.DARK_THEM} width={calcWidth(18)} height={calcWidth(36)} />
+          </View>
+        ) : null}
+      </Pressable>
+      {stripShown ? (
+        <View style={[styles.strip, employee && styles.stripCentred]}>
+          {actions.map((a, i) => (
+            <Pressable
+              key={a.icon}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              onPress={a.onPress}
+              style={[styles.action, { backgroundColor: i % 2 === 0 ? Color.GRAY : Color.DARK_THEM }]}
+            >
+              <Ionicons name={a.icon} size={calcWidth(20)} color={Color.WHITE} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const STRIP_W = calcWidth(180);
+const STRIP_H = calcHeight(40);
+
+const styles = StyleSheet.create({
+  wrap: { width: calcWidth(325), marginTop: calcHeight(14), alignSelf: 'center' },
+  raised: { zIndex: 2 },
+  card: {
+    height: calcHeight(95),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Color.WHITE,
+    borderRadius: 12,
+    paddingHorizontal: calcWidth(14),
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  texts: { flex: 1, marginLeft: calcWidth(12) },
+  name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
+  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+  helmet: { marginLeft: calcWidth(8) },
+  strip: {
+    position: 'absolute',
+    top: -STRIP_H,
+    right: calcWidth(12),
+    width: STRIP_W,
+    height: STRIP_H,
+    flexDirection: 'row',
+    borderRadius: 10,
+    overflow: 'hidden',
+    elevation: 4,
+  },
+  stripCentred: { justifyContent: 'center' },
+  action: { width: STRIP_W / 4, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { renderScreen } from '../account/testing/renderScreen';
+import { config } from '../core/config';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { WorkingAddressForm } from './WorkingAddressForm';
+
+const ADDRESS = { id: 7, work_city: 'Lyon', work_street: 'Rue de la République', work_building: 'B', work_floor: 3 };
+const keepBlanks = { normalizer: (s: string) => s };
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => act(() => resetDialogs()));
+
+function serve(
+  details: FakeAnswer = json({ data: ADDRESS }),
+  update: FakeAnswer | FakeAnswer[] = json({ updated: 1 }),
+) {
+  return fakeService({ getResidentDetails: details, updateResidentDetails: update });
+}
+async function openLoaded() {
+  const view = renderScreen(WorkingAddressForm);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return view;
+}
+const field = (label: string) => screen.getByLabelText(label);
+const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+describe('WorkingAddressForm', () => {
+  it('covers the screen until the address arrives, loaded with the service token', async () => {
+    const late = held(json({ data: ADDRESS }));
+    const service = serve(late.answer);
+    renderScreen(WorkingAddressForm);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => late.release());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(field('City')).toHaveDisplayValue('Lyon');
+    expect(field('Street')).toHaveDisplayValue('Rue de la République');
+    expect(field('Building')).toHaveDisplayValue('B');
+    expect(field('Floor')).toHaveDisplayValue('3');
+    const [req] = service.to('getResidentDetails');
+    expect(req.query).toEqual({ id: '7' });
+    expect(req.headers.token).toBe(config.serviceToken);
+    expect(screen.getByRole('header', { name: 'Working Address' })).toBeOnTheScreen();
+  });
+
+  it('saving unchanged sends the loaded values in body order, then shows the message over new main tabs', async () => {
+    const service = serve();
+    const { navigation } = await openLoaded();
+    pressSave();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation'));
+    const [req] = service.to('updateResidentDetails');
+    expect(req.headers.token).toBe(config.serviceToken);
+    expect(JSON.stringify(req.body)).toBe(
+      JSON.stringify({
+        work_floor: 3,
+        work_city: 'Lyon',
+        work_street: 'Rue de la République',
+        work_building: 'B',
+        id: 7,
+      }),
+    );
+    expect(screen.getByText('updated successfully ', keepBlanks)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps a null part null and leaves out a part the answer did not have, as long as nothing is typed there', async () => {
+    const service = serve(json({ data: { id: 7, work_city: null, work_street: 'Main St', work_building: 'C' } }));
+    await openLoaded();
+    expect(field('City')).toHaveDisplayValue('');
+    expect(field('Floor')).toHaveDisplayValue('');
+    pressSave();
+    await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
+    expect(JSON.stringify(service.to('updateResidentDetails')[0].body)).toBe(
+      '{"work_city":null,"work_street":"Main St","work_building":"C","id":7}',
+    );
+  });
+
+  it('typed values are sent as typed, spaces included; an emptied part stops the save', async () => {
+    const service = serve();
+    const { navigation } = await openLoaded();
+    fireEvent.changeText(field('Building'), '');
+    pressSave();
+    expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
+    expect(service.to('updateResidentDetails')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+
+    act(() => resetDialogs());
+    fireEvent.changeText(field('Building'), '  ');
+    fireEvent.changeText(field('Floor'), '4th');
+    pressSave();
+    await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
+    expect(service.to('updateResidentDetails')[0].body).toMatchObject({ work_building: '  ', work_floor: '4th' });
+  });
+
+  it.each([
+    ['not JSON', { status: 200, text: '<html>oops</html>' }],
+    ['without data', json({})],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'a load answered %s leaves empty inputs, so a save asks to fill in',
+    async (_case, details) => {
+      const service = serve(details);
+      await openLoaded();
+      expect(field('City')).toHaveDisplayValue('');
+      pressSave();
+      expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
+      expect(service.to('updateResidentDetails')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['not JSON', { status: 200, text: 'oops' }],
+    ['a conflict', { status: 409, text: '{"response":{"error":"conflict"}}' }],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'a save answered %s ends overlay and spinner silently, keeping the values',
+    async (_case, update) => {
+      serve(undefined, update);
+      const { navigation } = await openLoaded();
+      fireEvent.changeText(field('City'), 'Paris');
+      pressSave();
+      await waitFor(() => expect(screen.getByText('Save')).toBeOnTheScreen());
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByText(/successfully/)).toBeNull();
+      expect(field('City')).toHaveDisplayValue('Paris');
+      expect(navigation.replace).not.toHaveBeenCalled();
+    },
+  );
+
+  it('while saving, the overlay covers the form and the button shows its spinner', async () => {
+    const first = held(json({ updated: 1 }));
+    serve(undefined, first.answer);
+    const { navigation } = await openLoaded();
+    pressSave();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(screen.queryByText('Save')).toBeNull();
+    await act(async () => first.release());
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+});
