@@ -1,0 +1,109 @@
+// One table-driven suite per screen: every endpoint the screen uses, through every fault.
+import { screen } from '@testing-library/react-native';
+
+import { Context, expectNoSpinner, FAULT_KINDS, FaultKind, Opened, settle, waitReal } from './harness';
+
+/**
+ * How the app reads an endpoint's answer, which decides what each fault amounts to:
+ * - `members`: members of `response` (lists, details). Any JSON answer is read, whatever the
+ *   HTTP status; no `response` is a failure; wrong types read as missing members.
+ * - `code`: a result code inside `response` (sign-in, reset, insert). Like `members`, and a
+ *   code of the wrong type is an unknown code.
+ * - `nothing`: nothing of the answer (saving requests). An HTTP error status is a failure;
+ *   any other JSON answer is done.
+ */
+export type Reads = 'members' | 'code' | 'nothing';
+export type Outcome = 'failed' | 'succeeded' | 'garbled';
+
+const OUTCOMES: Record<Reads, Record<Exclude<FaultKind, 'slow-ok'>, Outcome>> = {
+  members: {
+    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'failed',
+    'wrong-types': 'garbled', 'wrong-members': 'garbled', huge: 'succeeded', 'http500-json': 'succeeded',
+  },
+  code: {
+    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'failed',
+    'wrong-types': 'garbled', 'wrong-members': 'succeeded', huge: 'succeeded', 'http500-json': 'succeeded',
+  },
+  nothing: {
+    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'succeeded',
+    'wrong-types': 'succeeded', 'wrong-members': 'succeeded', huge: 'succeeded', 'http500-json': 'failed',
+  },
+};
+
+/** How long a hanging request stays unanswered before the connection drops (the app sets no limit of its own). */
+export const HANG_MS = 250;
+
+export interface EndpointFaults {
+  endpoint: string;
+  reads: Reads;
+  /** Renders the screen (and anything the case needs first). */
+  open: () => Opened | Promise<Opened>;
+  /** Makes the request go, after the screen opened and settled; without it the request goes on opening. */
+  trigger?: () => Promise<void>;
+  /** What the screen shows after each outcome. `garbled` defaults to `failed`. */
+  failed: () => void | Promise<void>;
+  succeeded: () => void | Promise<void>;
+  garbled?: () => void | Promise<void>;
+  /** Outcomes that differ from the defaults for `reads`. */
+  outcomes?: Partial<Record<FaultKind, Outcome>>;
+  /** A failure must be written to the debug log (default true). */
+  logsFailure?: boolean;
+}
+
+let casesRun = 0;
+
+/** Waits (real time, no settling) until the endpoint was asked `n` times at the server. */
+async function untilAsked(ctx: Context, endpoint: string, n: number): Promise<void> {
+  for (let i = 0; i < 500 && ctx.server.to(endpoint).length < n; i++) await waitReal(10);
+  expect(ctx.server.to(endpoint).length).toBeGreaterThanOrEqual(n);
+}
+
+/** Registers, for one screen, a test per endpoint and fault, plus the two close-while-waiting cases. */
+export function describeFaults(ctx: Context, screenName: string, endpoints: EndpointFaults[]): void {
+  describe(`${screenName} under faults`, () => {
+    for (const e of endpoints) {
+      const kinds = FAULT_KINDS.filter((k): k is Exclude<FaultKind, 'slow-ok'> => k !== 'slow-ok');
+      it.each(kinds)(`${e.endpoint}: %s`, async (kind) => {
+        casesRun++;
+        const outcome = e.outcomes?.[kind] ?? OUTCOMES[e.reads][kind];
+        ctx.server.setFault(e.endpoint, kind, kind === 'hang' ? HANG_MS : undefined);
+        await e.open();
+        await settle();
+        if (e.trigger) {
+          await e.trigger();
+          await settle();
+        }
+        expect(ctx.server.to(e.endpoint).length).toBeGreaterThan(0);
+        expect(screen.toJSON()).not.toBeNull();
+        expectNoSpinner();
+        if (outcome === 'succeeded') await e.succeeded();
+        else if (outcome === 'garbled') await (e.garbled ?? e.failed)();
+        else await e.failed();
+        if (outcome === 'failed' && e.logsFailure !== false) {
+          expect(ctx.warnings.some((w) => w.includes(e.endpoint) || /fail/i.test(w))).toBe(true);
+        }
+      });
+
+      it.each(['a correct answer', 'a dropped connection'] as const)(`${e.endpoint}: %s after the screen closed`, async (late) => {
+        casesRun++;
+        ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
+        const opened = await e.open();
+        if (e.trigger) {
+          await settle();
+          await e.trigger();
+        }
+        await untilAsked(ctx, e.endpoint, 1);
+        opened.unmount();
+        // The answer (or the drop) now reaches a closed screen; the harness fails the test on
+        // any console error, a state update after unmount included.
+        ctx.server.finishPending();
+        await settle();
+        expect(screen.toJSON()).toBeNull();
+      });
+    }
+    afterAll(() => {
+      console.log(`fault injection, ${screenName}: ${casesRun} cases run`);
+      casesRun = 0;
+    });
+  });
+}
