@@ -1,5 +1,3 @@
 // The visitors screens, as the route table registers them.
-import { makePlaceholder } from '../shell/navigation/Placeholder';
-
-export const favorites = makePlaceholder('favorites');
-export const AddVistor = makePlaceholder('AddVistor');
+export { VisitorsList as favorites } from './VisitorsList';
+export { AddVisitorForm as AddVistor } from './AddVisitorForm';

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { renderScreen } from '../account/testing/renderScreen';
+import { setLanguageForTests } from '../core/localization';
+import { resizeToJpeg } from '../platform/imagePicker.double';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { AddVisitorForm } from './AddVisitorForm';
+
+const keepBlanks = { normalizer: (s: string) => s };
+const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+const pressAdd = () => fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+const message = (text: string) => screen.queryByText(text, keepBlanks);
+
+async function choosePicture(option = 'Choose from library') {
+  fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
+  fireEvent.press(await screen.findByRole('button', { name: option }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: option })).not.toBeOnTheScreen());
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => resetDialogs());
+  setLanguageForTests('en');
+});
+
+describe('AddVisitorForm', () => {
+  const ADDED = 'Visitor Adedd successfully ';
+  const EXISTS = 'visitor is already exist';
+  const FILL = 'please fill in all data';
+  it.each<[string, string, string, FakeAnswer, string | null, number, boolean]>([
+    ['empty name', '', '0600', json({ inserted: 1 }), FILL, 0, false],
+    ['empty mobile', 'Lena', '', json({ inserted: 1 }), FILL, 0, false],
+    ['both empty', '', '', json({ inserted: 1 }), FILL, 0, false],
+    ['a name of blanks, added', '   ', '0600', json({ inserted: 1 }), ADDED, 1, true],
+    ['inserted 1', 'Lena', '0600', json({ inserted: 1 }), ADDED, 1, true],
+    ['inserted "1"', 'Lena', '0600', json({ inserted: '1' }), ADDED, 1, true],
+    ['inserted 0', 'Lena', '0600', json({ inserted: 0 }), EXISTS, 1, false],
+    ['inserted 2', 'Lena', '0600', json({ inserted: 2 }), EXISTS, 1, false],
+    ['no connection', 'Lena', '0600', { fail: 'Network request failed' }, null, 1, false],
+    ['not JSON', 'Lena', '0600', { status: 502, text: 'Bad gateway' }, null, 1, false],
+    ['no inserted member', 'Lena', '0600', json({ error: 'database down' }), null, 1, false],
+  ])('%s', async (_case, visitorName, mobile, answer, expected, requests, leaves) => {
+    const service = fakeService({ insertResidentsVisitor: answer });
+    const { navigation } = renderScreen(AddVisitorForm);
+    type('Name', visitorName);
+    type('Mobile', mobile);
+    pressAdd();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).not.toBeBusy());
+    await waitFor(() => expect(service.requests).toHaveLength(requests));
+
+    for (const text of [FILL, ADDED, EXISTS]) expect(message(text) !== null).toBe(text === expected);
+    expect(navigation.navigate).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (leaves) expect(navigation.navigate).toHaveBeenCalledWith('favorites', undefined, { pop: true });
+    // The form keeps what was typed unless it closed.
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue(visitorName);
+  });
+
+  it('sends the values as typed with the service token, image null without a picture', async () => {
+    const service = fakeService({ insertResidentsVisitor: json({ inserted: 1 }) });
+    renderScreen(AddVisitorForm);
+    type('Name', ' Lena Fischer ');
+    type('Mobile', '+1 555 0155');
+    pressAdd();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    const [req] = service.requests;
+    expect(req.method).toBe('POST');
+    expect(req.headers.token).not.toBe('session-token-7');
+    expect(req.headers['Content-Type']).toBe('application/json');
+    expect(JSON.stringify(req.body)).toBe(JSON.stringify({ name: ' Lena Fischer ', Note: '', mobile: '+1 555 0155', image: null, residentId: 7 }));
+  });
+
+  it('sends the resized picture as base64; a cancelled second pick keeps the first picture', async () => {
+    const service = fakeService({ insertResidentsVisitor: json({ inserted: 0 }) });
+    renderScreen(AddVisitorForm);
+    expect(screen.getByLabelText('No picture')).toBeOnTheScreen();
+    resizeToJpeg.mockResolvedValueOnce({ uri: 'file:///first.resized.jpg', base64: 'RklSU1Q=' });
+    await choosePicture('Take Photo');
+    expect(screen.getByLabelText('Chosen picture')).toHaveProp('source', { uri: 'file:///camera.jpg' });
+    expect(resizeToJpeg).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///camera.jpg' }), { maxWidth: 500, maxHeight: 500, quality: 100 });
+
+    await choosePicture('Cancel');
+    expect(screen.getByLabelText('Chosen picture')).toHaveProp('source', { uri: 'file:///camera.jpg' });
+
+    type('Name', 'Lena');
+    type('Mobile', '0600');
+    type('Note', 'Thursdays');
+    pressAdd();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0].body).toEqual({ name: 'Lena', Note: 'Thursdays', mobile: '0600', image: 'RklSU1Q=', residentId: 7 });
+  });
+
+  it('stays pressable while a request is out: two presses send two requests', async () => {
+    const first = held(json({ inserted: 1 }));
+    const service = fakeService({ insertResidentsVisitor: [first.answer, json({ inserted: 0 })] });
+    renderScreen(AddVisitorForm);
+    type('Name', 'Lena');
+    type('Mobile', '0600');
+    pressAdd();
+    expect(screen.getByRole('button', { name: 'Add' })).toBeBusy();
+    pressAdd();
+    await waitFor(() => expect(service.requests).toHaveLength(2));
+    await waitFor(() => expect(message(EXISTS)).toBeOnTheScreen());
+    await act(async () => first.release());
+    expect(message(ADDED)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Add Visitor', 'Add image '],
+    ['ar', 'ajouter un visiteurr', 'ajouter une photo '],
+  ] as const)('in %s the title is "%s" and the picker asks "%s"', async (lang, title, pickerTitle) => {
+    setLanguageForTests(lang);
+    fakeService({});
+    renderScreen(AddVisitorForm);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
+    expect(await screen.findByText(pickerTitle, keepBlanks)).toBeOnTheScreen();
+  });
+});

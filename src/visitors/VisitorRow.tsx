@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isFlag, text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { HelmetIcon } from '../shell/ui';
+
+interface Props {
+  name: unknown;
+  mobile: unknown;
+  addIt: unknown;
+}
+
+/** One registered visitor: name and number on one line each, the helmet for a marked visitor. */
+export function VisitorRow({ name, mobile, addIt }: Props) {
+  const marked = isFlag(addIt, 1);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${text(name)}, ${text(mobile)}${marked ? ', marked' : ''}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1}>
+          {text(name)}
+        </Text>
+        <Text style={styles.mobile} numberOfLines={1}>
+          {text(mobile)}
+        </Text>
+      </View>
+      {marked ? <HelmetIcon color={Color.DARK_THEM} width={calcWidth(18)} height={calcWidth(36)} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: calcWidth(325),
+    height: calcHeight(95),
+    marginTop: calcHeight(30),
+    paddingHorizontal: calcWidth(15),
+    borderRadius: 10,
+    backgroundColor: Color.WHITE,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.6 },
+  lines: { flex: 1, marginHorizontal: calcWidth(12) },
+  name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
+  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+});

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { text } from '../core/service';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { goTo } from '../shell/navigation/navigationRef';
+import type { RootScreenProps } from '../shell/navigation/routes';
+import { AppHeader } from '../shell/ui';
+import { useVisitors } from './useVisitors';
+import { VisitorRow } from './VisitorRow';
+
+/** The resident's registered visitors, with the button that opens the add form. */
+export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
+  const { visitors, loading } = useVisitors();
+
+  let content: React.ReactNode;
+  if (loading) content = <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />;
+  else if (visitors.length > 0)
+    content = (
+      <FlatList
+        data={visitors}
+        keyExtractor={(v, index) => `${text(v.id)}-${index}`}
+        renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  else content = <Text style={styles.empty}>{strings('no_contact')}</Text>;
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} Title={strings('favorites') ?? ''} />
+      {content}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings('Add_vistor') ?? 'Add Visitor'}
+        onPress={() => goTo(navigation, 'AddVistor')}
+        style={styles.fab}
+      >
+        <Ionicons name="add" size={30} color={Color.WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+const FAB = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.DarkWhite },
+  spinner: { marginTop: calcHeight(100), alignSelf: 'center' },
+  list: { paddingTop: calcHeight(10), paddingBottom: calcHeight(30) + FAB },
+  empty: { marginTop: calcHeight(40), textAlign: 'center', fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DarKText },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: FAB,
+    height: FAB,
+    borderRadius: FAB / 2,
+    backgroundColor: Color.DARK_THEM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
