@@ -1,5 +1,9 @@
 // Every platform adapter is replaced by its test double; tests drive them directly.
+import { configure } from '@testing-library/react-native';
 import '@testing-library/react-native/matchers';
+
+// waitFor/findBy give a busy machine a few seconds before they give up.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('./src/platform/storage', () => jest.requireActual('./src/platform/storage/storage.double'));
 jest.mock('./src/platform/restart', () => jest.requireActual('./src/platform/restart.double'));
