@@ -13,10 +13,12 @@ interface Props {
   onChangeText: (text: string) => void;
   /** Masks the typed characters. */
   secureTextEntry?: boolean;
+  /** Drawn after the input, e.g. a show-password toggle. */
+  children?: React.ReactNode;
 }
 
 /** A text field with an icon in front, as on the password screens; the placeholder is its label. */
-export function IconField({ icon, placeholder, value, onChangeText, secureTextEntry }: Props) {
+export function IconField({ icon, placeholder, value, onChangeText, secureTextEntry, children }: Props) {
   return (
     <View style={styles.row}>
       <Ionicons name={icon} size={calcWidth(22)} color={Color.DARK_THEM} style={styles.icon} />
@@ -31,6 +33,7 @@ export function IconField({ icon, placeholder, value, onChangeText, secureTextEn
         autoCorrect={false}
         style={styles.input}
       />
+      {children}
     </View>
   );
 }

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+import { DEMO, devGet, expect, openApp, Service, test } from './fixtures';
+
+const DEMO_EMAIL = 'demo@velmora.example';
+
+/** A 1200 × 900 PNG of one colour, larger than the 500 × 500 bound. */
+function bigPng(): Buffer {
+  const width = 1200;
+  const height = 900;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 9 < jpeg.length) {
+    if (jpeg[i] !== 0xff) return null;
+    const marker = jpeg[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    i += 2 + jpeg.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
+async function signIn(page: Page, password = DEMO.password, labels = { user: 'Username', password: 'Password', button: 'SIGN IN' }) {
+  await page.getByRole('textbox', { name: labels.user }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: labels.password }).fill(password);
+  await page.getByRole('button', { name: labels.button }).click();
+}
+
+async function closeMessage(page: Page, text: string, ok = 'OK') {
+  const dialog = page.getByRole('alert', { name: 'Velmora Protection' });
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: ok }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
+
+async function openSettings(page: Page) {
+  await mainTabs(page).click();
+  await expect(page.getByRole('button', { name: 'LOGOUT' }).or(page.getByRole('button', { name: 'DÉCONNECTER' }))).toBeVisible();
+}
+
+async function latestResetCode(service: Service, email: string): Promise<string> {
+  const { mails } = await devGet<{ mails: { code: string }[] }>(service, `/dev/outbox?email=${encodeURIComponent(email)}`);
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[0].code;
+}
+
+async function demoResident(service: Service) {
+  type Row = { username: string; name: string; email: string; picture: string | null };
+  const { residents } = await devGet<{ residents: Row[] }>(service, '/dev/residents');
+  return residents.find((r) => r.username === DEMO.username)!;
+}
+
+test('a forgotten password is reset with the mailed code, and the new one signs in', async ({ page, service }) => {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'Forgot Password' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Send Email' }).click();
+
+  await expect(page.getByRole('textbox', { name: 'Code' })).toBeVisible();
+  const code = await latestResetCode(service, DEMO_EMAIL);
+  const newPassword = 'N3w pass & more=#+';
+  await page.getByRole('textbox', { name: 'Code' }).fill(code);
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill(newPassword);
+  await page.getByRole('textbox', { name: 'Confirm new password' }).fill(newPassword);
+  await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+
+  // The message stands over the sign-in screen.
+  await closeMessage(page, 'password updated successfully');
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+
+  await signIn(page, DEMO.password);
+  await closeMessage(page, 'please enter correct password');
+  await signIn(page, newPassword);
+  await expect(mainTabs(page)).toBeVisible();
+});
+
+test('an unknown address and a wrong code are refused with their messages', async ({ page, service }) => {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'Forgot Password' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('nobody@velmora.example');
+  await page.getByRole('button', { name: 'Send Email' }).click();
+  await closeMessage(page, 'This Email not found');
+
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Send Email' }).click();
+  await page.getByRole('textbox', { name: 'Code' }).fill('000000');
+  await page.getByRole('textbox', { name: 'New password', exact: true }).fill('abc');
+  await page.getByRole('textbox', { name: 'Confirm new password' }).fill('ABC');
+  await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+  await closeMessage(page, 'please make sure new password and confirm new password are the same');
+  await page.getByRole('textbox', { name: 'Confirm new password' }).fill('abc');
+  await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+  await closeMessage(page, 'Please enter correct code');
+});
+
+test('a changed password signs in after logout', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
+
+  await page.getByRole('textbox', { name: 'OLD PASSWORD' }).fill('not my password');
+  await page.getByRole('textbox', { name: 'NEW PASSWORD' }).fill('Chang3d!');
+  await page.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
+  await closeMessage(page, 'Old password is wrong , please enter correct password');
+
+  await page.getByRole('textbox', { name: 'OLD PASSWORD' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
+  await closeMessage(page, 'Password updated successfully');
+  // The form stays open and filled.
+  await expect(page.getByRole('textbox', { name: 'NEW PASSWORD' })).toHaveValue('Chang3d!');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await signIn(page, 'Chang3d!');
+  await expect(mainTabs(page)).toBeVisible();
+});
+
+test('an edited name is saved, stored and shown on the profile tab', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
+
+  const name = page.getByRole('textbox', { name: 'Name', exact: true });
+  const loaded = (await demoResident(service)).name;
+  await expect(name).toHaveValue(loaded);
+  await name.fill('Dana Q. Resident');
+  await page.getByRole('button', { name: 'Save Edits' }).click();
+
+  await closeMessage(page, 'updated successfully');
+  await expect(page.getByText('Dana Q. Resident')).toBeVisible();
+  expect((await demoResident(service)).name).toBe('Dana Q. Resident');
+  expect(await page.evaluate(() => [localStorage.getItem('Name'), localStorage.getItem('Pic')])).toEqual(['Dana Q. Resident', '']);
+});
+
+test('a new picture is resized to a JPEG, sent and stored', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).not.toHaveValue('');
+  const before = (await demoResident(service)).picture;
+
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  await expect(page.getByRole('alert', { name: 'Add image ' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from library' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: bigPng() });
+  await page.getByRole('button', { name: 'Save Edits' }).click();
+
+  await closeMessage(page, 'updated successfully');
+  await expect.poll(async () => (await demoResident(service)).picture).not.toBe(before);
+  const pic = await page.evaluate(() => localStorage.getItem('Pic'));
+  expect(pic?.startsWith('/9j/')).toBe(true); // base64 of a JPEG, no data-address prefix
+  expect(jpegSize(Buffer.from(pic!, 'base64'))).toEqual({ width: 500, height: 375 });
+});
+
+test('switching the site stores it and changes nothing else', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'SWITCH SITE' }).click();
+  await page.getByRole('radio', { name: 'Harbour View Residences' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('radio', { name: 'Harbour View Residences' })).toBeHidden();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteID'))).toBe('2');
+
+  // The emergency contacts now come from the chosen site; the profile tab still names the old one.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Cedar Gardens')).toBeVisible();
+  await page.getByRole('button', { name: 'Emergency Contact' }).click();
+  await expect(page.getByText('Marc Dubois')).toBeVisible();
+  await expect(page.getByText('Anna Morgan')).toHaveCount(0);
+});
+
+test('after a language change and a logout the sign-in screen keeps the language, and no slides come back', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'CHANGE LANGUGAE' }).click();
+  await page.getByRole('radio', { name: 'French' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  // The app starts again with the stored session, now in French.
+  await openSettings(page);
+  await expect(page.getByRole('heading', { name: 'Réglages' })).toBeVisible();
+  await page.getByRole('button', { name: 'DÉCONNECTER' }).click();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  expect(await page.evaluate(() => ['ID', 'SiteID', 'SiteName', 'lang', 'alreadyLaunched', 'OlderOne'].map((k) => localStorage.getItem(k)))).toEqual([
+    null, null, null, 'ar', 'true', '1',
+  ]);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Swiper' })).toHaveCount(0);
+});
