@@ -1,25 +1,39 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
 
-const ANIMATION_MS = 600;
+export const SWIPE_DIALOG_ANIMATION_MS = 600;
 /** How far the box must be dragged up or down before letting go closes it. */
 const SWIPE_CLOSE_PX = 60;
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Props {
   visible: boolean;
-  onSend: () => void;
+  title: string;
+  confirmLabel: string;
+  closeLabel: string;
+  onConfirm: () => void;
+  /** Every way out without confirming: the close button, a tap on the backdrop, a swipe up or down. */
   onClose: () => void;
+  /** The backdrop's name for assistive technology (screen readers use the close button). */
+  dismissLabel?: string;
 }
 
 /**
- * The SOS VIP question over a dimmed backdrop. It slides and fades in and out; a tap on the
- * backdrop or a swipe of the box up or down closes it like its Close button.
+ * A titled question with two buttons side by side over a dimmed backdrop that also covers the
+ * status bar. Box and backdrop slide and fade in and out over 600 ms; a tap on the backdrop or
+ * a swipe of the box up or down closes it like its close button.
  */
-export function SosVipDialog({ visible, onSend, onClose }: Props) {
+export function SwipeDialog({
+  visible,
+  title,
+  confirmLabel,
+  closeLabel,
+  onConfirm,
+  onClose,
+  dismissLabel = 'Dismiss',
+}: Props) {
   // Stays rendered while the exit animation runs.
   const [rendered, setRendered] = useState(visible);
   if (visible && !rendered) setRendered(true);
@@ -42,7 +56,11 @@ export function SosVipDialog({ visible, onSend, onClose }: Props) {
 
   useEffect(() => {
     if (visible) drag.setValue(0);
-    const animation = Animated.timing(progress, { toValue: visible ? 1 : 0, duration: ANIMATION_MS, useNativeDriver });
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: SWIPE_DIALOG_ANIMATION_MS,
+      useNativeDriver,
+    });
     animation.start(({ finished }) => {
       if (finished && !visible) setRendered(false);
     });
@@ -50,11 +68,11 @@ export function SosVipDialog({ visible, onSend, onClose }: Props) {
   }, [visible, progress, drag]);
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [calcHeight(300), 0] });
-  const title = strings('Sos_Call_title_VIP') ?? '';
 
   return (
     <Modal transparent visible={rendered} animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.fill}>
+      {/* Nothing answers while the box is on its way out. */}
+      <View style={[styles.fill, { pointerEvents: visible ? 'auto' : 'none' }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -73,8 +91,8 @@ export function SosVipDialog({ visible, onSend, onClose }: Props) {
             {title}
           </Text>
           <View style={styles.buttons}>
-            <DialogButton label={strings('Send_SOS_Call_VIP') ?? ''} onPress={onSend} />
-            <DialogButton label={strings('close') ?? ''} onPress={onClose} />
+            <DialogButton label={confirmLabel} onPress={onConfirm} />
+            <DialogButton label={closeLabel} onPress={onClose} />
           </View>
         </Animated.View>
       </View>

@@ -5,3 +5,4 @@ export { FormRow } from './FormRow';
 export { LoadingOverlay } from './LoadingOverlay';
 export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';
+export { SwipeDialog } from './SwipeDialog';
