@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { setTimeout as realSetTimeout } from 'node:timers';
@@ -20,7 +21,7 @@ import { storageDouble } from '../../platform/storage/storage.double';
 import * as safety from '../../safety/screens';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { BottomTabNavigation } from '../../shell/tabs/BottomTabNavigation';
-import { DialogHost } from '../../shell/ui';
+import { APP_TITLE, DialogHost } from '../../shell/ui';
 import { resetDialogs } from '../../shell/ui/dialogStore';
 import * as visitors from '../../visitors/screens';
 import { NORMAL, RESIDENT_ID, SESSION_TOKEN, TYPED_PASSWORD } from './answers';
@@ -134,10 +135,10 @@ export interface Opened {
 export function openScreen<R extends keyof RootStackParamList>(
   route: R,
   params?: RootStackParamList[R],
-  opts: { record?: ResidentRecord; tab?: string } = {},
+  opts: { signedOut?: boolean } = {},
 ): Opened {
   const store = createAppStore();
-  store.dispatch(changeUser(opts.record ?? RESIDENT));
+  if (!opts.signedOut) store.dispatch(changeUser(RESIDENT));
   const view = render(
     <Provider store={store}>
       <NavigationContainer>
@@ -172,9 +173,15 @@ export function expectNoSpinner(): void {
   });
 }
 
-/** The texts of the open message dialogs, each as its texts joined by " | ". */
+/** The open message dialogs, each as its texts joined by " | " (title, text, buttons). */
 export function messagesShown(): string[] {
-  return screen.queryAllByRole('alert').map((box) =>
+  const boxes: ReactTestInstance[] = [];
+  for (const title of screen.queryAllByRole('header', { name: APP_TITLE })) {
+    let box: ReactTestInstance | null = title.parent;
+    while (box && box.props.accessibilityRole !== 'alert') box = box.parent;
+    if (box && !boxes.includes(box)) boxes.push(box);
+  }
+  return boxes.map((box) =>
     within(box)
       .UNSAFE_queryAllByType(Text)
       .map((t) => [t.props.children].flat().join(''))
@@ -182,8 +189,24 @@ export function messagesShown(): string[] {
   );
 }
 
+/** Lets real time pass until every request still out is one the fault server holds back. */
+export async function untilOnlyHeld(server: FaultServer): Promise<void> {
+  for (let i = 0; i < 500 && inflight > server.pending(); i++) await waitReal(10);
+  await waitReal(0);
+}
+
 export function press(label: string | RegExp): void {
   fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+/** Types into the field labelled `label`. */
+export function type(label: string | RegExp, value: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), value);
+}
+
+/** The text a field labelled `label` holds. */
+export function valueOf(label: string | RegExp): unknown {
+  return screen.getByLabelText(label).props.value;
 }
 
 // ---- the suite wiring ------------------------------------------------------------------------

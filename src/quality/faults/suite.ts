@@ -1,7 +1,7 @@
 // One table-driven suite per screen: every endpoint the screen uses, through every fault.
 import { screen } from '@testing-library/react-native';
 
-import { Context, expectNoSpinner, FAULT_KINDS, FaultKind, Opened, settle, waitReal } from './harness';
+import { Context, expectNoSpinner, FAULT_KINDS, FaultKind, Opened, settle, untilOnlyHeld, waitReal } from './harness';
 
 /**
  * How the app reads an endpoint's answer, which decides what each fault amounts to:
@@ -89,7 +89,7 @@ export function describeFaults(ctx: Context, screenName: string, endpoints: Endp
         ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
         const opened = await e.open();
         if (e.trigger) {
-          await settle();
+          await untilOnlyHeld(ctx.server);
           await e.trigger();
         }
         await untilAsked(ctx, e.endpoint, 1);
