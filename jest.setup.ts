@@ -25,3 +25,4 @@ jest.mock('./src/platform/audio', () => jest.requireActual('./src/platform/audio
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.double'));
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('./src/messaging/ChatLoader', () => jest.requireActual('./src/messaging/ChatLoader.double'));

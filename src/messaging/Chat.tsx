@@ -3,10 +3,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
+import { loadChatScreen } from './ChatLoader';
 
 // The conversation brings the chat view, gestures, animations and audio: it is loaded when
 // first opened, not with the app's first screen.
-const ChatScreen = lazy(() => import('./ChatScreen'));
+const ChatScreen = lazy(loadChatScreen);
 
 export function Chat(props: RootScreenProps<'Chat'>) {
   return (

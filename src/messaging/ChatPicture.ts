@@ -3,7 +3,7 @@
 // and no permission is asked first (the picker asks the system itself).
 import { strings } from '../core/localization';
 import { log } from '../core/log';
-import { pickImage, stripDataPrefix } from '../platform';
+import { pickImage } from '../platform';
 import { pictureChooserTitle } from '../shell/media/pickResizedPicture';
 import { showChoice } from '../shell/ui';
 
@@ -26,7 +26,7 @@ export async function pickChatPicture(): Promise<ChatPicture | null> {
       log.debug('chat picture: picker cancelled');
       return null;
     }
-    const base64 = stripDataPrefix(picked.base64 ?? '');
+    const base64 = picked.base64 ?? '';
     if (base64 === '') {
       log.warn('chat picture: the picker gave no content');
       return null;

@@ -71,7 +71,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ChatTopBar name={name} onBack={leave} />
-      {chat.loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.loading} /> : null}
+      {chat.loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.loading} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" /> : null}
       <VoicePlaybackProvider value={playback}>
         <ChatView
           messages={chat.messages}
@@ -90,7 +90,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
         onCancel={() => setPicture(null)}
         onSend={sendPicture}
       >
-        {picture ? <Image source={{ uri: picture.uri }} style={styles.preview} resizeMode="contain" accessibilityLabel="Picture to send" /> : null}
+        {picture ? <Image source={{ uri: picture.uri }} style={styles.preview} resizeMode="contain" accessibilityLabel="Picked picture" /> : null}
       </ChatPanel>
       <ChatPanel
         visible={voice.panelOpen}

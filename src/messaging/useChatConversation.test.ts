@@ -98,6 +98,21 @@ describe('loading and the 3-second reload', () => {
     expect(hook.result.current.identity).toBe('7');
   });
 
+  it('does not draw again for a reload that changed nothing', async () => {
+    const service = chatService({ residentChat_messages: messagesAnswer(CONVERSATION) });
+    global.fetch = service.fetch;
+    let renders = 0;
+    renderHook(() => {
+      renders += 1;
+      return useChatConversation(PARAMS, RESIDENT);
+    });
+    await flush();
+    const settled = renders;
+    await elapse(9000);
+    expect(service.to('residentChat_messages')).toHaveLength(4);
+    expect(renders).toBe(settled);
+  });
+
   it('ends the indicator when the first load fails', async () => {
     const { hook } = setup({ messages: offline });
     await flush();

@@ -29,12 +29,14 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   const mountedRef = useMountedRef();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [identity, setIdentity] = useState<string | null>(null);
+  // What is shown, kept beside the state so that a reload that changes nothing sets nothing.
+  const shownRef = useRef({ messages, identity });
   const [loading, setLoading] = useState(true);
   const pollingRef = useRef(false);
   const pendingRef = useRef<Pending>({ image: null, voice: null });
-  const latestRef = useRef({ resident, identity, onPost: options.onPost });
+  const latestRef = useRef({ resident, onPost: options.onPost });
   useEffect(() => {
-    latestRef.current = { resident, identity, onPost: options.onPost };
+    latestRef.current = { resident, onPost: options.onPost };
   });
 
   const load = useCallback(
@@ -46,8 +48,10 @@ export function useChatConversation(params: ConversationParams, resident: Reside
         if (!r.ok) return; // logged by the service client; the list stays
         const converted = toChatMessages(r.value, config.defaultAvatar);
         if (!converted) return;
-        setIdentity(converted.identity);
-        setMessages((shown) => keepUnchanged(shown, converted.messages));
+        const shown = shownRef.current;
+        const next = keepUnchanged(shown.messages, converted.messages);
+        if (next !== shown.messages) setMessages((shown.messages = next));
+        if (converted.identity !== shown.identity) setIdentity((shown.identity = converted.identity));
       });
     },
     [idss, mountedRef],
@@ -87,8 +91,9 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   );
 
   const showLocal = useCallback((entry: Parameters<typeof localEntry>[1]) => {
-    const sender = latestRef.current.identity ?? LOCAL_ME;
-    setMessages((shown) => [localEntry(sender, entry), ...shown]);
+    const shown = shownRef.current;
+    shown.messages = [localEntry(shown.identity ?? LOCAL_ME, entry), ...shown.messages];
+    setMessages(shown.messages);
   }, []);
 
   /** Typed text from the send icon. */

@@ -1,0 +1,158 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Image, Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { setLanguageForTests } from '../core/localization';
+import { changeUser, createAppStore } from '../core/session';
+import { chatService, answer as ok, offline, type Answer } from './ChatFakeService';
+import { ChatRoomsResident } from './ChatRoomsResident';
+
+const room = (fields: Record<string, unknown>) => ({
+  id: 1, name: 'Karim Haddad', resident: 7, employee: 101, image: 'https://x/karim.png', lastMessage: 'Hi',
+  role_name: 'Guard', last_datetime: '2026-12-20 10:00', unread_count: 0, online: 1, ...fields,
+});
+
+const Stack = createNativeStackNavigator();
+
+function OpenedChat({ route, navigation }: { route: { params?: object }; navigation: { goBack: () => void } }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Leave chat" onPress={() => navigation.goBack()}>
+      <Text>{`Chat ${JSON.stringify(route.params)}`}</Text>
+    </Pressable>
+  );
+}
+
+function renderRooms(answers: Answer[]) {
+  const service = chatService({ residentChat_display: (_req, n) => answers[Math.min(n, answers.length - 1)] });
+  global.fetch = service.fetch;
+  const store = createAppStore();
+  store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ChatRoomsResident" component={ChatRoomsResident as never} />
+          <Stack.Screen name="Chat" component={OpenedChat as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return service;
+}
+
+const flush = () => act(async () => {});
+const row = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => setLanguageForTests('en'));
+
+describe('ChatRoomsResident', () => {
+  it('asks once with the session token and shows the rooms in the service\'s order under "Chats"', async () => {
+    const service = renderRooms([ok({ data: [room({}), room({ id: 2, name: 'Sophie Laurent', employee: 102 })] })]);
+    await flush();
+    expect(screen.getByRole('header', { name: 'Chats' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Haddad|Laurent/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Karim Haddad',
+      'Sophie Laurent',
+    ]);
+    const [req] = service.to('residentChat_display');
+    expect(req.query).toEqual({ resident: '7' });
+    expect(req.headers.token).toBe('session-token');
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Guard" shows the role', { role_name: 'Guard' }, 'Guard', true],
+    ['another case shows none', { role_name: 'guard' }, 'Guard', false],
+    ['another role shows none', { role_name: 'Supervisor' }, 'Supervisor', false],
+  ])('role: %s', async (_case, fields, label, shown) => {
+    renderRooms([ok({ data: [room(fields)] })]);
+    await flush();
+    expect(screen.queryByText(label) !== null).toBe(shown);
+  });
+
+  it('says "Garde" in French', async () => {
+    setLanguageForTests('ar');
+    renderRooms([ok({ data: [room({})] })]);
+    await flush();
+    expect(screen.getByText('Garde')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, 'online'],
+    ['1', 'online'],
+    [0, 'offline'],
+    ['0', 'offline'],
+    [undefined, 'offline'],
+  ])('online %p reads %s', async (online, state) => {
+    renderRooms([ok({ data: [room({ online })] })]);
+    await flush();
+    expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: state });
+    expect(screen.getByTestId(`${state}-dot`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [3, ' 3 '],
+    ['12', ' 12 '],
+    [undefined, '  '],
+    [0, null],
+    ['0', null],
+  ])('unread %p shows the badge %p', async (unread_count, badge) => {
+    renderRooms([ok({ data: [room({ unread_count })] })]);
+    await flush();
+    if (badge === null) expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: 'online' });
+    else expect(screen.getByText(badge, { normalizer: (t) => t })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an address', 'https://x/karim.png', { uri: 'https://x/karim.png' }],
+    ['the empty text', '', 'placeholder'],
+    ['nothing', undefined, 'placeholder'],
+  ])('avatar from %s', async (_case, image, source) => {
+    renderRooms([ok({ data: [room({ image })] })]);
+    await flush();
+    const picture = screen.UNSAFE_getByType(Image);
+    if (source === 'placeholder') expect(JSON.stringify(picture.props.source)).toContain('noImage.jpg');
+    else expect(picture.props.source).toEqual(source);
+  });
+
+  it('opens the conversation with idss, EmployeeID and name, and asks again on coming back', async () => {
+    const service = renderRooms([ok({ data: [room({ unread_count: 2 })] }), ok({ data: [room({ unread_count: 0 })] })]);
+    await flush();
+    fireEvent.press(row('Karim Haddad'));
+    await flush();
+    expect(screen.getByText('Chat {"idss":1,"EmployeeID":101,"name":"Karim Haddad"}')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
+    await flush();
+    expect(service.to('residentChat_display')).toHaveLength(2);
+    expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: 'online' });
+  });
+
+  it.each([
+    ['an empty list shows no rows', [ok({ data: [] })], 0],
+    ['no list shows no rows', [ok({})], 0],
+    ['a failure shows no rows', [offline], 0],
+  ])('%s', async (_case, answers, rows) => {
+    renderRooms(answers);
+    await flush();
+    expect(screen.queryAllByRole('button', { name: /Haddad/ })).toHaveLength(rows);
+    expect(screen.getByRole('header', { name: 'Chats' })).toBeOnTheScreen();
+  });
+
+  it('keeps the rooms when asking again fails, and empties them when the answer has no list', async () => {
+    const service = renderRooms([ok({ data: [room({})] }), offline, ok({})]);
+    await flush();
+    for (const rowsAfter of [1, 0]) {
+      fireEvent.press(row('Karim Haddad'));
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
+      await flush();
+      expect(screen.queryAllByRole('button', { name: 'Karim Haddad' })).toHaveLength(rowsAfter);
+      if (rowsAfter === 0) break;
+    }
+    expect(service.to('residentChat_display')).toHaveLength(3);
+  });
+});

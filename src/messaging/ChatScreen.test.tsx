@@ -1,0 +1,351 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { setLanguageForTests } from '../core/localization';
+import { changeUser, createAppStore } from '../core/session';
+import { recorderDouble, resetAudioDouble, soundDouble } from '../platform/audio.double';
+import { pressBack } from '../platform/backButton.double';
+import { filesDouble, readAsBase64, resetFilesDouble } from '../platform/files.double';
+import { pickImage } from '../platform/imagePicker.double';
+import { permissions, permissionStates } from '../platform/permissions.double';
+import type { RootScreenProps, RootStackParamList } from '../shell/navigation/routes';
+import { DialogHost } from '../shell/ui';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { chatService, messagesAnswer, answer as ok, type Route } from './ChatFakeService';
+import { Chat } from './Chat';
+import ChatScreen from './ChatScreen';
+
+type Params = RootStackParamList['Chat'];
+const PARAMS: Params = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
+
+const msg = (id: number, senderId: number, fields: Record<string, unknown>) => ({ id, senderId, message: '', image: '', voice: '', userImage: '', unixtime: 1600000000 + id, ...fields });
+const CONVERSATION = [msg(1, 7, { message: 'Is the gate open?' }), msg(2, 101, { message: 'Yes, until 23:00.' })];
+
+function Home() {
+  return <Text>Home page</Text>;
+}
+const Stack = createNativeStackNavigator<RootStackParamList & { Home: undefined }>();
+
+function renderChat(routes: { messages?: Route; insert?: Route } = {}, params: Params = PARAMS, component: React.ComponentType<RootScreenProps<'Chat'>> = ChatScreen) {
+  const service = chatService({
+    residentChat_messages: routes.messages ?? (() => messagesAnswer(CONVERSATION)),
+    residentChat_insert: routes.insert ?? (() => ok({ inserted: 1 })),
+  });
+  global.fetch = service.fetch;
+  const store = createAppStore();
+  store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
+  const nav = createNavigationContainerRef<RootStackParamList & { Home: undefined }>();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Chat', params }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Chat" component={component as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </Provider>,
+  );
+  return { service, nav, loads: () => service.to('residentChat_messages').length, posts: () => service.to('residentChat_insert').map((r) => r.body) };
+}
+
+const flush = () => act(async () => {});
+const elapse = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+/** The chat view draws nothing until it has been laid out. */
+async function layOut() {
+  await flush();
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await flush();
+}
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+/** A button of the picture preview or the recording panel. */
+const pressIn = (panel: 'Picture to send' | 'Recording', name: string) =>
+  fireEvent.press(within(screen.getByLabelText(panel)).getByRole('button', { name }));
+const pressPictureSend = () => pressIn('Picture to send', 'Send');
+const pressRecordingSend = () => pressIn('Recording', 'Send');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetAudioDouble();
+  resetFilesDouble();
+  permissionStates.microphone.request = 'granted';
+});
+afterEach(() => {
+  act(() => resetDialogs());
+  setLanguageForTests('en');
+  jest.useRealTimers();
+});
+
+describe('the conversation', () => {
+  it('shows its own top bar with the guard\'s name, the indicator during the first load, then the messages', async () => {
+    renderChat();
+    expect(screen.getByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await layOut();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
+    expect(screen.getByText('Yes, until 23:00.')).toBeOnTheScreen();
+  });
+
+  it('is loaded on first use by the Chat route', async () => {
+    renderChat({}, PARAMS, Chat);
+    expect(await screen.findByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
+    await layOut();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the back arrow', () => press('Back')],
+    ['the phone\'s back button', () => expect(pressBack()).toBe(true)],
+  ])('stops reloading and goes back after %s', async (_case, leave) => {
+    const { loads } = renderChat();
+    await layOut();
+    await elapse(3000);
+    expect(loads()).toBe(2);
+    act(() => leave());
+    await flush();
+    expect(screen.getByText('Home page')).toBeOnTheScreen();
+    await elapse(9000);
+    expect(loads()).toBe(2);
+  });
+
+  it('sends typed text as typed and shows it at once', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), ' see you ');
+    press('Send');
+    await flush();
+    expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: ' see you ', image: '' }]);
+    expect(screen.getByText(' see you ')).toBeOnTheScreen();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Type a message...')).toHaveDisplayValue('');
+  });
+
+  it('sends nothing for an empty field', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    press('Send');
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), '   ');
+    press('Send');
+    await flush();
+    expect(posts()).toEqual([]);
+  });
+
+  it('starts over when handed another conversation', async () => {
+    const { nav, service, posts } = renderChat({
+      messages: (req) => messagesAnswer(req.query.chatId === '1' ? CONVERSATION : [msg(5, 7, { message: 'Parcel?' })]),
+      insert: () => ({ fail: 'Network request failed' }),
+    });
+    await layOut();
+    await choosePicture();
+    pressPictureSend(); // the post fails: the picture stays waiting in this conversation
+    await flush();
+    act(() => nav.navigate('Chat', { idss: 2, EmployeeID: 102, name: 'Sophie Laurent' }));
+    await layOut();
+    expect(screen.getByRole('header', { name: 'Sophie Laurent' })).toBeOnTheScreen();
+    expect(screen.queryByText('Is the gate open?')).toBeNull();
+    expect(screen.getByText('Parcel?')).toBeOnTheScreen();
+    expect(service.to('residentChat_messages').at(-1)!.query.chatId).toBe('2');
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'hello');
+    press('Send');
+    await flush();
+    expect(posts().at(-1)).toEqual({ sender: 'resident', employee: 102, resident: 7, message: 'hello', image: '' });
+    expect(posts()).toHaveLength(2);
+  });
+});
+
+async function choosePicture(option = 'Choose from library') {
+  press('Send a picture');
+  await flush();
+  expect(screen.getByRole('header', { name: 'Add image ' })).toBeOnTheScreen();
+  press(option);
+  await flush();
+}
+
+describe('pictures', () => {
+  it('opens the chooser titled by language and picks without resizing', async () => {
+    renderChat();
+    await layOut();
+    await choosePicture('Take Photo');
+    expect(pickImage).toHaveBeenCalledWith('camera', { base64: true });
+    expect(screen.getByLabelText('Picked picture')).toBeOnTheScreen();
+  });
+
+  it('titles the chooser in French', async () => {
+    setLanguageForTests('ar');
+    renderChat();
+    await layOut();
+    press('Send a picture');
+    await flush();
+    expect(screen.getByRole('header', { name: 'ajouter une photo ' })).toBeOnTheScreen();
+  });
+
+  it('posts the picture as picked on Send and shows it at the newest end', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    await choosePicture();
+    pressPictureSend();
+    await flush();
+    expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, image: 'UElDS0VE' }]);
+    expect(screen.queryByLabelText('Picture to send')).toBeNull();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Cancel', () => pressIn('Picture to send', 'Cancel')],
+    // A touch outside: screen readers see only the panel, so the backdrop is hidden to them.
+    ['a tap outside the panel', () => fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }))],
+  ])('never posts a picture dropped with %s; text typed afterwards goes as text', async (_case, drop) => {
+    const { posts } = renderChat();
+    await layOut();
+    await choosePicture();
+    drop();
+    await flush();
+    expect(screen.queryByLabelText('Picture to send')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
+    press('Send');
+    await flush();
+    expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'never mind', image: '' }]);
+  });
+
+  it('does nothing when the picker is cancelled or fails', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    pickImage.mockResolvedValueOnce(null);
+    await choosePicture();
+    pickImage.mockRejectedValueOnce(new Error('no camera'));
+    await choosePicture('Take Photo');
+    expect(screen.queryByLabelText('Picture to send')).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+});
+
+describe('voice messages', () => {
+  const openPanel = async () => {
+    press('Record a voice message');
+    await flush();
+  };
+
+  it('asks for the microphone on showing and prepares the recorder with the voice settings', async () => {
+    renderChat();
+    await layOut();
+    expect(permissions.request).toHaveBeenCalledWith('microphone');
+    expect(recorderDouble.settings[0]).toEqual({ sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 });
+    expect(recorderDouble.prepare).toHaveBeenCalledTimes(1);
+    expect(recorderDouble.prepare.mock.calls[0][0]).toMatch(/^file:\/\/\/documents\/0\.\d+\.aac$/);
+  });
+
+  it('records, sends the file as base64 and shows a playable entry', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    await openPanel();
+    expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
+    expect(recorderDouble.start).toHaveBeenCalledTimes(1);
+    await elapse(65_000);
+    expect(screen.getByRole('timer', { name: '00:01:05' })).toBeOnTheScreen();
+    const file = recorderDouble.preparedPath!;
+    filesDouble.contents.set(file, 'QUFDREFUQQ==');
+    pressRecordingSend();
+    await flush();
+    expect(readAsBase64).toHaveBeenCalledWith(file);
+    expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, voice: 'QUFDREFUQQ==' }]);
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play Voice' })).toBeOnTheScreen();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
+
+    // The next recording goes to a new ".aac" file, the recorder prepared again.
+    await openPanel();
+    const next = recorderDouble.prepare.mock.calls.at(-1)![0];
+    expect(next).not.toBe(file);
+    expect(next.endsWith('.aac')).toBe(true);
+    expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
+  });
+
+  it('discards a recording on Cancel and starts the next one afresh', async () => {
+    const { posts } = renderChat();
+    await layOut();
+    await openPanel();
+    await elapse(5000);
+    pressIn('Recording', 'Cancel');
+    await flush();
+    expect(recorderDouble.stop).toHaveBeenCalledTimes(1);
+    expect(readAsBase64).not.toHaveBeenCalled();
+    expect(screen.queryByRole('timer')).toBeNull();
+    await openPanel();
+    expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
+    expect(recorderDouble.prepare).toHaveBeenCalledTimes(2);
+    expect(recorderDouble.start).toHaveBeenCalledTimes(2);
+    await elapse(9000); // reloads only
+    expect(posts()).toEqual([]);
+  });
+
+  it('without the microphone opens a running panel whose Send posts nothing', async () => {
+    permissionStates.microphone.request = 'blocked';
+    const { posts } = renderChat();
+    await layOut();
+    await openPanel();
+    await elapse(2000);
+    expect(screen.getByRole('timer', { name: '00:00:02' })).toBeOnTheScreen();
+    pressRecordingSend();
+    await flush();
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(recorderDouble.prepare).not.toHaveBeenCalled();
+    expect(recorderDouble.start).not.toHaveBeenCalled();
+    expect(posts()).toEqual([]);
+  });
+
+  it.each([
+    ['the recorder cannot start', () => recorderDouble.start.mockRejectedValueOnce(new Error('busy'))],
+    ['the recorder cannot stop', () => recorderDouble.stop.mockRejectedValueOnce(new Error('broken'))],
+    ['the file cannot be read', () => filesDouble.unreadable.add(recorderDouble.preparedPath!)],
+  ])('posts nothing when %s', async (_case, breakIt) => {
+    const { posts } = renderChat();
+    await layOut();
+    breakIt();
+    await openPanel();
+    pressRecordingSend();
+    await flush();
+    expect(posts()).toEqual([]);
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+
+  it('plays overlapping voices; the label follows the last started, the first end clears it', async () => {
+    renderChat({
+      messages: () => messagesAnswer([msg(1, 7, { voice: 'https://x/one.aac' }), msg(2, 101, { voice: 'https://x/two.aac' })]),
+    });
+    await layOut();
+    // Newest first: "two", then "one".
+    const voiceButtons = () => screen.getAllByRole('button', { name: /^(Play Voice|Playing\.\.)$/ });
+    const labels = () => voiceButtons().map((b) => b.props.accessibilityLabel);
+    fireEvent.press(voiceButtons()[1]);
+    await flush();
+    expect(labels()).toEqual(['Play Voice', 'Playing..']);
+    fireEvent.press(voiceButtons()[0]);
+    await flush();
+    expect(labels()).toEqual(['Playing..', 'Play Voice']);
+    expect(soundDouble.playing.map((s) => s.location)).toEqual(['https://x/one.aac', 'https://x/two.aac']);
+    act(() => soundDouble.playing[0].end());
+    expect(labels()).toEqual(['Play Voice', 'Play Voice']);
+    act(() => soundDouble.playing[1].end(false));
+    expect(labels()).toEqual(['Play Voice', 'Play Voice']);
+  });
+
+  it('leaves "Play Voice" on a voice that cannot be loaded', async () => {
+    soundDouble.unloadable.add('https://x/gone.aac');
+    renderChat({ messages: () => messagesAnswer([msg(1, 101, { voice: 'https://x/gone.aac' })]) });
+    await layOut();
+    press('Play Voice');
+    await flush();
+    expect(screen.getByRole('button', { name: 'Play Voice' })).toBeOnTheScreen();
+  });
+});
