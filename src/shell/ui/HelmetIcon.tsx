@@ -1,18 +1,33 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-// A crested helmet seen from the front: crest on the dome, cheek guards running down to two
-// points beside a T-shaped opening for the eyes and nose. One closed outline, one colour.
-const OUTLINE =
-  'M15.735 0 C17.6 3.2 18.9 6.4 19.2 9.6 C26.4 11.6 31.47 18.4 31.47 27.2 L31.47 44.5 L23.6 63.333 L21.2 63.333 ' +
-  'L21.2 40.2 L18.2 40.2 L18.2 58.4 L13.27 58.4 L13.27 40.2 L10.27 40.2 L10.27 63.333 L7.87 63.333 L0 44.5 ' +
-  'L0 27.2 C0 18.4 5.07 11.6 12.27 9.6 C12.57 6.4 13.87 3.2 15.735 0 Z ' +
-  'M5.2 31.6 L5.2 35.6 L26.27 35.6 L26.27 31.6 Z';
+// A crested helmet seen from the front, as one closed outline: the crest rises from the top
+// of the dome; below it two cheek guards run down to two points on either side of a
+// T-shaped opening (the eye slit across, the gap for nose and mouth down to the chin).
+const OUTLINE = [
+  'M15.735 0',
+  'C17.5 3 18.8 6.3 19.3 9.7',
+  'C26.5 11.6 31.47 18.6 31.47 27.4',
+  'L31.47 42.5',
+  'C31.47 50.5 26.6 57.4 21.6 63.333',
+  'L18.4 37.2',
+  'L27.1 36.3',
+  'C27.6 35.3 27.7 34.3 27.5 33.3',
+  'C23.5 31.6 19.6 30.9 15.735 30.9',
+  'C11.87 30.9 7.97 31.6 3.97 33.3',
+  'C3.77 34.3 3.87 35.3 4.37 36.3',
+  'L13.07 37.2',
+  'L9.87 63.333',
+  'C4.87 57.4 0 50.5 0 42.5',
+  'L0 27.4',
+  'C0 18.6 4.97 11.6 12.17 9.7',
+  'C12.67 6.3 13.97 3 15.735 0 Z',
+].join(' ');
 
 export function HelmetIcon({ color, width = 31.47, height = 63.333 }: { color: string; width?: number; height?: number }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 31.47 63.333" accessibilityElementsHidden importantForAccessibility="no">
-      <Path d={OUTLINE} fill={color} fillRule="evenodd" />
+      <Path d={OUTLINE} fill={color} />
     </Svg>
   );
 }
