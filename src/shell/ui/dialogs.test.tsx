@@ -1,8 +1,12 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { setLanguageForTests } from '../../core/localization';
 import { pressBack } from '../../platform/backButton.double';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { DialogHost } from './DialogHost';
 import { resetDialogs } from './dialogStore';
 import { showChoice, showConfirm, showMessage } from './dialogs';
@@ -91,6 +95,48 @@ describe('showMessage', () => {
     });
     expect(after).toHaveBeenCalled();
     expect(screen.getByText('sent')).toBeOnTheScreen();
+  });
+
+  it('stays over the next screen when a screen moves on right after it, and a second one stands above', async () => {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    function Saving({ navigation }: RootScreenProps<'EditProfile'>) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          onPress={() => {
+            void showMessage('Updated Successfully');
+            navigation.replace('BottomTabNavigation');
+          }}
+        />
+      );
+    }
+    const Tabs = () => {
+      useEffect(() => void showMessage('second message'), []);
+      return <Text>main tabs</Text>;
+    };
+    render(
+      <>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="EditProfile" component={Saving} />
+            <Stack.Screen name="BottomTabNavigation" component={Tabs} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(screen.getByText('main tabs', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getAllByText(/^(Updated Successfully|second message)$/).map((t) => t.props.children)).toEqual([
+      'Updated Successfully',
+      'second message',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(screen.queryByRole('header')).toBeNull();
   });
 
   it('shows a message opened before the host was drawn', () => {
