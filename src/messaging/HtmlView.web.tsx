@@ -1,18 +1,21 @@
-// Service HTML in the browser: cleaned by DOMPurify, then placed in the page. Link clicks
-// never navigate the app itself; safe addresses open in a new browser tab.
+// Service HTML in the browser: cleaned by DOMPurify, then placed in the page. A click never
+// navigates the app itself: a web link opens in a new tab (the anchor carries
+// target="_blank" and rel="noopener noreferrer"), a phone, SMS or e-mail link goes through the
+// linking adapter, and any other link does nothing.
 import React, { useMemo } from 'react';
 import type { MouseEvent } from 'react';
 
 import type { HtmlViewProps } from './HtmlView';
-import { openServiceLink } from './HtmlViewSafety';
 import { sanitizeHtml } from './HtmlViewPurify';
+import { isWebAddress, openServiceLink, safeLink } from './HtmlViewSafety';
 
 function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
-  const target = event.target as Element | null;
-  const link = target?.closest?.('a');
+  const link = (event.target as Element | null)?.closest?.('a');
   if (!link) return;
+  const safe = safeLink(link.getAttribute('href'));
+  if (safe && isWebAddress(safe) && link.getAttribute('target') === '_blank') return;
   event.preventDefault();
-  if (link.hasAttribute('href')) openServiceLink(link.getAttribute('href'));
+  if (safe) openServiceLink(safe);
 }
 
 export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {

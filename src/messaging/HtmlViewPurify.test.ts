@@ -28,6 +28,8 @@ describe('sanitizeHtml', () => {
       'img src=https://velmora.example/p.png',
       'img alt=gate',
       'a href=https://velmora.example/residents',
+      'a target=_blank',
+      'a rel=noopener noreferrer',
       'a href=tel:+15550100',
     ]);
     expect((window as { pwned?: number }).pwned).toBeUndefined();

@@ -3,7 +3,7 @@
 // and attribute that HtmlViewSafety forbids goes, and links keep only safe addresses.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
-import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_TAGS, safeImageSource, safeLink } from './HtmlViewSafety';
+import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_TAGS, isWebAddress, safeImageSource, safeLink } from './HtmlViewSafety';
 
 let purifier: DOMPurify | null = null;
 
@@ -21,6 +21,11 @@ function getPurifier(): DOMPurify {
       const safe = safeLink(node.getAttribute('href'));
       if (safe) node.setAttribute('href', safe);
       else node.removeAttribute('href');
+      // Web links open in a tab of their own, with no handle back on the app.
+      if (safe && isWebAddress(safe)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
     }
     if (node.hasAttribute('src')) {
       const safe = safeImageSource(node.getAttribute('src'));

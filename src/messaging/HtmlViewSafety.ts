@@ -44,6 +44,9 @@ export const safeLink = (href: unknown): string | null => allowed(href, LINK_SCH
 /** The address to load for a picture, or null. */
 export const safeImageSource = (src: unknown): string | null => allowed(src, IMAGE_SCHEMES);
 
+/** http(s) addresses, which a browser opens in a tab; the others go to the phone's apps. */
+export const isWebAddress = (address: string) => /^https?:/i.test(address);
+
 export const isEventHandler = (name: string) => /^on/i.test(name);
 
 /**

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, devGet, expect, openApp, test } from './fixtures';
+
+async function signIn(page: Page) {
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+}
+
+const card = (page: Page, id: number) => page.getByRole('region', { name: `Information page ${id}` });
+
+test('the bell shows the unread announcement; opening it from the list clears the dots', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  // The header asks every 3 s; the seeded "New visitor procedure" is unread.
+  await page.getByRole('button', { name: 'Announcements, unread' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const unread = page.getByRole('button', { name: /^New visitor procedure, .+, unread$/ });
+  await expect(unread).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Water maintenance, .+/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /, unread$/ })).toHaveCount(1);
+
+  await unread.click();
+  await expect(page.getByRole('heading', { name: 'New visitor procedure' })).toBeVisible();
+  await expect(page.getByText('every visitor must be registered in the app')).toBeVisible();
+  const { announcements } = await devGet<{ announcements: { title: string; readBy: unknown[] }[] }>(service, '/dev/announcements');
+  expect(announcements.find((a) => a.title === 'New visitor procedure')?.readBy).toHaveLength(1);
+
+  // Back on the list the row has lost its dot; back on the profile the bell loses it at its next poll.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const row = page.getByRole('button', { name: /^New visitor procedure, / });
+  await expect(row).not.toHaveAccessibleName(/unread$/);
+  await expect(row).toBeVisible();
+  await expect(page.getByRole('button', { name: /, unread$/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Announcements', exact: true })).toBeVisible();
+});
+
+test('the information tab shows the seeded pages in French after a language switch; links open outside the app', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'CHANGE LANGUGAE' }).click();
+  await page.getByRole('radio', { name: 'French' }).click();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/getPage')) asked.push(new URL(r.url()).search);
+  });
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await page.getByRole('tab', { name: 'Information' }).click();
+  await expect(page.getByRole('heading', { name: 'Velmora Protection' })).toBeVisible();
+  await expect(card(page, 1)).toContainText('À propos de Velmora Protection');
+  await expect(card(page, 1)).toContainText('veille sur votre résidence jour et nuit');
+  await expect(card(page, 4)).toContainText('Conseils de sécurité');
+  await expect(card(page, 4)).toContainText('Ne tenez jamais la porte');
+  // Page 5 keeps its English text under the French title.
+  await expect(card(page, 5)).toContainText('Joindre le poste de contrôle');
+  await expect(card(page, 5)).toContainText('Control room, 24/7');
+  expect(asked).toEqual(['?id=1&lang=ar', '?id=5&lang=ar', '?id=4&lang=ar']);
+
+  // The machine is offline: the outside site answers from here.
+  await page.context().route('https://velmora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
+  const appAddress = page.url();
+  const popup = page.waitForEvent('popup');
+  await card(page, 5).getByRole('link', { name: 'velmora.example/residents' }).click();
+  expect((await popup).url()).toContain('velmora.example/residents');
+  expect(page.url()).toBe(appAddress);
+});
+
+test('a service page carrying a script, a handler and a script link shows only its text', async ({ page, service }) => {
+  const hostile =
+    '<p>Read this <a href="javascript:window.pwned=1">link</a><img src="x" onerror="window.pwned=2"></p>' +
+    '<script>window.pwned=3</script><iframe srcdoc="<b>framed</b>"></iframe><form><button>Send</button></form>';
+  await page.route('**/admin/api/getPage?id=1*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.response.page.description = hostile;
+    await route.fulfill({ response, json: body });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openApp(page, service);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Information' }).click();
+  await expect(card(page, 1)).toContainText('Read this link');
+
+  const box = card(page, 1);
+  await expect(box.locator('script, iframe, form, button, [onerror], [onclick]')).toHaveCount(0);
+  await expect(box.locator('a[href]')).toHaveCount(0);
+  await box.getByText('link').click();
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+});
