@@ -1,7 +1,42 @@
-import { expect, openApp, test } from './fixtures';
+import type { Page } from '@playwright/test';
 
-test('a first launch starts at the splash screen and moves on to the onboarding slides', async ({ page, service }) => {
+import { DEMO, expect, openApp, test } from './fixtures';
+
+async function signIn(page: Page, username = DEMO.username, password = DEMO.password) {
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+const mainTabs = (page: Page) => page.getByRole('button', { name: 'SOS Call' });
+
+test('a first launch: slides, Get Started, sign-in, main tabs; the next start goes straight to the main tabs', async ({ page, service }) => {
   await openApp(page, service, { firstLaunch: true });
-  await expect(page.getByRole('heading', { name: 'Swiper' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CHAT' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('alreadyLaunched'))).toBe('true');
+  await expect(page.getByText('"Chat diretctly with your securety guards"')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await expect(page.getByRole('heading', { name: '"SOS"' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await expect(page.getByRole('heading', { name: 'SAFETY' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Next slide' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await expect(page.getByText(/^V \d/)).toBeVisible();
+  await signIn(page);
+  await expect(mainTabs(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.reload();
+  await expect(mainTabs(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CHAT' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
+});
+
+test('a start without a session shows the sign-in screen, in the stored language', async ({ page, service }) => {
+  await openApp(page, service, { lang: 'ar' });
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CHANGER LA LANGUE' })).toBeVisible();
 });

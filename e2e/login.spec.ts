@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, devGet, expect, openApp, test } from './fixtures';
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test('a wrong password is refused with "please enter correct password"; the fields keep their texts', async ({ page, service, consoleLines }) => {
+  await openApp(page, service);
+  await signIn(page, DEMO.username, 'Not#the+password');
+  await expect(message(page, 'please enter correct password')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Username', exact: true })).toHaveValue(DEMO.username);
+  await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('Not#the+password');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(consoleLines.join('\n')).not.toContain('Not#the+password');
+});
+
+test('an unknown user and empty fields have their messages', async ({ page, service }) => {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(message(page, 'please fill in all data')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await signIn(page, 'nobody-here', 'x');
+  await expect(message(page, 'This Email not found')).toBeVisible();
+});
+
+test('the sign-in reaches the service as typed, with uuid "none" and platform "android"', async ({ page, service }) => {
+  await openApp(page, service);
+  const sent = page.waitForRequest(/\/admin\/api\/resident_login\?/);
+  await signIn(page, DEMO.username, DEMO.password);
+  const query = new URL((await sent).url()).searchParams;
+  expect(Object.fromEntries(query)).toEqual({
+    username: DEMO.username,
+    password: DEMO.password,
+    uuid: 'none',
+    platform: 'android',
+    version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+  });
+  await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
+  const { sessions } = await devGet<{ sessions: { platform: string }[] }>(service, '/dev/sessions?residentId=1');
+  expect(sessions.map((s) => s.platform)).toEqual(['android']);
+});
+
+test('the language dialog switches the app to French and back', async ({ page, service }) => {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'CHANGE LANGUGAE' }).click();
+  await page.getByRole('radio', { name: 'French' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ar');
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(message(page, 'Veuillez remplir toutes les données')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
+});
