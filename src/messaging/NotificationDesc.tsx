@@ -31,11 +31,15 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
   );
 }
 
+// The theme's greys are too pale to read on the light background; these keep a 4.5:1 contrast.
+const TEXT_GREY = Color.DarKText;
+const DATE_GREY = '#707070';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.DarkWhite },
   body: { paddingHorizontal: calcWidth(20), paddingVertical: calcHeight(20) },
   spinner: { marginTop: calcHeight(60) },
-  description: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), lineHeight: calcWidth(22), color: Color.GRAY },
+  description: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), lineHeight: calcWidth(22), color: TEXT_GREY },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: calcHeight(20) },
-  date: { fontFamily: Fonts.Bold, fontSize: calcWidth(14), color: Color.TEXT_GRAY },
+  date: { fontFamily: Fonts.Bold, fontSize: calcWidth(14), color: DATE_GREY },
 });

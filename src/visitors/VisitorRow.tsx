@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   lines: { flex: 1, marginHorizontal: calcWidth(12) },
   name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.DarKText },
 });

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+import { DEMO, devGet, expect, openApp, Service, test } from './fixtures';
+
+/** A plain grey PNG, larger than the 500 × 500 the form shrinks pictures to. */
+function greyPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(data.length + 12);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), data.length + 8);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 < jpeg.length; i += 2 + jpeg.readUInt16BE(i + 2)) {
+    if (jpeg[i] !== 0xff) return null;
+    const marker = jpeg[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+  }
+  return null;
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+}
+
+async function closeMessage(page: Page, text: string) {
+  const dialog = page.getByRole('alert', { name: 'Velmora Protection' });
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+type DevVisitor = { name: string; mobile: string; note: string; image: string; residentId: number };
+const visitorsOf = async (service: Service) => (await devGet<{ visitors: DevVisitor[] }>(service, '/dev/visitors')).visitors;
+
+const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+async function fillVisitor(page: Page, name: string, mobile: string, note: string) {
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Mobile' }).fill(mobile);
+  await page.getByRole('textbox', { name: 'Note' }).fill(note);
+}
+
+test('a visitor added with a picture shows after the list is opened again; the same one again already exists', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Favorites' }).click();
+  await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+  await expect(row(page, 'Lena Fischer')).toBeVisible();
+  await expect(row(page, 'Omar Benali')).toHaveAccessibleName(/, marked$/);
+
+  await page.getByRole('button', { name: 'Add Visitor' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Visitor' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'No picture' })).toBeVisible();
+  await page.getByRole('button', { name: 'Visitor picture' }).click();
+  await expect(page.getByRole('alert', { name: 'Add image ' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from library' }).click();
+  await (await chooser).setFiles({ name: 'guest.png', mimeType: 'image/png', buffer: greyPng(1200, 900) });
+  await expect(page.getByRole('img', { name: 'Chosen picture' })).toBeVisible();
+
+  await fillVisitor(page, 'Maya Kovacs', '+1 555 0199', 'Piano lessons, Tuesdays');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+  // The message stands over the list, which keeps its old rows.
+  await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+  await closeMessage(page, 'Visitor Adedd successfully');
+  await expect(row(page, 'Lena Fischer')).toBeVisible();
+  await expect(row(page, 'Maya Kovacs')).toHaveCount(0);
+
+  const added = (await visitorsOf(service)).find((v) => v.name === 'Maya Kovacs');
+  expect(added).toMatchObject({ mobile: '+1 555 0199', note: 'Piano lessons, Tuesdays', residentId: 1 });
+  const picture = Buffer.from(await (await fetch(added!.image)).arrayBuffer());
+  expect(jpegSize(picture)).toEqual({ width: 500, height: 375 });
+
+  // Opened again from the profile tab, the list asks again and shows the new visitor.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Favorites' }).click();
+  await expect(row(page, 'Maya Kovacs')).toHaveAccessibleName('Maya Kovacs, +1 555 0199');
+
+  await page.getByRole('button', { name: 'Add Visitor' }).click();
+  await fillVisitor(page, 'maya kovacs ', '+1 (555) 0199', '');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await closeMessage(page, 'visitor is already exist');
+  await expect(page.getByRole('heading', { name: 'Add Visitor' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('maya kovacs ');
+  expect((await visitorsOf(service)).filter((v) => v.name.toLowerCase().startsWith('maya'))).toHaveLength(1);
+});
+
+test('without a picture the visitor goes with no image; an empty mobile asks to fill in all data', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Favorites' }).click();
+  await page.getByRole('button', { name: 'Add Visitor' }).click();
+  await fillVisitor(page, 'Noor Haddad', '', '');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await closeMessage(page, 'please fill in all data');
+
+  await page.getByRole('textbox', { name: 'Mobile' }).fill('+15550123');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await closeMessage(page, 'Visitor Adedd successfully');
+  expect((await visitorsOf(service)).find((v) => v.name === 'Noor Haddad')).toMatchObject({ image: '', note: '' });
+});
