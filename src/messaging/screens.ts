@@ -1,6 +1,4 @@
 // The messaging screens, as the route table and the tab bar register them.
-import { makePlaceholder } from '../shell/navigation/Placeholder';
-
 export { ChatRoomsResident } from './ChatRoomsResident';
 export { Chat } from './Chat';
 export { Notification } from './Notification';
