@@ -1,9 +1,20 @@
 // The conversation's list and input bar, drawn by react-native-gifted-chat. Rows are memoised:
 // an entry that did not change keeps its object (keepUnchanged), so its row is not drawn again.
 import React, { memo, useCallback } from 'react';
-import { GiftedChat, Message, type IMessage, type MessageProps, type SendProps } from 'react-native-gifted-chat';
+import { StyleSheet, TextInput } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  Message,
+  type BubbleProps,
+  type ComposerProps,
+  type IMessage,
+  type MessageProps,
+  type SendProps,
+} from 'react-native-gifted-chat';
 
 import { strings } from '../core/localization';
+import { Color, Fonts } from '../core/theme';
 import type { ChatMessage } from './ChatConversion';
 import { ChatInputActions } from './ChatInputActions';
 import { VoiceMessageButton } from './VoiceMessageButton';
@@ -33,6 +44,25 @@ const ChatRow = memo(
 ChatRow.displayName = 'ChatRow';
 
 const renderRow = (props: MessageProps<IMessage>) => <ChatRow {...props} />;
+// Browsers size a bubble to its whole text unless it may shrink within the row (phones wrap anyway).
+const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const renderBubble = (props: BubbleProps<IMessage>) => <Bubble {...props} containerStyle={BUBBLE_CONTAINER} />;
+// A plain multi-line field: it scrolls within its height instead of growing (the library's own
+// field keeps its grown height on the web after the text is sent).
+const renderComposer = ({ text, textInputProps }: ComposerProps) => {
+  const placeholder = textInputProps?.placeholder ?? '';
+  return (
+    <TextInput
+      {...textInputProps}
+      value={text}
+      multiline
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={Color.TEXT_GRAY}
+      style={styles.field}
+    />
+  );
+};
 const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
@@ -56,7 +86,9 @@ export function ChatView({ messages, me, onSendText, onPickPicture, onRecord }: 
       user={{ _id: me }}
       onSend={onSend}
       renderSend={renderSend}
+      renderComposer={renderComposer}
       renderMessage={renderRow}
+      renderBubble={renderBubble}
       renderMessageAudio={renderVoice}
       isSendButtonAlwaysVisible
       isUserAvatarVisible
@@ -66,3 +98,7 @@ export function ChatView({ messages, me, onSendText, onPickPicture, onRecord }: 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  field: { flex: 1, minHeight: 40, maxHeight: 100, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16, fontFamily: Fonts.Regular, color: Color.DarKText },
+});

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, devGet, expect, openApp, test, type Service } from './fixtures';
+import config from './playwright.config';
+
+// A fake microphone that answers without asking, on top of the usual launch options.
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
+});
+
+const KARIM_CHAT = 1;
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+interface DevMessage {
+  sender: 'resident' | 'employee';
+  message: string;
+  /** The stored file's address, or the empty text. */
+  image: string;
+  voice: string;
+}
+const messagesOf = async (service: Service, chatId: number) =>
+  (await devGet<{ messages: DevMessage[] }>(service, `/dev/chats/${chatId}/messages`)).messages;
+
+async function openKarimsChat(page: Page, service: Service) {
+  await openApp(page, service);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+}
+
+test('a resident writes to a guard from the rooms list and sees the answer typed in the guard console', async ({ page, context, service }) => {
+  await openApp(page, service);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+
+  // Both guards, with their role; Sophie's unanswered message shows as a badge.
+  const karim = page.getByRole('button', { name: 'Karim Haddad' });
+  const sophie = page.getByRole('button', { name: 'Sophie Laurent' });
+  await expect(karim).toBeVisible();
+  await expect(sophie).toContainText('1');
+  await expect(page.getByText('Guard', { exact: true })).toHaveCount(2);
+
+  await karim.click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+  await expect(page.getByText('Good evening, is the main gate open after 23:00?')).toBeVisible();
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill('Is the pool open tonight?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Is the pool open tonight?')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Type a message...' })).toHaveValue('');
+  await expect.poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)).toMatchObject({
+    sender: 'resident',
+    message: 'Is the pool open tonight?',
+  });
+
+  // The guard answers from the console; the next reload brings the answer.
+  const console = await context.newPage();
+  await console.goto(`${service.url}/console/`);
+  await console.getByRole('button', { name: /^Open chat 1 of .+ with Karim Haddad$/ }).click();
+  await console.getByLabel('Answer as the guard').fill('Yes, until 22:00.');
+  await console.getByRole('button', { name: 'Send answer' }).click();
+  await console.close();
+  await expect(page.getByText('Yes, until 22:00.')).toBeVisible();
+  await expect(page.getByText('Is the pool open tonight?')).toHaveCount(1);
+
+  // Back on the rooms list, which is asked again.
+  const listAsked = page.waitForRequest(/residentChat_display/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await listAsked;
+  await expect(karim).toBeVisible();
+});
+
+test('a picture goes as picked: the preview, Send, and the stand-in stores it', async ({ page, service }) => {
+  await openKarimsChat(page, service);
+
+  // Cancelled first: nothing is posted.
+  const pick = async () => {
+    await page.getByRole('button', { name: 'Send a picture' }).click();
+    await expect(page.getByRole('heading', { name: 'Add image ' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from library' }).click();
+    await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+  };
+  const panel = page.getByLabel('Picture to send');
+  await pick();
+  await panel.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toHaveCount(0);
+  expect((await messagesOf(service, KARIM_CHAT)).filter((m) => m.image !== '')).toHaveLength(0);
+
+  await pick();
+  await panel.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toHaveCount(0);
+  await expect.poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)?.image).toMatch(/^http/);
+  const sent = (await messagesOf(service, KARIM_CHAT)).at(-1)!;
+  expect(sent).toMatchObject({ sender: 'resident', message: '', voice: '' });
+  const stored = await fetch(sent.image);
+  expect(stored.headers.get('content-type')).toContain('image/png');
+  expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true);
+  // The conversation is still there around the picture.
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+});
+
+test('a voice message is recorded with the microphone, sent, and can be played', async ({ page, service }) => {
+  await openKarimsChat(page, service);
+  await page.getByRole('button', { name: 'Record a voice message' }).click();
+  const panel = page.getByLabel('Recording');
+  await expect(panel.getByRole('timer')).toHaveText('00:00:00');
+  await expect(panel.getByRole('timer')).toHaveText('00:00:02');
+  await panel.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('timer')).toHaveCount(0);
+
+  await expect.poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)?.voice).toMatch(/^http/);
+  const sent = (await messagesOf(service, KARIM_CHAT)).at(-1)!;
+  expect(sent).toMatchObject({ sender: 'resident', image: '' });
+  const stored = await fetch(sent.voice);
+  expect(stored.ok).toBe(true);
+  expect(stored.headers.get('content-type')).toMatch(/^audio\//);
+
+  // The next reload lists the stored recording; it plays.
+  const play = page.getByRole('button', { name: 'Play Voice' });
+  await expect(play).toHaveCount(1);
+  await play.click();
+  await expect(page.getByRole('button', { name: 'Playing..' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play Voice' })).toBeVisible();
+});
