@@ -96,6 +96,17 @@ test('a picture goes as picked: the preview, Send, and the stand-in stores it', 
   await pick();
   await panel.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('img', { name: 'Picked picture' })).toHaveCount(0);
+  // A swipe drops it too, also one that starts on the panel (where a tap does nothing).
+  await pick();
+  const box = (await page.getByRole('img', { name: 'Picked picture' }).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toHaveCount(0);
   expect((await messagesOf(service, KARIM_CHAT)).filter((m) => m.image !== '')).toHaveLength(0);
 
   await pick();
