@@ -49,6 +49,8 @@ export function SwipeDialog({
           if (Math.abs(g.dy) > SWIPE_CLOSE_PX) onClose();
           else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
         },
+        // A drag over the title selects text in a browser, which must not end the swipe.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
       }),
     [onClose, drag],
@@ -120,6 +122,7 @@ const styles = StyleSheet.create({
     padding: calcWidth(16),
     justifyContent: 'space-around',
     alignItems: 'center',
+    userSelect: 'none',
   },
   title: { fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DARK_THEM, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', width: '100%' },
