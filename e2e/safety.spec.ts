@@ -1,0 +1,257 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
+
+const RESIDENT_ID = 1;
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+async function signIn(page: Page) {
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  // The profile tab has loaded the resident's details.
+  await expect(page.getByText('Alex Morgan')).toBeVisible();
+}
+
+async function closeMessage(page: Page, text: string) {
+  const dialog = page.getByRole('alert').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function withPosition(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PARIS);
+}
+
+/** The element's box once it has stopped moving (the dialog slides in). */
+async function settledBox(locator: Locator) {
+  let last: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const same = now !== null && last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return last!;
+}
+
+const menu = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last();
+
+type VipRequest = { gps: unknown; position: { latitude: number; longitude: number } | null };
+const vipRequests = async (service: Service) =>
+  (await devGet<{ vipRequests: VipRequest[] }>(service, `/dev/sos-vip?residentId=${RESIDENT_ID}`)).vipRequests;
+
+type Contact = {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  position: string | null;
+  siteId: number | null;
+};
+const storedContacts = async (service: Service) =>
+  (await devGet<{ contacts: Contact[] }>(service, `/dev/contacts?residentId=${RESIDENT_ID}`)).contacts;
+
+test.describe('profile tab and SOS VIP', () => {
+  test('shows the details and sends the SOS VIP request with the position read at creation', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await withPosition(context);
+    await openApp(page, service);
+    await signIn(page);
+    await expect(page.getByText('Cedar Gardens')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Profile picture' })).toBeVisible();
+
+    await menu(page, 'SOS Vip Request').click();
+    await expect(page.getByText('Velmora Protection SOS VIP request')).toBeVisible();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await closeMessage(page, 'your mayday sos call sent successfully');
+    await expect(page.getByText('Velmora Protection SOS VIP request')).toBeHidden();
+
+    const [vip] = await vipRequests(service);
+    expect(vip.gps).toBe('48.8566,2.3522');
+    expect(vip.position).toEqual(PARIS);
+  });
+
+  test('without the location permission the request carries {"": ""}', async ({ page, service }) => {
+    await openApp(page, service);
+    await signIn(page);
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await closeMessage(page, 'your mayday sos call sent successfully');
+    const [vip] = await vipRequests(service);
+    expect(vip.position).toBeNull();
+  });
+
+  test('a request the service does not accept says so, and Close, backdrop and swipe send nothing', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await withPosition(context);
+    await openApp(page, service);
+    await signIn(page);
+    const title = page.getByText('Velmora Protection SOS VIP request');
+
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(title).toBeHidden();
+
+    await menu(page, 'SOS Vip Request').click();
+    await expect(title).toBeVisible();
+    await page.mouse.click(10, 10); // the backdrop
+    await expect(title).toBeHidden();
+
+    await menu(page, 'SOS Vip Request').click();
+    const box = await settledBox(title);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 150, { steps: 5 });
+    await page.mouse.up();
+    await expect(title).toBeHidden();
+    expect(await vipRequests(service)).toHaveLength(0);
+
+    await devPost(service, '/dev/fault', { endpoint: 'sos_vip_insert', kind: 'refuse' });
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await closeMessage(page, 'SOS VIP request could not be sent. Please try again.');
+  });
+});
+
+test('the working address loads, saves and opens new main tabs with the message', async ({ page, service }) => {
+  await openApp(page, service);
+  await signIn(page);
+  await menu(page, 'Working Address').click();
+  await expect(page.getByRole('textbox', { name: 'City' })).toHaveValue('Lyon');
+  await expect(page.getByRole('textbox', { name: 'Floor' })).toHaveValue('7');
+
+  await page.getByRole('textbox', { name: 'Building' }).fill('');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await closeMessage(page, 'please fill in all data');
+
+  await page.getByRole('textbox', { name: 'Building' }).fill('Tower C');
+  await page.getByRole('textbox', { name: 'City' }).fill('Paris');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await closeMessage(page, 'updated successfully');
+  // A new tab container on top of the first one, on its profile tab.
+  await expect(page.getByText('Alex Morgan')).toHaveCount(2);
+  await expect(page.getByText('Alex Morgan').last()).toBeVisible();
+  const { residents } = await devGet<{ residents: { id: number; work: Record<string, string | null> }[] }>(
+    service,
+    '/dev/residents',
+  );
+  expect(residents.find((r) => r.id === RESIDENT_ID)!.work).toEqual({
+    city: 'Paris',
+    street: '12 Rue de la République',
+    building: 'Tower C',
+    floor: '7',
+  });
+});
+
+test.describe('emergency contacts', () => {
+  test('lists the site contacts; employees have the helmet and only call and SMS', async ({ page, service }) => {
+    await openApp(page, service);
+    await signIn(page);
+    await menu(page, 'Emergency Contact').click();
+    const control = page.getByRole('button', { name: 'Velmora control room' });
+    await expect(control).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dr. Paul Novak' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Marc Dubois' })).toHaveCount(0);
+    await expect(control.getByRole('img', { name: 'Company employee' })).toBeVisible();
+
+    await control.click();
+    await page.getByRole('button', { name: 'Anna Morgan' }).click();
+    await expect(page.getByRole('button', { name: 'Call Velmora control room' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit Velmora control room' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete Anna Morgan' })).toBeVisible();
+  });
+
+  test('a contact is added, edited and deleted, each visible in the list and at the service', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await signIn(page);
+    await menu(page, 'Emergency Contact').click();
+    await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
+
+    // Add.
+    await page.getByRole('button', { name: 'Add contact' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Lena Fischer');
+    await page.getByRole('textbox', { name: 'Email' }).fill('lena@example.com');
+    await page.getByRole('textbox', { name: 'Mobile' }).fill('+4930123');
+    await page.getByRole('textbox', { name: 'Position' }).fill('Neighbour');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await closeMessage(page, 'contact updated successfully');
+    await expect(page.getByRole('button', { name: 'Lena Fischer' })).toBeVisible();
+    let lena = (await storedContacts(service)).find((c) => c.name === 'Lena Fischer')!;
+    expect(lena).toMatchObject({ mobile: '+4930123', email: 'lena@example.com', position: 'Neighbour', siteId: 1 });
+
+    // Edit: the form starts from the row's values.
+    await page.getByRole('button', { name: 'Lena Fischer' }).click();
+    await page.getByRole('button', { name: 'Edit Lena Fischer' }).click();
+    await expect(page.getByRole('textbox', { name: 'Mobile' })).toHaveValue('+4930123');
+    await page.getByRole('textbox', { name: 'Name' }).fill('Lena Fischer-Weber');
+    await page.getByRole('button', { name: 'Save Edits' }).click();
+    await closeMessage(page, 'contact updated successfully');
+    await expect(page.getByRole('button', { name: 'Lena Fischer-Weber' })).toBeVisible();
+    lena = (await storedContacts(service)).find((c) => c.id === lena.id)!;
+    expect(lena.name).toBe('Lena Fischer-Weber');
+
+    // A back step from the fresh list returns to the profile tab.
+    await back(page).click();
+    await expect(page.getByText('Alex Morgan')).toBeVisible();
+    await menu(page, 'Emergency Contact').click();
+
+    // Delete: Cancel keeps it, OK removes it.
+    await page.getByRole('button', { name: 'Lena Fischer-Weber' }).click();
+    await page.getByRole('button', { name: 'Delete Lena Fischer-Weber' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Cancel' }).click();
+    expect((await storedContacts(service)).some((c) => c.id === lena.id)).toBe(true);
+    await page.getByRole('button', { name: 'Delete Lena Fischer-Weber' }).click();
+    await expect(page.getByText('Do you want delete this contact ?')).toBeVisible();
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Lena Fischer-Weber' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
+    expect((await storedContacts(service)).some((c) => c.id === lena.id)).toBe(false);
+  });
+
+  test('editing a contact without an e-mail keeps it without one', async ({ page, service }) => {
+    await openApp(page, service);
+    await signIn(page);
+    await menu(page, 'Emergency Contact').click();
+    await page.getByRole('button', { name: 'Dr. Paul Novak' }).click();
+    await page.getByRole('button', { name: 'Edit Dr. Paul Novak' }).click();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'Position' }).fill('GP');
+    await page.getByRole('button', { name: 'Save Edits' }).click();
+    await closeMessage(page, 'contact updated successfully');
+    const paul = (await storedContacts(service)).find((c) => c.name === 'Dr. Paul Novak')!;
+    expect(paul).toMatchObject({ position: 'GP', email: null });
+  });
+
+  test('after switching site in settings the list shows the other site', async ({ page, service }) => {
+    await openApp(page, service);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'SWITCH SITE' }).click();
+    await page.getByRole('radio', { name: 'Harbour View Residences' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await menu(page, 'Emergency Contact').click();
+    await expect(page.getByRole('button', { name: 'Marc Dubois' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Anna Morgan' })).toHaveCount(0);
+  });
+});
