@@ -5,7 +5,7 @@
 // (real HTTP through Node's fetch, and state updates after unmount reported as console errors).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, Text } from 'react-native';
@@ -220,6 +220,22 @@ export interface Context {
 }
 
 /**
+ * Closes the screen, lets answers still on their way arrive, and then fails on any console
+ * error (a state update after unmount included) or a secret in the debug log. The errors are
+ * consumed, so a second call checks only what came after the first.
+ */
+export async function closeAndCheck(ctx: Context): Promise<void> {
+  await cleanupAsync();
+  ctx.server.clearFaults();
+  ctx.server.finishPending();
+  await settle();
+  const errors = ctx.errors.splice(0);
+  const leaks = ctx.warnings.splice(0).filter((w) => w.includes(SESSION_TOKEN) || w.includes(TYPED_PASSWORD));
+  expect(errors).toEqual([]);
+  expect(leaks).toEqual([]);
+}
+
+/**
  * Starts the fault server for the file and, around every test: fake timers for the app, the
  * service address pointed at the server, a fresh dialog store, storage holding the session,
  * and console errors collected to fail the test. After each test the screen is unmounted,
@@ -257,17 +273,10 @@ export function setUpFaultService(): Context {
     });
   });
   afterEach(async () => {
-    cleanup();
-    // Answers still on their way arrive now, with the screen gone.
-    ctx.server.clearFaults();
-    ctx.server.finishPending();
-    await settle();
+    await closeAndCheck(ctx);
     jest.useRealTimers();
     resetDialogs();
     jest.restoreAllMocks();
-    expect(ctx.errors).toEqual([]);
-    const leaks = ctx.warnings.filter((w) => w.includes(SESSION_TOKEN) || w.includes(TYPED_PASSWORD));
-    expect(leaks).toEqual([]);
   });
   return ctx;
 }

@@ -1,7 +1,17 @@
 // One table-driven suite per screen: every endpoint the screen uses, through every fault.
 import { screen } from '@testing-library/react-native';
 
-import { Context, expectNoSpinner, FAULT_KINDS, FaultKind, Opened, settle, untilOnlyHeld, waitReal } from './harness';
+import {
+  closeAndCheck,
+  Context,
+  expectNoSpinner,
+  FAULT_KINDS,
+  FaultKind,
+  Opened,
+  settle,
+  untilOnlyHeld,
+  waitReal,
+} from './harness';
 
 /**
  * How the app reads an endpoint's answer, which decides what each fault amounts to:
@@ -17,16 +27,34 @@ export type Outcome = 'failed' | 'succeeded' | 'garbled';
 
 const OUTCOMES: Record<Reads, Record<Exclude<FaultKind, 'slow-ok'>, Outcome>> = {
   members: {
-    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'failed',
-    'wrong-types': 'garbled', 'wrong-members': 'garbled', huge: 'succeeded', 'http500-json': 'succeeded',
+    refuse: 'failed',
+    hang: 'failed',
+    'not-json': 'failed',
+    'no-response': 'failed',
+    'wrong-types': 'garbled',
+    'wrong-members': 'garbled',
+    huge: 'succeeded',
+    'http500-json': 'succeeded',
   },
   code: {
-    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'failed',
-    'wrong-types': 'garbled', 'wrong-members': 'succeeded', huge: 'succeeded', 'http500-json': 'succeeded',
+    refuse: 'failed',
+    hang: 'failed',
+    'not-json': 'failed',
+    'no-response': 'failed',
+    'wrong-types': 'garbled',
+    'wrong-members': 'succeeded',
+    huge: 'succeeded',
+    'http500-json': 'succeeded',
   },
   nothing: {
-    refuse: 'failed', hang: 'failed', 'not-json': 'failed', 'no-response': 'succeeded',
-    'wrong-types': 'succeeded', 'wrong-members': 'succeeded', huge: 'succeeded', 'http500-json': 'failed',
+    refuse: 'failed',
+    hang: 'failed',
+    'not-json': 'failed',
+    'no-response': 'succeeded',
+    'wrong-types': 'succeeded',
+    'wrong-members': 'succeeded',
+    huge: 'succeeded',
+    'http500-json': 'failed',
   },
 };
 
@@ -48,6 +76,12 @@ export interface EndpointFaults {
   outcomes?: Partial<Record<FaultKind, Outcome>>;
   /** A failure must be written to the debug log (default true). */
   logsFailure?: boolean;
+  /**
+   * Cases known to fail because of a fault in the screen, by case name, with the cause. They
+   * run as `it.failing`: they pass while the fault is there, and fail (to be moved back to
+   * normal cases) once it is mended.
+   */
+  knownFaults?: Partial<Record<string, string>>;
 }
 
 let casesRun = 0;
@@ -58,48 +92,73 @@ async function untilAsked(ctx: Context, endpoint: string, n: number): Promise<vo
   expect(ctx.server.to(endpoint).length).toBeGreaterThanOrEqual(n);
 }
 
+/**
+ * One case: its steps, then the screen closed, late answers let in, and the console checked,
+ * all inside the test, so that a known fault fails this test and nothing else.
+ */
+function runCase(ctx: Context, steps: () => Promise<void>) {
+  return async () => {
+    casesRun++;
+    try {
+      await steps();
+      await closeAndCheck(ctx);
+    } finally {
+      ctx.errors.length = 0;
+    }
+  };
+}
+
 /** Registers, for one screen, a test per endpoint and fault, plus the two close-while-waiting cases. */
 export function describeFaults(ctx: Context, screenName: string, endpoints: EndpointFaults[]): void {
   describe(`${screenName} under faults`, () => {
     for (const e of endpoints) {
+      const test = (name: string) => (e.knownFaults?.[name] ? it.failing : it);
+      const title = (name: string) =>
+        `${e.endpoint}: ${name}${e.knownFaults?.[name] ? ` [known fault: ${e.knownFaults[name]}]` : ''}`;
       const kinds = FAULT_KINDS.filter((k): k is Exclude<FaultKind, 'slow-ok'> => k !== 'slow-ok');
-      it.each(kinds)(`${e.endpoint}: %s`, async (kind) => {
-        casesRun++;
-        const outcome = e.outcomes?.[kind] ?? OUTCOMES[e.reads][kind];
-        ctx.server.setFault(e.endpoint, kind, kind === 'hang' ? HANG_MS : undefined);
-        await e.open();
-        await settle();
-        if (e.trigger) {
-          await e.trigger();
-          await settle();
-        }
-        expect(ctx.server.to(e.endpoint).length).toBeGreaterThan(0);
-        expect(screen.toJSON()).not.toBeNull();
-        expectNoSpinner();
-        if (outcome === 'succeeded') await e.succeeded();
-        else if (outcome === 'garbled') await (e.garbled ?? e.failed)();
-        else await e.failed();
-        if (outcome === 'failed' && e.logsFailure !== false) {
-          expect(ctx.warnings.some((w) => w.includes(e.endpoint) || /fail/i.test(w))).toBe(true);
-        }
-      });
 
-      it.each(['a correct answer', 'a dropped connection'] as const)(`${e.endpoint}: %s after the screen closed`, async (late) => {
-        casesRun++;
-        ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
-        const opened = await e.open();
-        if (e.trigger) {
-          await untilOnlyHeld(ctx.server);
-          await e.trigger();
-        }
-        await untilAsked(ctx, e.endpoint, 1);
-        opened.unmount();
-        // The answer (or the drop) now reaches a closed screen; the harness fails the test on
-        // any console error, a state update after unmount included.
-        ctx.server.finishPending();
-        await settle();
-        expect(screen.toJSON()).toBeNull();
-      });
+      for (const kind of kinds) {
+        test(kind)(
+          title(kind),
+          runCase(ctx, async () => {
+            const outcome = e.outcomes?.[kind] ?? OUTCOMES[e.reads][kind];
+            ctx.server.setFault(e.endpoint, kind, kind === 'hang' ? HANG_MS : undefined);
+            await e.open();
+            await settle();
+            if (e.trigger) {
+              await e.trigger();
+              await settle();
+            }
+            expect(ctx.server.to(e.endpoint).length).toBeGreaterThan(0);
+            expect(screen.toJSON()).not.toBeNull();
+            expectNoSpinner();
+            if (outcome === 'succeeded') await e.succeeded();
+            else if (outcome === 'garbled') await (e.garbled ?? e.failed)();
+            else await e.failed();
+            if (outcome === 'failed' && e.logsFailure !== false) {
+              expect(ctx.warnings.some((w) => w.includes(e.endpoint) || /fail/i.test(w))).toBe(true);
+            }
+          }),
+        );
+      }
+
+      for (const late of ['a correct answer', 'a dropped connection'] as const) {
+        const name = `${late} after the screen closed`;
+        test(name)(
+          title(name),
+          runCase(ctx, async () => {
+            ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
+            const opened = await e.open();
+            if (e.trigger) {
+              await untilOnlyHeld(ctx.server);
+              await e.trigger();
+            }
+            await untilAsked(ctx, e.endpoint, 1);
+            // The answer (or the drop) then reaches a closed screen.
+            opened.unmount();
+          }),
+        );
+      }
     }
     afterAll(() => {
       console.log(`fault injection, ${screenName}: ${casesRun} cases run`);

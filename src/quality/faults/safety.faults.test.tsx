@@ -1,0 +1,267 @@
+/**
+ * @jest-environment <rootDir>/src/core/service/nodeFetchEnvironment.js
+ */
+// The main tabs, the profile tab and the safety screens through every fault of every endpoint
+// they use. A failed SOS call or SOS VIP request is never silent.
+import { screen } from '@testing-library/react-native';
+
+import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
+import { describeFaults } from './suite';
+
+jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+
+const ctx = setUpFaultService();
+let opened: Opened;
+const open = (...args: Parameters<typeof openScreen>) => (opened = openScreen(...args));
+void opened!;
+
+const SOS_FAILED = 'Velmora Protection | SOS call could not be sent. Please try again. | OK';
+const VIP_FAILED = 'Velmora Protection | SOS VIP request could not be sent. Please try again. | OK';
+const VIP_SENT = 'Velmora Protection | your mayday sos call sent successfully  | OK';
+
+/** The next poll tick (the suite lets its answer in). */
+const tick = () => advance(3000);
+/** The next poll tick, answered. */
+const nextTick = async () => {
+  await advance(3000);
+  await settle();
+};
+
+describeFaults(ctx, 'main tabs', [
+  {
+    endpoint: 'residentChat_read_status',
+    reads: 'members',
+    open: () => open('BottomTabNavigation'),
+    trigger: tick,
+    failed: async () => {
+      expect(screen.getByRole('button', { name: 'Chats' })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+      // The poll goes on.
+      await nextTick();
+      expect(ctx.server.to('residentChat_read_status')).toHaveLength(2);
+    },
+    succeeded: () => {
+      expect(screen.getByRole('button', { name: 'Chats, unread messages' })).toBeOnTheScreen();
+    },
+    // The answer holds no list: every member keeps its type.
+    outcomes: { 'wrong-members': 'succeeded' },
+  },
+  {
+    endpoint: 'sosCallToggleResident',
+    reads: 'nothing',
+    open: () => open('BottomTabNavigation'),
+    trigger: async () => {
+      press('SOS Call');
+      press('Send SOS Call');
+      await advance(1000);
+    },
+    failed: () => {
+      expect(messagesShown()).toEqual([SOS_FAILED]);
+      expect(screen.queryByRole('button', { name: 'Send SOS Call' })).toBeNull();
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual([]);
+      expect(ctx.server.to('sosCallToggleResident')).toMatchObject([{ query: { residentId: '7', sos: '1' } }]);
+    },
+  },
+]);
+
+describeFaults(ctx, 'Profile tab', [
+  {
+    endpoint: 'getResidentDetails',
+    reads: 'members',
+    open: () => open('BottomTabNavigation'),
+    failed: () => {
+      expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+      expect(screen.queryByText('Dana Demo')).toBeNull();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+      expect(screen.getByText('North Gate')).toBeOnTheScreen();
+    },
+    garbled: () => {
+      expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+    },
+  },
+  {
+    endpoint: 'getResidentAnnouncements',
+    reads: 'members',
+    open: () => open('BottomTabNavigation'),
+    trigger: tick,
+    failed: async () => {
+      expect(screen.getByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
+      await nextTick();
+      expect(ctx.server.to('getResidentAnnouncements')).toHaveLength(2);
+    },
+    succeeded: () => {
+      expect(screen.getByRole('button', { name: 'Announcements, unread' })).toBeOnTheScreen();
+    },
+    // Only the list's members change; `read` is still 0.
+    outcomes: { 'wrong-members': 'succeeded' },
+    // `read` = 0 became an object: not 0, so no dot.
+    garbled: () => {
+      expect(screen.getByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
+    },
+  },
+  {
+    endpoint: 'sos_vip_insert',
+    reads: 'nothing',
+    open: () => open('BottomTabNavigation'),
+    trigger: async () => {
+      press('SOS Vip Request');
+      press('Send SOS VIP request');
+      await advance(1000);
+    },
+    failed: () => {
+      expect(messagesShown()).toEqual([VIP_FAILED]);
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual([VIP_SENT]);
+      expect(ctx.server.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: '48.8566,2.3522' });
+    },
+  },
+]);
+
+describeFaults(ctx, 'WorkingAddress', [
+  {
+    endpoint: 'getResidentDetails',
+    reads: 'members',
+    open: () => open('WorkingAddress'),
+    failed: () => {
+      expect(['City', 'Street', 'Building', 'Floor'].map(valueOf)).toEqual(['', '', '', '']);
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(['City', 'Street', 'Building', 'Floor'].map(valueOf)).toEqual(['Lyon', 'Rue Neuve', '12', '3']);
+      expect(ctx.server.to('getResidentDetails')[0].token).toMatch(/^eyJ/);
+    },
+    // The floor number turned into an object; the texts are still shown.
+    garbled: () => {
+      expect(['City', 'Street', 'Building'].map(valueOf)).toEqual(['Lyon', 'Rue Neuve', '12']);
+    },
+  },
+  {
+    endpoint: 'updateResidentDetails',
+    reads: 'nothing',
+    open: () => open('WorkingAddress'),
+    trigger: async () => {
+      type('City', 'Paris');
+      press('Save');
+    },
+    failed: () => {
+      expect(valueOf('City')).toBe('Paris');
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual(['Velmora Protection | updated successfully  | OK']);
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    },
+  },
+]);
+
+/** The contacts list, loaded. */
+const openList = async () => {
+  const o = open('EmergencyContact');
+  await settle();
+  return o;
+};
+
+describeFaults(ctx, 'EmergencyContact', [
+  {
+    endpoint: 'getEmergencyContacts',
+    reads: 'members',
+    open: () => open('EmergencyContact'),
+    failed: () => {
+      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByRole('button', { name: 'Anna Morgan' })).toBeOnTheScreen();
+      expect(ctx.server.to('getEmergencyContacts')[0].query).toEqual({ residentId: '7', siteId: '1' });
+    },
+    garbled: () => {
+      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+    },
+  },
+  {
+    endpoint: 'deleteEmergencyContact',
+    reads: 'nothing',
+    open: openList,
+    trigger: async () => {
+      press('Anna Morgan');
+      press('Delete Anna Morgan');
+      press('OK');
+    },
+    failed: () => {
+      expect(screen.getByRole('button', { name: 'Anna Morgan' })).toBeOnTheScreen();
+      expect(ctx.server.to('getEmergencyContacts')).toHaveLength(1);
+      expect(messagesShown()).toEqual([]);
+    },
+    knownFaults: {
+      'a correct answer after the screen closed':
+        'useEmergencyContacts: deleteContact calls setReloadFlag when the deletion is answered, also after the list has closed',
+    },
+    succeeded: () => {
+      expect(ctx.server.to('deleteEmergencyContact')[0]).toMatchObject({ query: { id: '2' }, token: expect.stringMatching(/^eyJ/) });
+      expect(ctx.server.to('getEmergencyContacts')).toHaveLength(2);
+    },
+  },
+]);
+
+describeFaults(ctx, 'AddContact', [
+  {
+    endpoint: 'addEmergencyContact',
+    reads: 'nothing',
+    open: async () => {
+      const o = await openList();
+      press('Add contact');
+      return o;
+    },
+    trigger: async () => {
+      type('Name', 'Paul Novak');
+      type('Email', 'paul@example.com');
+      type('Mobile', '0644444444');
+      type('Position', 'Doctor');
+      press('Save');
+    },
+    failed: () => {
+      expect(['Name', 'Email', 'Mobile', 'Position'].map(valueOf)).toEqual(['Paul Novak', 'paul@example.com', '0644444444', 'Doctor']);
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual(['Velmora Protection | contact updated successfully  | OK']);
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+      expect(ctx.server.to('getEmergencyContacts')).toHaveLength(2);
+    },
+  },
+]);
+
+describeFaults(ctx, 'ContactProfile', [
+  {
+    endpoint: 'updateEmergencyContact',
+    reads: 'nothing',
+    open: async () => {
+      const o = await openList();
+      press('Anna Morgan');
+      press('Edit Anna Morgan');
+      return o;
+    },
+    trigger: async () => {
+      type('Email', 'anna@example.com');
+      type('Position', 'Aunt');
+      press('Save Edits');
+    },
+    failed: () => {
+      expect(valueOf('Position')).toBe('Aunt');
+      expect(valueOf('Name')).toBe('Anna Morgan');
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual(['Velmora Protection | contact updated successfully  | OK']);
+      expect(ctx.server.to('updateEmergencyContact')[0].body).toEqual({
+        name: 'Anna Morgan', position: 'Aunt', mobile: '0611111111', email: 'anna@example.com', id: 2,
+      });
+    },
+  },
+]);
