@@ -16,14 +16,8 @@ interface SosCall {
 const sosCalls = async (service: Service) => (await devGet<{ calls: SosCall[] }>(service, '/dev/sos?residentId=1')).calls;
 const dialogTitle = (page: Page) => page.getByRole('heading', { name: 'Velmora Protection SOS CALL' });
 
-test('the SOS call reaches the service: one call per Send, nothing for Close', async ({ page, service }) => {
+test('the SOS call reaches the service, one call per Send', async ({ page, service }) => {
   await signedIn(page, service);
-  expect(await sosCalls(service)).toHaveLength(0);
-
-  await page.getByRole('button', { name: 'SOS Call' }).click();
-  await expect(dialogTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(dialogTitle(page)).toBeHidden();
   expect(await sosCalls(service)).toHaveLength(0);
 
   await page.getByRole('button', { name: 'SOS Call' }).click();
@@ -33,6 +27,35 @@ test('the SOS call reaches the service: one call per Send, nothing for Close', a
   expect(await sosCalls(service)).toEqual([expect.objectContaining({ residentId: 1, sos: expect.stringMatching(/^1$/) })]);
   // Success is silent.
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('Close, a tap on the backdrop and a swipe up or down close the dialog without a call', async ({ page, service }) => {
+  await signedIn(page, service);
+  const open = async () => {
+    await page.getByRole('button', { name: 'SOS Call' }).click();
+    // Waits until the entrance has come to rest.
+    await dialogTitle(page).click({ trial: true });
+  };
+  const swipe = async (dy: number) => {
+    const box = (await dialogTitle(page).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 5 + dy / 2, { steps: 6 });
+    await page.mouse.move(box.x + 10, box.y + 5 + dy, { steps: 6 });
+    await page.mouse.up();
+  };
+  const ways: [string, () => Promise<void>][] = [
+    ['Close', () => page.getByRole('button', { name: 'Close' }).click()],
+    ['backdrop', () => page.getByRole('button', { name: 'Dismiss SOS call' }).click({ position: { x: 20, y: 150 } })],
+    ['swipe down', () => swipe(140)],
+    ['swipe up', () => swipe(-140)],
+  ];
+  for (const [way, leave] of ways) {
+    await open();
+    await leave();
+    await expect(dialogTitle(page), way).toBeHidden();
+  }
+  expect(await sosCalls(service)).toHaveLength(0);
 });
 
 for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {

@@ -41,6 +41,8 @@ export function SosCallDialog({ visible, onSend, onClose }: Props) {
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 8,
+        // Keep the gesture (a browser would otherwise end it to select the title's text).
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) >= SWIPE_CLOSE_DISTANCE) onClose();
         },
@@ -66,7 +68,7 @@ export function SosCallDialog({ visible, onSend, onClose }: Props) {
           testID="sos-dialog"
           {...swipe.panHandlers}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" selectable={false}>
             {strings('Sos_Call_title')}
           </Text>
           <View style={styles.buttons}>
@@ -91,6 +93,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Color.rgba(0, 0, 0, 0.5) },
   box: {
+    userSelect: 'none',
     width: calcWidth(330),
     height: calcHeight(200),
     backgroundColor: Color.WHITE,
