@@ -6,6 +6,9 @@ function chromiumPath(): string {
   return execFileSync('bash', [`${__dirname}/../scripts/find-chromium.sh`], { encoding: 'utf8' }).trim();
 }
 
+// Overlapping runs must not share an output folder (workers inherit the id from the runner).
+process.env.E2E_RUN_ID ??= String(process.pid);
+
 // Browser tests: Debian's Chromium drives the web build against a fresh stand-in service per test.
 export default defineConfig({
   testDir: '.',
@@ -17,7 +20,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list']],
-  outputDir: './.out/results',
+  outputDir: `./.out/results-${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 820 },
