@@ -190,6 +190,25 @@ describe('sending', () => {
     expect(posts().slice(3)).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'again', image: '' }]);
   });
 
+  it.each([
+    ['accepted', ok({ inserted: 1 }), false],
+    ['any JSON without `response`', { status: 200, text: '{}' } as Answer, false],
+    ['refused as a bad request', { status: 400, text: '{"error":"not a picture"}' } as Answer, false],
+    ['a server error', { status: 503, text: 'busy' } as Answer, true],
+    ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer, true],
+    ['no connection', offline, true],
+  ])('a picture post %s: waits for the next send? %p', async (_case, first, waits) => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await flush();
+    act(() => hook.result.current.sendText('next'));
+    await flush();
+    expect(posts().slice(1).map((b) => ('image' in (b as object) && !('message' in (b as object)) ? 'picture' : 'text'))).toEqual(
+      waits ? ['picture', 'text'] : ['text'],
+    );
+  });
+
   it('does not post content a second time while its first post is still out', async () => {
     const slow = held(ok({ inserted: 1 }));
     const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? slow.promise : ok({ inserted: 1 })) });

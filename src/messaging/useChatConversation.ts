@@ -21,8 +21,11 @@ interface Options {
 
 type Pending = { image: PendingContent | null; voice: PendingContent | null };
 
-/** A post that reached the service, whatever it made of it: retrying the same body is pointless. */
-const answered = (r: Result<void>) => r.ok || r.reason === 'http-status';
+/**
+ * The service took the post, or refused it for what it is (HTTP 4xx): posting the same body
+ * again is pointless. No connection, a server error or an unreadable answer keep it waiting.
+ */
+const answered = (r: Result<void>) => r.ok || (r.reason === 'http-status' && Number(r.detail) < 500);
 
 export function useChatConversation(params: ConversationParams, resident: ResidentRecord, options: Options = {}) {
   const { idss, EmployeeID } = params;
