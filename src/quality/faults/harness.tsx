@@ -215,7 +215,7 @@ export interface Context {
   server: FaultServer;
   /** Console errors seen in this test (each fails it). */
   errors: string[];
-  /** Debug-log lines (console.warn) seen in this test. */
+  /** Debug-log lines (console.warn, .log, .debug) seen in this test. */
   warnings: string[];
 }
 
@@ -261,9 +261,13 @@ export function setUpFaultService(): Context {
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       ctx.errors.push(args.map(String).join(' '));
     });
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    const keep = (...args: unknown[]) => {
       ctx.warnings.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-    });
+    };
+    // The debug log: failures (warn) and developer lines (log, debug); both are checked for secrets.
+    jest.spyOn(console, 'warn').mockImplementation(keep);
+    jest.spyOn(console, 'log').mockImplementation(keep);
+    jest.spyOn(console, 'debug').mockImplementation(keep);
     resetDialogs();
     setLanguageForTests('en');
     storageDouble.reset({

@@ -1,11 +1,13 @@
 /**
  * @jest-environment <rootDir>/src/core/service/nodeFetchEnvironment.js
  */
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { messagesShown, openScreen, setUpFaultService } from './harness';
+import { advance, messagesShown, openScreen, press, settle, setUpFaultService, type, untilOnlyHeld, waitReal } from './harness';
 import { describeFaults } from './suite';
 
+// Jest has no dynamic import: the HTML renderer is used directly instead of its lazy bundle.
+jest.mock('../../messaging/HtmlViewLazy', () => ({ LazyHtmlView: jest.requireActual('../../messaging/HtmlView').HtmlView }));
 jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
 
 const ctx = setUpFaultService();
@@ -44,6 +46,116 @@ describeFaults(ctx, 'NotificationDesc', [
     // The texts are still texts; only the id and numbers are objects.
     garbled: () => {
       expect(screen.getByText(/Show your/)).toBeOnTheScreen();
+    },
+  },
+]);
+
+describeFaults(ctx, 'ChatRoomsResident', [
+  {
+    endpoint: 'residentChat_display',
+    reads: 'members',
+    open: () => openScreen('BottomTabNavigation'),
+    trigger: async () => press('Chats'),
+    failed: () => {
+      expect(screen.queryByRole('button', { name: 'Karim Haddad' })).toBeNull();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByRole('button', { name: 'Karim Haddad' })).toBeOnTheScreen();
+    },
+  },
+]);
+
+describeFaults(ctx, 'Information pages tab', [
+  {
+    endpoint: 'getPage',
+    reads: 'members',
+    open: () => openScreen('BottomTabNavigation'),
+    trigger: async () => press('Information'),
+    failed: () => {
+      expect(screen.getAllByLabelText(/^Information page \d$/)).toHaveLength(3);
+      expect(screen.queryByText('Page 1')).toBeNull();
+      expect(messagesShown()).toEqual([]);
+      expect(ctx.server.to('getPage').map((r) => r.query.id)).toEqual(['1', '5', '4']);
+    },
+    succeeded: () => {
+      for (const title of ['Page 1', 'Page 4', 'Page 5']) expect(screen.getByText(title)).toBeOnTheScreen();
+    },
+    // The page numbers turned into objects; the texts are still texts.
+    garbled: () => {
+      expect(screen.getByText('Page 1')).toBeOnTheScreen();
+    },
+  },
+]);
+
+const CHAT = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
+
+/** The conversation, laid out (the chat view draws nothing before its first layout). */
+async function openChat() {
+  const o = openScreen('Chat', CHAT);
+  await untilOnlyHeld(ctx.server);
+  const wrapper = screen.queryByTestId('GC_WRAPPER');
+  if (wrapper) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await waitReal(0);
+  return o;
+}
+
+describeFaults(ctx, 'Chat', [
+  {
+    endpoint: 'residentChat_messages',
+    reads: 'members',
+    open: openChat,
+    failed: () => {
+      expect(screen.queryByText('On my way')).toBeNull();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByText('Hello, the gate is stuck')).toBeOnTheScreen();
+      expect(screen.getByText('On my way')).toBeOnTheScreen();
+    },
+  },
+  {
+    // A reload failing after a good first load keeps the list, and the next tick tries again.
+    endpoint: 'residentChat_messages',
+    reads: 'members',
+    open: openChat,
+    faultAfterOpen: true,
+    trigger: () => advance(3000),
+    failed: async () => {
+      expect(screen.getByText('On my way')).toBeOnTheScreen();
+      await advance(3000);
+      await settle();
+      expect(ctx.server.to('residentChat_messages')).toHaveLength(3);
+    },
+    succeeded: () => {
+      expect(screen.getByText('On my way')).toBeOnTheScreen();
+    },
+    garbled: () => {
+      expect(screen.getByText('On my way')).toBeOnTheScreen();
+    },
+  },
+  {
+    endpoint: 'residentChat_insert',
+    reads: 'nothing',
+    open: async () => {
+      const o = await openChat();
+      await settle();
+      return o;
+    },
+    trigger: async () => {
+      type('Type a message...', 'Thank you');
+      press('Send');
+    },
+    failed: () => {
+      // The local copy stays; nothing is shown to the resident.
+      expect(screen.getByText('Thank you')).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByText('Thank you')).toBeOnTheScreen();
+      expect(ctx.server.to('residentChat_insert')[0].body).toEqual({
+        sender: 'resident', employee: 101, resident: 7, message: 'Thank you', image: '',
+      });
     },
   },
 ]);

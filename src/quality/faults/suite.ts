@@ -68,6 +68,8 @@ export interface EndpointFaults {
   open: () => Opened | Promise<Opened>;
   /** Makes the request go, after the screen opened and settled; without it the request goes on opening. */
   trigger?: () => Promise<void>;
+  /** The fault starts only after opening (a reload failing after a good first load). */
+  faultAfterOpen?: boolean;
   /** What the screen shows after each outcome. `garbled` defaults to `failed`. */
   failed: () => void | Promise<void>;
   succeeded: () => void | Promise<void>;
@@ -122,14 +124,17 @@ export function describeFaults(ctx: Context, screenName: string, endpoints: Endp
           title(kind),
           runCase(ctx, async () => {
             const outcome = e.outcomes?.[kind] ?? OUTCOMES[e.reads][kind];
-            ctx.server.setFault(e.endpoint, kind, kind === 'hang' ? HANG_MS : undefined);
+            const fault = () => ctx.server.setFault(e.endpoint, kind, kind === 'hang' ? HANG_MS : undefined);
+            if (!e.faultAfterOpen) fault();
             await e.open();
             await settle();
+            if (e.faultAfterOpen) fault();
+            const before = ctx.server.to(e.endpoint).length;
             if (e.trigger) {
               await e.trigger();
               await settle();
             }
-            expect(ctx.server.to(e.endpoint).length).toBeGreaterThan(0);
+            expect(ctx.server.to(e.endpoint).length).toBeGreaterThan(e.faultAfterOpen ? before : 0);
             expect(screen.toJSON()).not.toBeNull();
             expectNoSpinner();
             if (outcome === 'succeeded') await e.succeeded();
@@ -147,13 +152,14 @@ export function describeFaults(ctx: Context, screenName: string, endpoints: Endp
         test(name)(
           title(name),
           runCase(ctx, async () => {
-            ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
+            const fault = () => ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
+            if (!e.faultAfterOpen) fault();
             const opened = await e.open();
-            if (e.trigger) {
-              await untilOnlyHeld(ctx.server);
-              await e.trigger();
-            }
-            await untilAsked(ctx, e.endpoint, 1);
+            await untilOnlyHeld(ctx.server);
+            if (e.faultAfterOpen) fault();
+            const before = e.faultAfterOpen ? ctx.server.to(e.endpoint).length : 0;
+            await e.trigger?.();
+            await untilAsked(ctx, e.endpoint, before + 1);
             // The answer (or the drop) then reaches a closed screen.
             opened.unmount();
           }),

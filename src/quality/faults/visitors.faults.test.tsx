@@ -1,0 +1,55 @@
+/**
+ * @jest-environment <rootDir>/src/core/service/nodeFetchEnvironment.js
+ */
+// The visitors list and the add-visitor form through every fault of their endpoints.
+import { screen } from '@testing-library/react-native';
+
+import { messagesShown, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
+import { describeFaults } from './suite';
+
+jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+
+const ctx = setUpFaultService();
+
+describeFaults(ctx, 'favorites', [
+  {
+    endpoint: 'searchVisitorResident',
+    reads: 'members',
+    open: () => openScreen('favorites'),
+    failed: () => {
+      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(screen.getByRole('button', { name: 'Lena Fischer, 0622222222' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Omar Benali, 0633333333, marked' })).toBeOnTheScreen();
+    },
+  },
+]);
+
+describeFaults(ctx, 'AddVistor', [
+  {
+    endpoint: 'insertResidentsVisitor',
+    reads: 'code',
+    open: async () => {
+      const o = openScreen('favorites');
+      await settle();
+      press('Add Visitor');
+      return o;
+    },
+    trigger: async () => {
+      type('Name', 'Marc Dubois');
+      type('Mobile', '0655555555');
+      type('Note', 'Plumber');
+      press('Add');
+    },
+    failed: () => {
+      expect(['Name', 'Mobile', 'Note'].map(valueOf)).toEqual(['Marc Dubois', '0655555555', 'Plumber']);
+      expect(messagesShown()).toEqual([]);
+    },
+    succeeded: () => {
+      expect(messagesShown()).toEqual(['Velmora Protection | Visitor Adedd successfully  | OK']);
+      expect(ctx.server.to('insertResidentsVisitor')[0].body).toMatchObject({ name: 'Marc Dubois', Note: 'Plumber', mobile: '0655555555', image: null });
+    },
+  },
+]);
