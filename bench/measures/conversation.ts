@@ -73,8 +73,15 @@ interface PageState {
 }
 
 async function chatWith(stand: BenchStand, guardName: string, count: number): Promise<{ ids: string[]; last: string }> {
-  const { id: employeeId } = await stand.dev<{ id: number }>('POST', '/dev/guards', { name: guardName, siteId: 1, online: true });
-  const chat = await stand.dev<{ id?: number; chat?: { id: number } }>('POST', '/dev/chats', { residentId: 1, employeeId });
+  const { id: employeeId } = await stand.dev<{ id: number }>('POST', '/dev/guards', {
+    name: guardName,
+    siteId: 1,
+    online: true,
+  });
+  const chat = await stand.dev<{ id?: number; chat?: { id: number } }>('POST', '/dev/chats', {
+    residentId: 1,
+    employeeId,
+  });
   const chatId = chat.id ?? chat.chat?.id;
   const token = readSettings().serviceToken;
   let next = 0;
@@ -106,6 +113,7 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
     (window as unknown as { __bench: { ids: Set<string> } }).__bench.ids = new Set(list);
   }, ids);
   await ui.chatsTab(page).click();
+  const opening = await page.evaluate(() => performance.now());
   await ui.chatRoom(page, guardName).click();
   await page.getByText(last, { exact: true }).first().waitFor({ timeout: 60_000 });
   const start = await page.evaluate(() => performance.now());
@@ -119,8 +127,11 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
     const until = reloads[i + 1] ?? end;
     return s.commits.filter((c) => c.t >= t && c.t < until).reduce((sum, c) => sum + c.rows, 0);
   });
-  await page.goBack().catch(() => undefined);
+  // Proof that the instrument sees rows at all: the rows drawn while the conversation opened.
+  const rowsOnOpen = s.commits.filter((c) => c.t >= opening && c.t < start).reduce((sum, c) => sum + c.rows, 0);
+  await ui.back(page).click();
   return {
+    rowsOnOpen,
     longTasks: longTasks.length,
     longTaskMs: longTasks.map((t) => Math.round(t.duration)),
     reloads: reloads.length,
@@ -140,7 +151,6 @@ export async function measureConversation(
   const long = await chatWith(stand, 'Bench Long', opts.long);
   const short = await chatWith(stand, 'Bench Short', opts.short);
   const shortRun = await observeConversation(page, 'Bench Short', short.ids, short.last, opts.windowMs);
-  await ui.chatsTab(page).click().catch(() => undefined);
   const longRun = await observeConversation(page, 'Bench Long', long.ids, long.last, opts.windowMs);
   return { long: longRun, short: shortRun, messages: { long: long.ids.length, short: short.ids.length } };
 }
