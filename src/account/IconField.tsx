@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, TextInputProps, View } from 'react-native';
 
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 
@@ -13,12 +13,16 @@ interface Props {
   onChangeText: (text: string) => void;
   /** Masks the typed characters. */
   secureTextEntry?: boolean;
-  /** Drawn after the input, e.g. a show-password toggle. */
-  children?: React.ReactNode;
+  /** An eye at the end of the field: the text is masked unless `shown`, and the eye toggles it. */
+  reveal?: { shown: boolean; toggle: () => void };
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
-/** A text field with an icon in front, as on the password screens; the placeholder is its label. */
-export function IconField({ icon, placeholder, value, onChangeText, secureTextEntry, children }: Props) {
+/**
+ * A text field with an icon in front, as on the sign-in and password screens; the placeholder
+ * is its label.
+ */
+export function IconField({ icon, placeholder, value, onChangeText, secureTextEntry, reveal, autoComplete }: Props) {
   return (
     <View style={styles.row}>
       <Ionicons name={icon} size={calcWidth(22)} color={Color.DARK_THEM} style={styles.icon} />
@@ -28,12 +32,22 @@ export function IconField({ icon, placeholder, value, onChangeText, secureTextEn
         placeholderTextColor={Color.GRAY}
         value={value}
         onChangeText={onChangeText}
-        secureTextEntry={secureTextEntry}
+        secureTextEntry={reveal ? !reveal.shown : secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete}
         style={styles.input}
       />
-      {children}
+      {reveal ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={reveal.shown ? 'Hide password' : 'Show password'}
+          onPress={reveal.toggle}
+          hitSlop={8}
+        >
+          <Ionicons name={reveal.shown ? 'eye-outline' : 'eye-off-outline'} size={calcWidth(22)} color={Color.GRAY} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -7,8 +7,8 @@ import { versionName } from '../platform';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootScreenProps } from '../shell/navigation/routes';
 import { GradientButton } from '../shell/ui';
+import { IconField } from './IconField';
 import { LanguageDialog } from './LanguageDialog';
-import { LoginField } from './LoginField';
 import { useLogin } from './useLogin';
 
 /** Sign-in with the user name and password the company issued; also the language choice. */
@@ -30,13 +30,20 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         <Text style={styles.title} accessibilityRole="header">
           {strings('signIN')}
         </Text>
-        <LoginField icon="person-outline" placeholder={strings('Username') ?? ''} value={form.username} onChangeText={form.setUsername} />
-        <LoginField
+        <IconField
+          icon="person-outline"
+          placeholder={strings('Username') ?? ''}
+          value={form.username}
+          onChangeText={form.setUsername}
+          autoComplete="username"
+        />
+        <IconField
           icon="lock-closed-outline"
           placeholder={strings('Password') ?? ''}
           value={form.password}
           onChangeText={form.setPassword}
-          secret={{ shown: form.passwordShown, toggle: form.togglePassword }}
+          reveal={{ shown: form.passwordShown, toggle: form.togglePassword }}
+          autoComplete="password"
         />
         <View style={styles.links}>
           <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />
