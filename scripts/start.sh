@@ -8,7 +8,8 @@ bash scripts/ensure-deps.sh
 stamp=dist/index.html
 if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.json public -newer "$stamp" -print -quit 2>/dev/null)" ]; then
   echo "Building the web app..."
-  CI=1 npx expo export --platform web --output-dir dist >/dev/null
+  # --clear: transforms cached by a test build (with its test-only settings) must not leak in.
+  CI=1 npx expo export --platform web --output-dir dist --clear >/dev/null
 fi
 export WEB_DIR="$PWD/dist"
 exec npx tsx server/src/main.ts

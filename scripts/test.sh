@@ -14,7 +14,9 @@ step "lint"; npx eslint . --max-warnings=0
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
 step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null
+# The browser tests use their own build, with the hook that plays opened notifications.
+EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
 step "bundle android"; npx expo export --platform android --output-dir dist-android >/dev/null
 step "bundle ios"; npx expo export --platform ios --output-dir dist-ios >/dev/null
-step "browser tests"; E2E_WEB_DIR="$PWD/dist" npx playwright test -c e2e/playwright.config.ts
+step "browser tests"; E2E_WEB_DIR="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts
 echo; echo "All checks passed."

@@ -1,7 +1,7 @@
 import type { PickedPicture, PictureSource, ResizedPicture } from './imagePicker';
 
 export type { PickedPicture, PictureSource, ResizedPicture } from './imagePicker';
-export { stripDataPrefix } from './imagePicker';
+export const { stripDataPrefix } = jest.requireActual<typeof import('./imagePicker')>('./imagePicker');
 
 export const pickImage = jest.fn(
   async (source: PictureSource, _opts?: { base64?: boolean }): Promise<PickedPicture | null> => ({
