@@ -39,10 +39,15 @@ export const INSTRUMENT = `(() => {
     const m = /(\\d+)$/.exec(k);
     return m && s.ids.has(m[1]) ? m[1] : null;
   };
+  // A row mounted (first drawn) or rendered again (an existing component did work).
   const walk = (fiber, row, out) => {
     let r = row;
-    if (r === null) r = rowOf(fiber.key);
-    else if (COMPONENT.has(fiber.tag) && (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) === PERFORMED_WORK)) out.add(r);
+    if (r === null) {
+      r = rowOf(fiber.key);
+      if (r !== null && fiber.alternate === null) out.mounted.add(r);
+    } else if (COMPONENT.has(fiber.tag) && fiber.alternate !== null && (fiber.flags & PERFORMED_WORK) === PERFORMED_WORK) {
+      out.rendered.add(r);
+    }
     const prev = fiber.alternate;
     if (prev !== null && prev.child === fiber.child) return;
     for (let c = fiber.child; c !== null; c = c.sibling) walk(c, r, out);
@@ -58,9 +63,10 @@ export const INSTRUMENT = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       if (!s.ids) return;
-      const out = new Set();
+      const out = { mounted: new Set(), rendered: new Set() };
       try { walk(root.current, null, out); } catch (e) { s.walkError = String(e); }
-      s.commits.push({ t: performance.now(), rows: out.size });
+      for (const k of out.mounted) out.rendered.delete(k);
+      s.commits.push({ t: performance.now(), rows: out.rendered.size, mounted: out.mounted.size });
     },
   };
 })();`;
@@ -68,7 +74,7 @@ export const INSTRUMENT = `(() => {
 interface PageState {
   longtasks: { start: number; duration: number }[];
   reloads: number[];
-  commits: { t: number; rows: number }[];
+  commits: { t: number; rows: number; mounted: number }[];
   walkError?: string;
 }
 
@@ -128,10 +134,12 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
     return s.commits.filter((c) => c.t >= t && c.t < until).reduce((sum, c) => sum + c.rows, 0);
   });
   // Proof that the instrument sees rows at all: the rows drawn while the conversation opened.
-  const rowsOnOpen = s.commits.filter((c) => c.t >= opening && c.t < start).reduce((sum, c) => sum + c.rows, 0);
+  const rowsOnOpen = s.commits.filter((c) => c.t >= opening && c.t < start).reduce((sum, c) => sum + c.rows + c.mounted, 0);
+  const mountedInWindow = s.commits.filter((c) => c.t >= start && c.t < end).reduce((sum, c) => sum + c.mounted, 0);
   await ui.back(page).click();
   return {
     rowsOnOpen,
+    mountedInWindow,
     longTasks: longTasks.length,
     longTaskMs: longTasks.map((t) => Math.round(t.duration)),
     reloads: reloads.length,
