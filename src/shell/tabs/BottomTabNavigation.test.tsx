@@ -13,8 +13,8 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogHost } from '../ui';
 import { resetDialogs } from '../ui/dialogStore';
+import { SWIPE_DIALOG_ANIMATION_MS } from '../ui/SwipeDialog';
 import { BottomTabNavigation } from './BottomTabNavigation';
-import { SOS_DIALOG_ANIMATION_MS } from './SosCallDialog';
 
 // The tab pages are other screens' business; here each only shows its name.
 jest.mock('../../safety/screens', () => {
@@ -83,7 +83,7 @@ describe('the main tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Empty page' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Screen2');
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(service.to('sosCallToggleResident')).toHaveLength(0);
   });
 });
@@ -163,7 +163,7 @@ describe('the SOS call', () => {
     openDialog();
     expect(title()).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeNull();
     const sent = service.to('sosCallToggleResident');
     expect(sent).toHaveLength(1);
@@ -173,12 +173,12 @@ describe('the SOS call', () => {
     // A second call takes a second press of the button and of Send.
     openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(service.to('sosCallToggleResident')).toHaveLength(2);
   });
 
   const swipe = (dy: number) => {
-    const box = screen.getByTestId('sos-dialog');
+    const box = screen.getByLabelText('Velmora Protection SOS CALL');
     const touch = (y: number, t: number) => ({
       touchHistory: {
         numberActiveTouches: 1,
@@ -202,7 +202,7 @@ describe('the SOS call', () => {
     const { service } = renderTabs();
     openDialog();
     leave();
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeNull();
     expect(service.to('sosCallToggleResident')).toHaveLength(0);
   });
@@ -211,7 +211,7 @@ describe('the SOS call', () => {
     renderTabs();
     openDialog();
     swipe(10);
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeOnTheScreen();
   });
 
@@ -224,7 +224,7 @@ describe('the SOS call', () => {
     renderTabs({ sosCallToggleResident: answer });
     openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
     expect(screen.getByText('SOS call could not be sent. Please try again.')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
@@ -237,7 +237,7 @@ describe('the SOS call', () => {
     expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
-    await advance(SOS_DIALOG_ANIMATION_MS);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByText("L'appel SOS n'a pas pu être envoyé. Veuillez réessayer.")).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
   });

@@ -43,6 +43,8 @@ export function SwipeDialog({
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // A touch on the box itself (not on a button) starts the swipe at once.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => drag.setValue(g.dy),
         onPanResponderRelease: (_e, g) => {
@@ -80,7 +82,7 @@ export function SwipeDialog({
             style={StyleSheet.absoluteFill}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={dismissLabel}
           />
         </Animated.View>
         <Animated.View
