@@ -1,0 +1,88 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { strings } from '../core/localization';
+import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+
+export interface RadioOption<T> {
+  value: T;
+  label: string;
+}
+
+interface Props<T> {
+  visible: boolean;
+  /** The name of the group of options for assistive technology. */
+  label: string;
+  options: readonly RadioOption<T>[];
+  /** The marked option's value, or null while none is marked. */
+  chosen: T | null;
+  onChoose: (value: T) => void;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+/**
+ * A centred white box of radio buttons with Close and Done under them. Only those two buttons
+ * hide it: a tap beside the box and the back button do nothing.
+ */
+export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onClose, onDone }: Props<T>) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityViewIsModal>
+          <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+            {options.map((o, i) => {
+              const checked = chosen !== null && o.value === chosen;
+              return (
+                <Pressable
+                  key={`${i}-${String(o.value)}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={o.label}
+                  accessibilityState={{ checked }}
+                  onPress={() => onChoose(o.value)}
+                  style={styles.option}
+                >
+                  <View style={styles.ring}>{checked ? <View style={styles.dot} /> : null}</View>
+                  <Text style={styles.label}>{o.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.buttons}>
+            <DialogButton label={strings('close') ?? 'Close'} onPress={onClose} />
+            <DialogButton label={strings('done') ?? 'Done'} onPress={onDone} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Color.rgba(0, 0, 0, 0.4), alignItems: 'center', justifyContent: 'center' },
+  box: { width: calcWidth(250), backgroundColor: Color.WHITE, borderRadius: 10, padding: calcWidth(15) },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: calcHeight(8) },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Color.DARK_THEM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: calcWidth(10),
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Color.DARK_THEM },
+  label: { flex: 1, fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: calcHeight(10) },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
+});
