@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { DEMO, devGet, expect, openApp, Service, test } from './fixtures';
+import { closeMessage, DEMO, devGet, expect, openApp, Service, signIn, test } from './fixtures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
@@ -53,18 +53,7 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-async function signIn(page: Page, password = DEMO.password, labels = { user: 'Username', password: 'Password', button: 'SIGN IN' }) {
-  await page.getByRole('textbox', { name: labels.user }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: labels.password }).fill(password);
-  await page.getByRole('button', { name: labels.button }).click();
-}
 
-async function closeMessage(page: Page, text: string, ok = 'OK') {
-  const dialog = page.getByRole('alert', { name: 'Velmora Protection' });
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: ok }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
 
@@ -103,9 +92,9 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await closeMessage(page, 'password updated successfully');
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
 
-  await signIn(page, DEMO.password);
+  await signIn(page, { password: DEMO.password });
   await closeMessage(page, 'please enter correct password');
-  await signIn(page, newPassword);
+  await signIn(page, { password: newPassword });
   await expect(mainTabs(page)).toBeVisible();
 });
 
@@ -147,7 +136,7 @@ test('a changed password signs in after logout', async ({ page, service }) => {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
-  await signIn(page, 'Chang3d!');
+  await signIn(page, { password: 'Chang3d!' });
   await expect(mainTabs(page)).toBeVisible();
 });
 

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, expect, openApp, test } from './fixtures';
+import { devGet, expect, openApp, signIn, test } from './fixtures';
 
-async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+async function signInToTabs(page: Page) {
+  await signIn(page);
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
 }
 
@@ -13,7 +11,7 @@ const card = (page: Page, id: number) => page.getByRole('region', { name: `Infor
 
 test('the bell shows the unread announcement; opening it from the list clears the dots', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   // The header asks every 3 s; the seeded "New visitor procedure" is unread.
   await page.getByRole('button', { name: 'Announcements, unread' }).click();
 
@@ -41,7 +39,7 @@ test('the bell shows the unread announcement; opening it from the list clears th
 
 test('the information tab shows the seeded pages in French after a language switch; links open outside the app', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'CHANGE LANGUGAE' }).click();
   await page.getByRole('radio', { name: 'French' }).click();
@@ -87,7 +85,7 @@ test('a service page carrying a script, a handler and a script link shows only i
     void d.dismiss();
   });
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByRole('tab', { name: 'Information' }).click();
   await expect(card(page, 1)).toContainText('Read this link');
 

@@ -60,3 +60,27 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
   });
   return (await res.json()) as T;
 }
+
+export const EN_LOGIN = { user: 'Username', password: 'Password', button: 'SIGN IN' };
+
+/** Fills the sign-in screen and presses the button (the demo resident unless told otherwise). */
+export async function signIn(
+  page: Page,
+  { username = DEMO.username, password = DEMO.password, labels = EN_LOGIN }: { username?: string; password?: string; labels?: typeof EN_LOGIN } = {},
+) {
+  await page.getByRole('textbox', { name: labels.user, exact: true }).fill(username);
+  await page.getByRole('textbox', { name: labels.password, exact: true }).fill(password);
+  await page.getByRole('button', { name: labels.button }).click();
+}
+
+/** The app's message dialog holding `text`. */
+export const message = (page: Page, text: string) =>
+  page.getByRole('alert', { name: 'Velmora Protection' }).filter({ hasText: text });
+
+/** Waits for the message holding `text` and closes it with its one button. */
+export async function closeMessage(page: Page, text: string, ok = 'OK') {
+  const dialog = message(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: ok }).click();
+  await expect(dialog).toBeHidden();
+}

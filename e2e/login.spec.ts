@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
+import { DEMO, devGet, expect, message, openApp, signIn, test } from './fixtures';
 
-import { DEMO, devGet, expect, openApp, test } from './fixtures';
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
-const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test('a wrong password is refused with "please enter correct password"; the fields keep their texts', async ({ page, service, consoleLines }) => {
   await openApp(page, service);
-  await signIn(page, DEMO.username, 'Not#the+password');
+  await signIn(page, { username: DEMO.username, password: 'Not#the+password' });
   await expect(message(page, 'please enter correct password')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Username', exact: true })).toHaveValue(DEMO.username);
   await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('Not#the+password');
@@ -25,14 +17,14 @@ test('an unknown user and empty fields have their messages', async ({ page, serv
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(message(page, 'please fill in all data')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  await signIn(page, 'nobody-here', 'x');
+  await signIn(page, { username: 'nobody-here', password: 'x' });
   await expect(message(page, 'This Email not found')).toBeVisible();
 });
 
 test('the sign-in reaches the service as typed, with uuid "none" and platform "android"', async ({ page, service }) => {
   await openApp(page, service);
   const sent = page.waitForRequest(/\/admin\/api\/resident_login\?/);
-  await signIn(page, DEMO.username, DEMO.password);
+  await signIn(page, { username: DEMO.username, password: DEMO.password });
   const query = new URL((await sent).url()).searchParams;
   expect(Object.fromEntries(query)).toEqual({
     username: DEMO.username,

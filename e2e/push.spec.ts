@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
-async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
 
 const openNotification = (page: Page, data: unknown) =>
   page.evaluate((d) => (globalThis as unknown as { __velmoraPush: { open(d: unknown): void } }).__velmoraPush.open(d), data);

@@ -1,24 +1,16 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
+import { closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 
 const RESIDENT_ID = 1;
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
-async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+async function signInToTabs(page: Page) {
+  await signIn(page);
   // The profile tab has loaded the resident's details.
   await expect(page.getByText('Alex Morgan')).toBeVisible();
 }
 
-async function closeMessage(page: Page, text: string) {
-  const dialog = page.getByRole('alert').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function withPosition(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
@@ -68,7 +60,7 @@ test.describe('profile tab and SOS VIP', () => {
   }) => {
     await withPosition(context);
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await expect(page.getByText('Cedar Gardens')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Profile picture' })).toBeVisible();
 
@@ -85,7 +77,7 @@ test.describe('profile tab and SOS VIP', () => {
 
   test('without the location permission the request carries {"": ""}', async ({ page, service }) => {
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await menu(page, 'SOS Vip Request').click();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
     await closeMessage(page, 'your mayday sos call sent successfully');
@@ -100,7 +92,7 @@ test.describe('profile tab and SOS VIP', () => {
   }) => {
     await withPosition(context);
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     const title = page.getByText('Velmora Protection SOS VIP request');
 
     await menu(page, 'SOS Vip Request').click();
@@ -131,7 +123,7 @@ test.describe('profile tab and SOS VIP', () => {
 
 test('the working address loads, saves and opens new main tabs with the message', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   await menu(page, 'Working Address').click();
   await expect(page.getByRole('textbox', { name: 'City' })).toHaveValue('Lyon');
   await expect(page.getByRole('textbox', { name: 'Floor' })).toHaveValue('7');
@@ -162,7 +154,7 @@ test('the working address loads, saves and opens new main tabs with the message'
 test.describe('emergency contacts', () => {
   test('lists the site contacts; employees have the helmet and only call and SMS', async ({ page, service }) => {
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await menu(page, 'Emergency Contact').click();
     const control = page.getByRole('button', { name: 'Velmora control room' });
     await expect(control).toBeVisible();
@@ -183,7 +175,7 @@ test.describe('emergency contacts', () => {
     service,
   }) => {
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await menu(page, 'Emergency Contact').click();
     await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
 
@@ -230,7 +222,7 @@ test.describe('emergency contacts', () => {
 
   test('editing a contact without an e-mail keeps it without one', async ({ page, service }) => {
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await menu(page, 'Emergency Contact').click();
     await page.getByRole('button', { name: 'Dr. Paul Novak' }).click();
     await page.getByRole('button', { name: 'Edit Dr. Paul Novak' }).click();
@@ -244,7 +236,7 @@ test.describe('emergency contacts', () => {
 
   test('after switching site in settings the list shows the other site', async ({ page, service }) => {
     await openApp(page, service);
-    await signIn(page);
+    await signInToTabs(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'SWITCH SITE' }).click();
     await page.getByRole('radio', { name: 'Harbour View Residences' }).click();

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
-async function signIn(page: Page, username = DEMO.username, password = DEMO.password) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
 
 const mainTabs = (page: Page) => page.getByRole('button', { name: 'SOS Call' });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { DEMO, devGet, expect, openApp, Service, test } from './fixtures';
+import { closeMessage, devGet, expect, openApp, Service, signIn, test } from './fixtures';
 
 /** A plain grey PNG, larger than the 500 × 500 the form shrinks pictures to. */
 function greyPng(width: number, height: number): Buffer {
@@ -42,19 +42,11 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+async function signInToTabs(page: Page) {
+  await signIn(page);
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
 }
 
-async function closeMessage(page: Page, text: string) {
-  const dialog = page.getByRole('alert', { name: 'Velmora Protection' });
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 type DevVisitor = { name: string; mobile: string; note: string; image: string; residentId: number };
 const visitorsOf = async (service: Service) => (await devGet<{ visitors: DevVisitor[] }>(service, '/dev/visitors')).visitors;
@@ -69,7 +61,7 @@ async function fillVisitor(page: Page, name: string, mobile: string, note: strin
 
 test('a visitor added with a picture shows after the list is opened again; the same one again already exists', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByRole('button', { name: 'Favorites' }).click();
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
   await expect(row(page, 'Lena Fischer')).toBeVisible();
@@ -115,7 +107,7 @@ test('a visitor added with a picture shows after the list is opened again; the s
 
 test('without a picture the visitor goes with no image; an empty mobile asks to fill in all data', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   await page.getByRole('button', { name: 'Favorites' }).click();
   await page.getByRole('button', { name: 'Add Visitor' }).click();
   await fillVisitor(page, 'Noor Haddad', '', '');
