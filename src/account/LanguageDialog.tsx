@@ -18,16 +18,20 @@ export async function applyLanguage(code: LanguageCode): Promise<void> {
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /**
+   * A reopened dialog still marks the option last pressed (the settings tab). Without it each
+   * opening starts from the language in use (the sign-in screen).
+   */
+  keepChoice?: boolean;
 }
 
 /** English or French as radio buttons; only Close and Done hide it. */
-export function LanguageDialog({ visible, onClose }: Props) {
+export function LanguageDialog({ visible, onClose, keepChoice = false }: Props) {
   const [chosen, setChosen] = useState<LanguageCode>(getAppLanguage);
-  // Each opening starts from the language in use.
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible) setChosen(getAppLanguage());
+    if (visible && !keepChoice) setChosen(getAppLanguage());
   }
 
   const done = () => {

@@ -191,4 +191,21 @@ describe('language', () => {
     await waitFor(() => expect(restartApp).toHaveBeenCalled());
     expect(storageDouble.data.get('lang')).toBe('en');
   });
+
+  it('a reopened dialog still marks the option last pressed, and Done applies it', async () => {
+    await open();
+    fireEvent.press(row('CHANGE LANGUGAE'));
+    expect(await screen.findByRole('radio', { name: 'English' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => undefined);
+    expect(storageDouble.data.get('lang')).toBe('en');
+    expect(restartApp).not.toHaveBeenCalled();
+
+    fireEvent.press(row('CHANGE LANGUGAE'));
+    expect(await screen.findByRole('radio', { name: 'French' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
+    expect(storageDouble.data.get('lang')).toBe('ar');
+  });
 });

@@ -47,7 +47,7 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
           );
         })}
       </ScrollView>
-      <LanguageDialog visible={s.language.visible} onClose={s.language.close} />
+      <LanguageDialog visible={s.language.visible} onClose={s.language.close} keepChoice />
       <SiteDialog
         visible={s.site.visible}
         options={s.site.options}
