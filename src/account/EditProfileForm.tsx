@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormRow, GradientButton, LoadingOverlay } from '../shell/ui';
+import { AppHeader, FormCard, LoadingOverlay } from '../shell/ui';
 import { useEditProfile } from './useEditProfile';
 
 const CIRCLE = calcHeight(120);
@@ -26,13 +26,17 @@ export function EditProfileForm({ navigation }: RootScreenProps<'EditProfile'>) 
             <Ionicons name="camera" size={calcWidth(22)} color={Color.WHITE} />
           </View>
         </Pressable>
-        <View style={styles.card}>
-          <FormRow label={strings('Name') ?? ''} value={values.name} onChangeText={setField('name')} />
-          <FormRow label={strings('u_name') ?? ''} value={values.username} onChangeText={setField('username')} />
-          <FormRow label={strings('email') ?? ''} value={values.email} onChangeText={setField('email')} />
-          <FormRow label={strings('mobile') ?? ''} value={values.mobile} onChangeText={setField('mobile')} />
-        </View>
-        <GradientButton label={strings('save_edits') ?? ''} busy={form.saving} onPress={form.save} style={styles.button} />
+        <FormCard
+          rows={[
+            { label: strings('Name') ?? '', value: values.name, onChangeText: setField('name') },
+            { label: strings('u_name') ?? '', value: values.username, onChangeText: setField('username') },
+            { label: strings('email') ?? '', value: values.email, onChangeText: setField('email') },
+            { label: strings('mobile') ?? '', value: values.mobile, onChangeText: setField('mobile') },
+          ]}
+          buttonLabel={strings('save_edits') ?? ''}
+          busy={form.saving}
+          onSave={form.save}
+        />
       </ScrollView>
       <LoadingOverlay visible={form.loading} />
     </View>
@@ -54,17 +58,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: {
-    width: '100%',
-    marginTop: calcHeight(20),
-    padding: calcWidth(15),
-    borderRadius: 10,
-    backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  button: { marginTop: calcHeight(30) },
 });

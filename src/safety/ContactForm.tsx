@@ -4,8 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import { AppHeader } from '../shell/ui';
-import { FormCard } from './FormCard';
+import { AppHeader, FormCard } from '../shell/ui';
 import type { ContactField, ContactValues } from './useContactForm';
 
 const CIRCLE = calcHeight(120);

@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadingOverlay } from '../shell/ui';
-import { FormCard } from './FormCard';
+import { AppHeader, FormCard, LoadingOverlay } from '../shell/ui';
 import { useWorkingAddress } from './useWorkingAddress';
 
 /** City, street, building and floor of the resident's work; a save opens new main tabs. */

@@ -1,5 +1,3 @@
-import { text } from '../core/service';
-
 /**
  * A form value as held: what the resident typed, or what the service gave as long as the
  * resident has not typed into it (null, a number, or undefined when the member was absent).
@@ -10,8 +8,6 @@ export type HeldValue = string | number | null | undefined;
 export function heldValue(v: unknown): HeldValue {
   return v === null || typeof v === 'string' || typeof v === 'number' ? v : undefined;
 }
-
-export const shown = (v: HeldValue): string => text(v);
 
 /** Whether any value is the empty text (a value of spaces counts as filled). */
 export function hasEmptyText(values: Record<string, HeldValue>): boolean {

@@ -2,6 +2,8 @@ export { showMessage, showConfirm, showChoice, APP_TITLE } from './dialogs';
 export { DialogHost } from './DialogHost';
 export { GradientButton } from './GradientButton';
 export { FormRow } from './FormRow';
+export { FormCard } from './FormCard';
+export type { FormCardRow } from './FormCard';
 export { LoadingOverlay } from './LoadingOverlay';
 export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';

@@ -1,31 +1,33 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { calcHeight, calcWidth, Color } from '../core/theme';
-import { FormRow, GradientButton } from '../shell/ui';
-import { HeldValue, shown } from './formValues';
+import { text } from '../../core/service';
+import { calcHeight, calcWidth, Color } from '../../core/theme';
+import { FormRow } from './FormRow';
+import { GradientButton } from './GradientButton';
 
-export interface CardRow {
+export interface FormCardRow {
   /** Shown as given (some labels start with a space); the input is named by the trimmed label. */
   label: string;
-  value: HeldValue;
+  /** A number shows as its digits; null or an absent value as an empty input. */
+  value: string | number | null | undefined;
   onChangeText: (text: string) => void;
 }
 
 interface Props {
-  rows: CardRow[];
+  rows: FormCardRow[];
   buttonLabel: string;
   busy: boolean;
   onSave: () => void;
 }
 
-/** The safety forms' body: a white rounded card of labelled rows, then the gradient save button. */
+/** A form's body: a white rounded card of labelled rows, then the gradient save button under it. */
 export function FormCard({ rows, buttonLabel, busy, onSave }: Props) {
   return (
     <>
       <View style={styles.card}>
         {rows.map((row) => (
-          <FormRow key={row.label} label={row.label} value={shown(row.value)} onChangeText={row.onChangeText} />
+          <FormRow key={row.label} label={row.label} value={text(row.value)} onChangeText={row.onChangeText} />
         ))}
       </View>
       <GradientButton label={buttonLabel} busy={busy} onPress={onSave} style={styles.button} />
