@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, expect, openApp, test } from './fixtures';
+import { closeMessage, devGet, expect, openApp, signIn, test } from './fixtures';
 
 // The rules that say "a control without a name or a role", whatever impact axe gives them.
 const NAME_AND_ROLE_RULES = new Set([
@@ -182,19 +182,13 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect.soft(open, `${screen}: accessibility faults`).toEqual([]);
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+async function signInToTabs(page: Page) {
+  await signIn(page);
   await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => button(page, 'Back').last();
-const okMessage = async (page: Page) => {
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
-};
 
 test('the way in: slides, sign-in with its language dialog and message, forgotten and reset password', async ({ page, service }) => {
   await openApp(page, service, { firstLaunch: true });
@@ -209,7 +203,7 @@ test('the way in: slides, sign-in with its language dialog and message, forgotte
   await button(page, 'SIGN IN').click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expectAccessible(page, 'message dialog');
-  await okMessage(page);
+  await closeMessage(page, 'please fill in all data');
 
   await button(page, 'CHANGE LANGUGAE').click();
   await expect(page.getByRole('radio', { name: 'French' })).toBeVisible();
@@ -227,7 +221,7 @@ test('the way in: slides, sign-in with its language dialog and message, forgotte
 
 test('the main tabs: icons, SOS call dialog, profile, chat rooms, information, settings and its site dialog', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
   // The icon-only controls, by role and name.
   for (const tab of ['Profile', 'Chats', 'Information', 'Settings']) await expect(page.getByRole('tab', { name: new RegExp(`^${tab}`) })).toBeVisible();
   await expect(button(page, 'SOS Call')).toBeVisible();
@@ -262,7 +256,7 @@ test('the main tabs: icons, SOS call dialog, profile, chat rooms, information, s
 
 test('the profile screens: edit profile, password, working address, emergency contacts and their forms', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
 
   await button(page, 'Personal Informations').click();
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Alex Morgan');
@@ -296,7 +290,7 @@ test('the profile screens: edit profile, password, working address, emergency co
 
 test('messaging and visitors: announcements, a conversation with its actions, visitors and the visitor form', async ({ page, service }) => {
   await openApp(page, service);
-  await signIn(page);
+  await signInToTabs(page);
 
   await page.getByRole('button', { name: /^Announcements/ }).click();
   await expect(page.getByRole('button', { name: /New visitor procedure/ })).toBeVisible();

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/src/app';
-import { DEMO, expect, test } from './fixtures';
+import { closeMessage, DEMO, expect, signIn, test } from './fixtures';
 
 const TYPED = {
   wrongAtSignIn: 'Wr0ng#pass&word =1',
@@ -62,18 +62,6 @@ async function storageDump(page: Page): Promise<string> {
   });
 }
 
-const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const closeMessage = async (page: Page, text: string) => {
-  await expect(message(page, text)).toBeVisible();
-  await message(page, text).getByRole('button', { name: 'OK' }).click();
-};
-
-async function signIn(page: Page, password: string) {
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
-
 test('passwords and session tokens stay out of the console, the service log and the browser storage', async ({ page }) => {
   test.setTimeout(180_000);
   const serverLog: string[] = [];
@@ -98,9 +86,9 @@ test('passwords and session tokens stay out of the console, the service log and 
     await page.goto(service.url);
 
     // A refused sign-in, then the demo sign-in.
-    await signIn(page, TYPED.wrongAtSignIn);
+    await signIn(page, { password: TYPED.wrongAtSignIn });
     await closeMessage(page, 'please enter correct password');
-    await signIn(page, DEMO.password);
+    await signIn(page, { password: DEMO.password });
     await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
 
     // Screens that use the session: a conversation with a post, the announcements, the contacts.
@@ -132,7 +120,7 @@ test('passwords and session tokens stay out of the console, the service log and 
 
     // Log out, sign in with the new password, log out again.
     await page.getByRole('button', { name: 'LOGOUT' }).click();
-    await signIn(page, TYPED.changed);
+    await signIn(page, { password: TYPED.changed });
     await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'LOGOUT' }).click();
@@ -149,7 +137,7 @@ test('passwords and session tokens stay out of the console, the service log and 
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill(TYPED.reset);
     await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
     await closeMessage(page, 'password updated successfully');
-    await signIn(page, TYPED.reset);
+    await signIn(page, { password: TYPED.reset });
     await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
 
     // A new start restores the stored session (the token is read back from storage).
