@@ -1,0 +1,106 @@
+/**
+ * @jest-environment <rootDir>/src/core/service/nodeFetchEnvironment.js
+ */
+// On the phone too: every control of every screen that can be pressed or typed into carries an
+// accessibility role and label (icons included), as drawn with the service answering normally.
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { openScreen, press, settle, setUpFaultService, untilOnlyHeld, waitReal } from '../faults/harness';
+
+jest.mock('react', () => jest.requireActual<typeof import('../faults/guardedReact')>('../faults/guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('../../messaging/HtmlViewLazy', () => ({ LazyHtmlView: jest.requireActual('../../messaging/HtmlView').HtmlView }));
+
+const ctx = setUpFaultService();
+void ctx;
+
+// Pressable and the Touchables give their host view a click handler; gesture areas do not.
+const pressable = (el: ReactTestInstance) => typeof el.type === 'string' && typeof el.props.onClick === 'function';
+const typable = (el: ReactTestInstance) => el.type === 'TextInput';
+
+const controls = () => screen.root.findAll((n) => pressable(n) || typable(n), { deep: true });
+
+/** Host controls without a role (pressables) or a label (both), described for the failure message. */
+function unnamedControls(): string[] {
+  const out: string[] = [];
+  const all = controls();
+  // The sweep must see the screen's controls, or an empty result means nothing.
+  expect(all.length).toBeGreaterThan(0);
+  for (const el of all) {
+    const role = el.props.accessibilityRole ?? el.props.role;
+    const label = el.props.accessibilityLabel ?? el.props['aria-label'];
+    const problems = [typable(el) || role ? null : 'no role', typeof label === 'string' && label.trim() !== '' ? null : 'no label'].filter(Boolean);
+    if (problems.length === 0) continue;
+    const texts = el.findAll((n) => typeof n.type === 'string' && n.type === 'Text').map((t) => [t.props.children].flat().join(''));
+    out.push(`${String(el.type)} (${problems.join(', ')}) role=${role ?? '-'} "${texts.join(' ').slice(0, 40)}"`);
+  }
+  return out;
+}
+
+const CHAT = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
+
+const STACK: [keyof RootStackParamList, object | undefined][] = [
+  ['Login', undefined],
+  ['Swiper', undefined],
+  ['ForgetPassword', undefined],
+  ['ResetPassword', { email: 'dana@example.com' }],
+  ['ChangePassword', undefined],
+  ['EditProfile', undefined],
+  ['Settings', undefined],
+  ['WorkingAddress', undefined],
+  ['EmergencyContact', undefined],
+  ['AddContact', undefined],
+  ['ContactProfile', { id: 2, name: 'Anna Morgan', phone: '0611111111', email: '', position: 'Sister' }],
+  ['Notification', undefined],
+  ['NotificationDesc', { id: 3 }],
+  ['favorites', undefined],
+  ['AddVistor', undefined],
+];
+
+describe('every control has a role and a label', () => {
+  it.each(STACK)('%s', async (route, params) => {
+    openScreen(route, params as never);
+    await settle();
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  it.each(['Profile', 'Chats', 'Information', 'Settings'])('the main tabs on the %s tab, the SOS button and the bell', async (tab) => {
+    openScreen('BottomTabNavigation');
+    await settle();
+    press(tab);
+    await settle();
+    expect(screen.getByRole('button', { name: 'SOS Call' })).toBeOnTheScreen();
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  it('the SOS call dialog', async () => {
+    openScreen('BottomTabNavigation');
+    await settle();
+    press('SOS Call');
+    expect(screen.getByRole('button', { name: 'Send SOS Call' })).toBeOnTheScreen();
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  it('an emergency contact with its action strip', async () => {
+    openScreen('EmergencyContact');
+    await settle();
+    press('Anna Morgan');
+    expect(screen.getByRole('button', { name: 'Delete Anna Morgan' })).toBeOnTheScreen();
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  // Known fault, left to the chat's owner: in the chat view the message bubbles (pressable for a
+  // long press) have neither role nor label, and the pressable sender avatars have no label.
+  // This case fails until both are named; then turn it back into a plain `it`.
+  it.failing('the conversation with its actions [known fault: unnamed message bubbles and avatars]', async () => {
+    openScreen('Chat', CHAT);
+    await untilOnlyHeld(ctx.server);
+    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await waitReal(0);
+    await settle();
+    expect(screen.getByText('On my way')).toBeOnTheScreen();
+    for (const name of ['Back', 'Send a picture', 'Record a voice message', 'Send']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(unnamedControls()).toEqual([]);
+  });
+});
