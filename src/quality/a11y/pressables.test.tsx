@@ -17,7 +17,7 @@ void ctx;
 
 // Pressable and the Touchables give their host view a click handler; gesture areas do not.
 const pressable = (el: ReactTestInstance) => typeof el.type === 'string' && typeof el.props.onClick === 'function';
-const typable = (el: ReactTestInstance) => el.type === 'TextInput';
+const typable = (el: ReactTestInstance) => (el.type as unknown) === 'TextInput';
 
 const controls = () => screen.root.findAll((n) => pressable(n) || typable(n), { deep: true });
 
@@ -32,7 +32,7 @@ function unnamedControls(): string[] {
     const label = el.props.accessibilityLabel ?? el.props['aria-label'];
     const problems = [typable(el) || role ? null : 'no role', typeof label === 'string' && label.trim() !== '' ? null : 'no label'].filter(Boolean);
     if (problems.length === 0) continue;
-    const texts = el.findAll((n) => typeof n.type === 'string' && n.type === 'Text').map((t) => [t.props.children].flat().join(''));
+    const texts = el.findAll((n) => (n.type as unknown) === 'Text').map((t) => [t.props.children].flat().join(''));
     out.push(`${String(el.type)} (${problems.join(', ')}) role=${role ?? '-'} "${texts.join(' ').slice(0, 40)}"`);
   }
   return out;
