@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/src/core/service/nodeFetchEnvironment.js
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { advance, messagesShown, openScreen, press, settle, setUpFaultService, type, untilOnlyHeld, waitReal } from './harness';
 import { describeFaults } from './suite';
@@ -158,4 +158,40 @@ describeFaults(ctx, 'Chat', [
       });
     },
   },
+  {
+    // A picture whose post got no answer stays waiting and goes first with the next send.
+    endpoint: 'residentChat_insert',
+    reads: 'nothing',
+    open: async () => {
+      const o = await openChat();
+      await settle();
+      return o;
+    },
+    trigger: async () => {
+      press('Send a picture');
+      await waitReal(0);
+      press('Choose from library');
+      await waitReal(0);
+      fireEvent.press(within(screen.getByLabelText('Picture to send')).getByRole('button', { name: 'Send' }));
+    },
+    failed: async () => {
+      expect(messagesShown()).toEqual([]);
+      await sendText('And a text');
+      const next = ctx.server.to('residentChat_insert').slice(1).map((r) => r.body as { image?: string; message?: string });
+      expect(next.map((b) => b.message ?? b.image)).toEqual(['UElDS0VE', 'And a text']);
+    },
+    succeeded: async () => {
+      expect(ctx.server.to('residentChat_insert')[0].body).toEqual({ sender: 'resident', employee: 101, resident: 7, image: 'UElDS0VE' });
+      await sendText('And a text');
+      expect(ctx.server.to('residentChat_insert').slice(1).map((r) => r.body)).toEqual([
+        { sender: 'resident', employee: 101, resident: 7, message: 'And a text', image: '' },
+      ]);
+    },
+  },
 ]);
+
+async function sendText(text: string) {
+  type('Type a message...', text);
+  press('Send');
+  await settle();
+}
