@@ -233,6 +233,7 @@ describe('the SOS call', () => {
   it('the dialog and the failure read in French', async () => {
     setLanguageForTests('ar');
     renderTabs({ sosCallToggleResident: { fail: 'offline' } });
+    expect(screen.getByRole('button', { name: 'Profil' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Appel SOS' }));
     expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();

@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import * as account from '../../account/screens';
+import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color } from '../../core/theme';
 import * as messaging from '../../messaging/screens';
 import { useResident } from '../../core/session';
@@ -19,6 +20,8 @@ import { useUnreadChats } from './useUnreadChats';
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const ICON = 35;
 const HELMET_HEIGHT = 38;
+/** How far the SOS button's bottom stands above the bottom of its slot. */
+const SOS_RAISE = 10;
 
 function EmptyPage() {
   return <View />;
@@ -33,18 +36,15 @@ function ChatIcon({ color, unread }: { color: string; unread: boolean }) {
   );
 }
 
-/** The middle slot: the slot itself selects the empty page, the raised round button opens the SOS dialog. */
-function SosSlot({ onSos, slot }: { onSos: () => void; slot: BottomTabBarButtonProps }) {
+/**
+ * The tab bar with the raised SOS button over its middle slot. The button stands beside the
+ * tab list, not in it, so that the list holds only tabs; the slot around it is the empty page's tab.
+ */
+function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => void }) {
   return (
-    <View style={styles.sosSlot}>
-      <Pressable
-        onPress={slot.onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Empty page"
-        accessibilityState={slot.accessibilityState}
-        style={StyleSheet.absoluteFill}
-      />
-      <SosCallButton onPress={onSos} />
+    <View style={styles.barWithSos}>
+      <BottomTabBar {...bar} />
+      <SosCallButton onPress={onSos} bottom={bar.insets.bottom + SOS_RAISE} />
     </View>
   );
 }
@@ -65,6 +65,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
     <View style={styles.screen}>
       <Tab.Navigator
         initialRouteName="Profile"
+        tabBar={(bar) => <TabBarWithSos {...bar} onSos={openSos} />}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
@@ -78,7 +79,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           name="Profile"
           component={safety.ProfileTab}
           options={{
-            tabBarAccessibilityLabel: 'Profile',
+            tabBarAccessibilityLabel: strings('Profile') ?? 'Profile',
             tabBarIcon: ({ color }) => <FontAwesome name="user-o" size={ICON} color={color} />,
           }}
         />
@@ -93,7 +94,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
         <Tab.Screen
           name="Screen2"
           component={EmptyPage}
-          options={{ tabBarButton: (slot) => <SosSlot slot={slot} onSos={openSos} /> }}
+          options={{ tabBarAccessibilityLabel: 'Empty page', tabBarIcon: () => null }}
         />
         <Tab.Screen
           name="Screen1"
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   iconBox: { width: ICON + 6, height: ICON + 2 },
-  sosSlot: { flex: 1, overflow: 'visible' },
+  barWithSos: { overflow: 'visible' },
   dot: {
     position: 'absolute',
     top: 0,

@@ -6,14 +6,14 @@ import { calcHeight, Color } from '../../core/theme';
 
 const SIZE = calcHeight(60);
 
-/** The raised round SOS button in the middle of the tab bar. */
-export function SosCallButton({ onPress }: { onPress: () => void }) {
+/** The raised round SOS button in the middle of the tab bar; `bottom` is its distance from the bar's bottom. */
+export function SosCallButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={strings('sos_call') ?? 'SOS Call'}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, { bottom }]}
     >
       <Image source={require('../../Config/images/SOS-call.png')} style={styles.picture} resizeMode="contain" />
     </Pressable>
@@ -23,7 +23,6 @@ export function SosCallButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    bottom: 10,
     alignSelf: 'center',
     width: SIZE,
     height: SIZE,

@@ -27,7 +27,8 @@ export function AppHeader({ navigation, Title, home }: Props) {
   const back = () => (home ? goTo(navigation, 'BottomTabNavigation') : navigation.goBack());
 
   return (
-    <View style={styles.bar}>
+    // The page's banner landmark in a browser; the title inside stays the screen's heading.
+    <View style={styles.bar} role="banner">
       {showsBell ? (
         <Pressable
           accessibilityRole="button"
