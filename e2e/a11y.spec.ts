@@ -40,34 +40,10 @@ interface Known {
 // that it is removed once mended.
 const KNOWN: Known[] = [
   {
-    screens: ['Login', 'message dialog', 'LanguageDialog'],
-    rule: 'autocomplete-valid',
-    html: /autocomplete="password"/,
-    cause: 'src/account/LoginField.tsx: autoComplete "password" is no valid token on the web ("current-password")',
-  },
-  {
     screens: ['Swiper'],
     rule: 'aria-prohibited-attr',
     html: /aria-label="Slide \d of \d"/,
     cause: 'src/account/Swiper.tsx: the page dots use accessibilityRole "text", which the web drops, leaving a label on a plain div',
-  },
-  {
-    screens: ['LanguageDialog', 'SiteDialog'],
-    rule: 'aria-required-attr',
-    html: /role="radio"/,
-    cause: 'src/account/LanguageDialog.tsx, SiteDialog.tsx: radio buttons carry no checked state (accessibilityState.checked)',
-  },
-  {
-    screens: ['LanguageDialog', 'SiteDialog', 'SosCallDialog', 'SosVipDialog'],
-    rule: 'aria-dialog-name',
-    html: /role="dialog"/,
-    cause: 'the modal dialogs (LanguageDialog, SiteDialog, shell SosCallDialog and SwipeDialog) have no accessible name',
-  },
-  {
-    screens: ['Profile tab', 'SosCallDialog', 'SosVipDialog', 'ChatRoomsResident', 'information pages tab', 'Settings', 'SiteDialog'],
-    rule: 'aria-required-children',
-    html: /role="tablist"/,
-    cause: 'src/shell/tabs/BottomTabNavigation.tsx: the SOS Call and Empty page buttons stand inside the tablist, which may hold only tabs',
   },
   {
     screens: ['Chat'],
