@@ -61,9 +61,9 @@ export function useEmergencyContacts() {
       log.warn('deleting the emergency contact failed', answer.reason);
       return;
     }
-    // Harmless after the screen has gone: nothing loads for an unmounted list.
-    setReloadFlag((f) => !f);
-  }, []);
+    // A list that has gone in the meantime has nothing to reload.
+    if (mounted.current) setReloadFlag((f) => !f);
+  }, [mounted]);
 
   return { contacts, loading, deleteContact };
 }

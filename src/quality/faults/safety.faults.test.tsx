@@ -198,10 +198,6 @@ describeFaults(ctx, 'EmergencyContact', [
       expect(ctx.server.to('getEmergencyContacts')).toHaveLength(1);
       expect(messagesShown()).toEqual([]);
     },
-    knownFaults: {
-      'a correct answer after the screen closed':
-        'useEmergencyContacts: deleteContact calls setReloadFlag when the deletion is answered, also after the list has closed',
-    },
     succeeded: () => {
       expect(ctx.server.to('deleteEmergencyContact')[0]).toMatchObject({ query: { id: '2' }, token: expect.stringMatching(/^eyJ/) });
       expect(ctx.server.to('getEmergencyContacts')).toHaveLength(2);
