@@ -43,7 +43,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           value={form.password}
           onChangeText={form.setPassword}
           reveal={{ shown: form.passwordShown, toggle: form.togglePassword }}
-          autoComplete="password"
+          autoComplete="current-password"
         />
         <View style={styles.links}>
           <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />

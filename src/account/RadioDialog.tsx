@@ -27,7 +27,7 @@ interface Props<T> {
  */
 export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onClose, onDone }: Props<T>) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} aria-label={label}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <View accessibilityRole="radiogroup" accessibilityLabel={label}>
@@ -38,7 +38,7 @@ export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onCl
                   key={`${i}-${String(o.value)}`}
                   accessibilityRole="radio"
                   accessibilityLabel={o.label}
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => onChoose(o.value)}
                   style={styles.option}
                 >

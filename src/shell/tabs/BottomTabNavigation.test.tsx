@@ -177,8 +177,9 @@ describe('the SOS call', () => {
     expect(service.to('sosCallToggleResident')).toHaveLength(2);
   });
 
+  // The drag starts on the title and reaches the dialog box around it.
   const swipe = (dy: number) => {
-    const box = screen.getByLabelText('Velmora Protection SOS CALL');
+    const box = screen.getByRole('header', { name: 'Velmora Protection SOS CALL' });
     const touch = (y: number, t: number) => ({
       touchHistory: {
         numberActiveTouches: 1,

@@ -74,7 +74,7 @@ export function SwipeDialog({
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [calcHeight(300), 0] });
 
   return (
-    <Modal transparent visible={rendered} animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible={rendered} animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       {/* Nothing answers while the box is on its way out. */}
       <View style={[styles.fill, { pointerEvents: visible ? 'auto' : 'none' }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
@@ -88,7 +88,6 @@ export function SwipeDialog({
         <Animated.View
           {...pan.panHandlers}
           accessibilityViewIsModal
-          aria-label={title}
           style={[styles.box, { opacity: progress, transform: [{ translateY: Animated.add(slide, drag) }] }]}
         >
           <Text style={styles.title} accessibilityRole="header">
