@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '../core/hooks';
 import { strings } from '../core/localization';
@@ -53,7 +53,7 @@ export function useEmergencyContacts() {
     })();
   }, [reloadFlag, opener, mounted]);
 
-  const deleteContact = useCallback(async (contact: EmergencyContactRecord) => {
+  const deleteContact = async (contact: EmergencyContactRecord) => {
     const confirmed = await showConfirm(strings('Do_you') ?? '', strings('Cancel') ?? '', strings('ok') ?? '');
     if (!confirmed) return;
     const answer = await deleteEmergencyContact({ id: contact.id });
@@ -63,7 +63,7 @@ export function useEmergencyContacts() {
     }
     // A list that has gone in the meantime has nothing to reload.
     if (mounted.current) setReloadFlag((f) => !f);
-  }, [mounted]);
+  };
 
   return { contacts, loading, deleteContact };
 }
