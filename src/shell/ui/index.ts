@@ -8,3 +8,4 @@ export { LoadingOverlay } from './LoadingOverlay';
 export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';
 export { SwipeDialog } from './SwipeDialog';
+export { PictureCircle } from './PictureCircle';
