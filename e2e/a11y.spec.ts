@@ -45,26 +45,6 @@ const KNOWN: Known[] = [
     html: /aria-label="Slide \d of \d"/,
     cause: 'src/account/Swiper.tsx: the page dots use accessibilityRole "text", which the web drops, leaving a label on a plain div',
   },
-  {
-    screens: ['Chat'],
-    rule: 'color-contrast',
-    cause: 'src/messaging chat view: the chat library\'s default bubble colours (white on #0084ff, #aaaaaa times on #f0f0f0)',
-  },
-  {
-    screens: ['Chat'],
-    rule: 'focus-order-semantics',
-    cause: 'src/messaging chat view: message bubbles are focusable (long-press handler) without a role or name',
-  },
-  {
-    screens: ['Chat'],
-    rule: 'unnamed-control',
-    cause: 'src/messaging chat view: message bubbles are focusable (long-press handler) without a role or name',
-  },
-  {
-    screens: ['Chat'],
-    rule: 'role-img-alt',
-    cause: 'src/messaging chat view: the sender avatars (the chat library\'s Avatar) have the role img but no name',
-  },
 ];
 
 interface Finding {

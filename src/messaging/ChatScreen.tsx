@@ -76,6 +76,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
         <ChatView
           messages={chat.messages}
           me={chat.identity ?? LOCAL_ME}
+          guardName={name}
           onSendText={chat.sendText}
           onPickPicture={pickPicture}
           onRecord={voice.beginRecording}

@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Message } from 'react-native-gifted-chat';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { bubbleLabel } from './ChatBubble';
 import { keepUnchanged, toChatMessages, type ChatMessage } from './ChatConversion';
 import { ChatView } from './ChatView';
 
@@ -25,17 +28,22 @@ const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1,
 const convert = (n: number) => toChatMessages(records(n), 'https://x/avatar.png')!.messages;
 
 // New callbacks on every drawing, as a screen would hand them.
-function Harness({ messages }: { messages: ChatMessage[] }) {
-  return <ChatView messages={messages} me="7" onSendText={() => {}} onPickPicture={() => {}} onRecord={() => {}} />;
+function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessage[]; guardName?: string }) {
+  return <ChatView messages={messages} me="7" guardName={guardName} onSendText={() => {}} onPickPicture={() => {}} onRecord={() => {}} />;
+}
+
+async function show(messages: ChatMessage[], guardName?: string) {
+  const view = render(<Harness messages={messages} guardName={guardName} />);
+  await act(async () => {});
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await act(async () => {});
+  return view;
 }
 
 describe('ChatView rows', () => {
   it('draws no row again for a reload that changed nothing, and only the neighbours of a new entry', async () => {
     let shown = convert(5);
-    const view = render(<Harness messages={shown} />);
-    await act(async () => {});
-    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
-    await act(async () => {});
+    const view = await show(shown);
     expect(screen.getByText('m5')).toBeOnTheScreen();
     expect(new Set(drawn())).toEqual(new Set(['1', '2', '3', '4', '5']));
 
@@ -54,5 +62,87 @@ describe('ChatView rows', () => {
     await act(async () => {});
     expect(screen.getByText('m6')).toBeOnTheScreen();
     expect(new Set(drawn())).toEqual(new Set(['6', '5']));
+  });
+});
+
+// WCAG relative luminance and contrast of two '#rrggbb' colours.
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+const hex = (c: unknown) => {
+  const s = String(c).toLowerCase();
+  if (s === 'white') return '#ffffff';
+  if (s === 'black') return '#000000';
+  return /^#[0-9a-f]{3}$/.test(s) ? `#${[...s.slice(1)].map((d) => d + d).join('')}` : s;
+};
+/** Every text of an element with the background it stands on (its nearest ancestor's). */
+function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string }[] {
+  return el
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .map((t) => {
+      let bg: unknown;
+      for (let p: ReactTestInstance | null = t; p && bg === undefined; p = p.parent) bg = StyleSheet.flatten(p.props.style)?.backgroundColor;
+      return { text: [t.props.children].flat().join(''), fg: hex(StyleSheet.flatten(t.props.style)?.color), bg: hex(bg) };
+    });
+}
+
+describe('ChatView names and colours', () => {
+  const entries: ChatMessage[] = [
+    { _id: '4', text: '', createdAt: Date.UTC(2020, 8, 13, 12, 4), user: { _id: '101', avatar: 'https://x/guard.png' }, audio: 'https://x/v.aac' },
+    { _id: '3', text: '', createdAt: Date.UTC(2020, 8, 13, 12, 3), user: { _id: '101', avatar: 'https://x/guard.png' }, image: 'https://x/pic.jpg' },
+    { _id: '2', text: 'On my way', createdAt: Date.UTC(2020, 8, 13, 12, 2), user: { _id: '101', avatar: 'https://x/guard.png' } },
+    { _id: '1', text: 'The gate is stuck', createdAt: Date.UTC(2020, 8, 13, 12, 1), user: { _id: '7', avatar: null } },
+  ];
+  const TIME = String.raw`, \d{1,2}:\d{2}\s?[AP]M$`;
+  const bubble = (name: string) => screen.getByRole('text', { name: new RegExp(`^${name}${TIME}`) });
+  // A bubble that leaves its parts to be read one by one is not one element: found by its label.
+  const voiceBubble = (name: string) => screen.getByLabelText(new RegExp(`^${name}${TIME}`));
+
+  it('names every bubble by its sender, its content and its time, and every picture by its sender', async () => {
+    await show(entries);
+    expect(bubble('You: The gate is stuck')).toBeOnTheScreen();
+    expect(bubble('Karim Haddad: On my way')).toBeOnTheScreen();
+    expect(bubble('Karim Haddad: Picture')).toBeOnTheScreen();
+    expect(voiceBubble('Karim Haddad: Voice message').props.accessibilityRole).toBe('text');
+    // The guard's pictures carry his name; the resident's entry has no picture, so no image.
+    expect(screen.getAllByRole('image', { name: 'Karim Haddad' })).toHaveLength(3);
+    expect(screen.queryByRole('image', { name: 'You' })).toBeNull();
+    // The voice bubble leaves its play button reachable on its own.
+    const voice = voiceBubble('Karim Haddad: Voice message');
+    expect(voice.props.accessible).toBe(false);
+    expect(within(voice).getByRole('button', { name: 'Play Voice' })).toBeOnTheScreen();
+    expect(bubble('Karim Haddad: On my way').props.accessible).not.toBe(false);
+  });
+
+  it('calls the guard "Guard" when the conversation has no name', async () => {
+    await show(entries.slice(2), ' ');
+    expect(bubble('Guard: On my way')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Guard' })).toBeOnTheScreen();
+  });
+
+  it('draws the texts and times of both sides at a contrast of at least 4.5:1', async () => {
+    await show(entries.slice(2));
+    const texts = [bubble('You: The gate is stuck'), bubble('Karim Haddad: On my way')].flatMap(textsOn);
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(['The gate is stuck', 'On my way']));
+    expect(texts.length).toBeGreaterThanOrEqual(4); // each text and each time
+    for (const t of texts) expect({ ...t, ratio: contrast(t.fg, t.bg) >= 4.5 }).toEqual({ ...t, ratio: true });
+  });
+});
+
+describe('bubbleLabel', () => {
+  const at = new Date(2020, 8, 13, 9, 5).getTime(); // local time, as the view shows it
+  it.each([
+    ['a text', { text: 'On my way' }, 'Karim Haddad: On my way, 9:05 AM'],
+    ['a picture with a caption', { text: 'the gate', image: 'https://x/p.jpg' }, 'Karim Haddad: Picture, the gate, 9:05 AM'],
+    ['a voice message', { text: '', audio: 'https://x/v.aac' }, 'Karim Haddad: Voice message, 9:05 AM'],
+    ['an empty entry', { text: '' }, 'Karim Haddad, 9:05 AM'],
+    ['blanks only', { text: '   ' }, 'Karim Haddad, 9:05 AM'],
+  ])('%s', (_case, entry, label) => {
+    expect(bubbleLabel({ createdAt: at, ...entry }, 'Karim Haddad')).toBe(label);
   });
 });

@@ -3,9 +3,9 @@
 import React, { memo, useCallback } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import {
-  Bubble,
   GiftedChat,
   Message,
+  type AvatarProps,
   type BubbleProps,
   type ComposerProps,
   type IMessage,
@@ -15,6 +15,7 @@ import {
 
 import { strings } from '../core/localization';
 import { Color, Fonts } from '../core/theme';
+import { ChatBubble, SenderAvatar } from './ChatBubble';
 import type { ChatMessage } from './ChatConversion';
 import { ChatInputActions } from './ChatInputActions';
 import { VoiceMessageButton } from './VoiceMessageButton';
@@ -23,6 +24,8 @@ interface Props {
   messages: ChatMessage[];
   /** Entries of this sender are the resident's own. */
   me: string;
+  /** The guard's name, for screen readers. */
+  guardName: string;
   onSendText: (text: string) => void;
   onPickPicture: () => void;
   onRecord: () => void;
@@ -39,14 +42,13 @@ const ChatRow = memo(
     a.currentMessage === b.currentMessage &&
     sameNeighbour(a.previousMessage, b.previousMessage) &&
     sameNeighbour(a.nextMessage, b.nextMessage) &&
-    a.position === b.position,
+    a.position === b.position &&
+    a.renderBubble === b.renderBubble &&
+    a.renderAvatar === b.renderAvatar,
 );
 ChatRow.displayName = 'ChatRow';
 
 const renderRow = (props: MessageProps<IMessage>) => <ChatRow {...props} />;
-// Browsers size a bubble to its whole text unless it may shrink within the row (phones wrap anyway).
-const BUBBLE_CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
-const renderBubble = (props: BubbleProps<IMessage>) => <Bubble {...props} containerStyle={BUBBLE_CONTAINER} />;
 // A plain multi-line field: it scrolls within its height instead of growing (the library's own
 // field keeps its grown height on the web after the text is sent).
 const renderComposer = ({ text, textInputProps }: ComposerProps) => {
@@ -67,7 +69,13 @@ const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
 
-export function ChatView({ messages, me, onSendText, onPickPicture, onRecord }: Props) {
+export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord }: Props) {
+  // Both stay the same object while the name does, so that the rows need not draw again.
+  const renderBubble = useCallback((props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} />, [guardName]);
+  const renderAvatar = useCallback(
+    (props: AvatarProps<IMessage>) => <SenderAvatar currentMessage={props.currentMessage} position={props.position} guardName={guardName} />,
+    [guardName],
+  );
   const onSend = useCallback(
     (sent: IMessage[]) => {
       for (const m of sent) onSendText(m.text);
@@ -89,6 +97,7 @@ export function ChatView({ messages, me, onSendText, onPickPicture, onRecord }: 
       renderComposer={renderComposer}
       renderMessage={renderRow}
       renderBubble={renderBubble}
+      renderAvatar={renderAvatar}
       renderMessageAudio={renderVoice}
       isSendButtonAlwaysVisible
       isUserAvatarVisible

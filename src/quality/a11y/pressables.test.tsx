@@ -90,10 +90,7 @@ describe('every control has a role and a label', () => {
     expect(unnamedControls()).toEqual([]);
   });
 
-  // Known fault, left to the chat's owner: in the chat view the message bubbles (pressable for a
-  // long press) have neither role nor label, and the pressable sender avatars have no label.
-  // This case fails until both are named; then turn it back into a plain `it`.
-  it.failing('the conversation with its actions [known fault: unnamed message bubbles and avatars]', async () => {
+  it('the conversation with its actions', async () => {
     openScreen('Chat', CHAT);
     await untilOnlyHeld(ctx.server);
     fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });

@@ -1,0 +1,91 @@
+// How one entry of the conversation is drawn and named: the bubble in the theme's colours
+// (readable text on both sides), and a name for screen readers on the bubble and the avatar.
+import React from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import {
+  Bubble,
+  MessageImage,
+  Time,
+  type AvatarProps,
+  type BubbleProps,
+  type IMessage,
+  type RenderMessageImageProps,
+  type TimeProps,
+} from 'react-native-gifted-chat';
+
+import { strings } from '../core/localization';
+import { Color } from '../core/theme';
+
+/** Who sent an entry, as read out: "You" for the resident's own, else the guard. */
+export function senderName(own: boolean, guardName: string): string {
+  if (own) return 'You';
+  return guardName.trim() !== '' ? guardName : (strings('Guard') ?? 'Guard');
+}
+
+// The label is in English, as the chat view's own texts are; the time as the view shows it.
+const TIME = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
+
+/** "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. */
+export function bubbleLabel(entry: Pick<IMessage, 'text' | 'image' | 'audio' | 'createdAt'>, who: string): string {
+  const content = [entry.image ? 'Picture' : '', entry.audio ? 'Voice message' : '', entry.text?.trim() ?? ''].filter((p) => p !== '').join(', ');
+  const when = new Date(entry.createdAt).getTime();
+  // Some engines put a narrow no-break space before AM/PM.
+  const time = Number.isFinite(when) ? `, ${TIME.format(when).replace(/\s/g, ' ')}` : '';
+  return `${who}${content ? `: ${content}` : ''}${time}`;
+}
+
+// The phone reads a bubble as text; the web has no such role, and a message is an article there.
+const BUBBLE_ROLE = Platform.OS === 'web' ? ({ role: 'article' } as const) : ({ accessibilityRole: 'text' } as const);
+
+// Browsers size a bubble to its whole text unless it may shrink within the row (phones wrap anyway).
+const CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+const WRAPPER = { left: { backgroundColor: Color.DarkWhite }, right: { backgroundColor: Color.DARK_THEM } };
+const TEXT = { left: { color: Color.DarKText }, right: { color: Color.WHITE } };
+const IMAGE_PROPS = { accessibilityLabel: 'Picture' };
+const renderTime = (props: TimeProps<IMessage>) => <Time {...props} timeTextStyle={TEXT} />;
+const renderImage = (props: RenderMessageImageProps<IMessage>) => <MessageImage {...props} imageProps={IMAGE_PROPS} />;
+
+/** The bubble of one entry; `guardName` names the guard's entries. */
+export function ChatBubble({ guardName, ...props }: BubbleProps<IMessage> & { guardName: string }) {
+  const entry = props.currentMessage;
+  const label = bubbleLabel(entry, senderName(props.position === 'right', guardName));
+  return (
+    <Bubble
+      {...props}
+      containerStyle={CONTAINER}
+      wrapperStyle={WRAPPER}
+      textStyle={TEXT}
+      renderTime={renderTime}
+      renderMessageImage={renderImage}
+      touchableProps={{
+        ...BUBBLE_ROLE,
+        accessibilityLabel: label,
+        // A voice message keeps its play button reachable on the phone: the bubble does not
+        // gather it into one element there.
+        accessible: !entry.audio,
+        // A bubble does nothing when pressed: it is read, not a stop of the keyboard's tab order.
+        focusable: false,
+        tabIndex: -1,
+      }}
+    />
+  );
+}
+
+/** The sender's picture, named after the sender; without a picture, only its room. */
+export function SenderAvatar({ currentMessage, position, guardName }: Pick<AvatarProps<IMessage>, 'currentMessage' | 'position'> & { guardName: string }) {
+  const avatar = currentMessage.user.avatar;
+  if (typeof avatar !== 'string' || avatar === '') return <View style={styles.avatar} />;
+  return (
+    <Image
+      source={{ uri: avatar }}
+      style={styles.avatar}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={senderName(position === 'right', guardName)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+});
