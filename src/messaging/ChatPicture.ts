@@ -1,11 +1,9 @@
 // The conversation's picture step: take a photo or choose one, as the picker delivers it.
 // Unlike the profile and visitor pictures, chat pictures are neither resized nor re-encoded,
 // and no permission is asked first (the picker asks the system itself).
-import { strings } from '../core/localization';
 import { log } from '../core/log';
 import { pickImage } from '../platform';
-import { pictureChooserTitle } from '../shell/media/pickResizedPicture';
-import { showChoice } from '../shell/ui';
+import { choosePictureSource } from '../shell/media/pickResizedPicture';
 
 export interface ChatPicture {
   /** The picture's location on the phone, for the preview and the local entry. */
@@ -14,14 +12,10 @@ export interface ChatPicture {
 }
 
 export async function pickChatPicture(): Promise<ChatPicture | null> {
-  const choice = await showChoice(
-    pictureChooserTitle(),
-    [strings('take_photo') ?? 'Take Photo', strings('choose_library') ?? 'Choose from library'],
-    strings('Cancel') ?? 'Cancel',
-  );
-  if (choice === null) return null;
+  const source = await choosePictureSource();
+  if (source === null) return null;
   try {
-    const picked = await pickImage(choice === 0 ? 'camera' : 'library', { base64: true });
+    const picked = await pickImage(source, { base64: true });
     if (!picked) {
       log.debug('chat picture: picker cancelled');
       return null;

@@ -4,7 +4,7 @@
 import { getAppLanguage, strings } from '../../core/localization';
 import { log } from '../../core/log';
 import { permissions, pickImage, resizeToJpeg } from '../../platform';
-import type { PermissionKind, PermissionState } from '../../platform';
+import type { PermissionKind, PermissionState, PictureSource } from '../../platform';
 import { showChoice } from '../ui';
 
 export interface ChosenPicture {
@@ -52,20 +52,26 @@ export function pictureChooserTitle(): string {
   return getAppLanguage() === 'en' ? 'Add image ' : 'ajouter une photo ';
 }
 
+/** The titled chooser between the camera and the library; null when the resident cancels. */
+export async function choosePictureSource(): Promise<PictureSource | null> {
+  const choice = await showChoice(
+    pictureChooserTitle(),
+    [strings('take_photo') ?? 'Take Photo', strings('choose_library') ?? 'Choose from library'],
+    strings('Cancel') ?? 'Cancel',
+  );
+  return choice === null ? null : choice === 0 ? 'camera' : 'library';
+}
+
 /**
  * Lets the resident take a photo or pick one from the library, then resizes it within
  * 500 × 500 as a JPEG at quality 100. Resolves null when the resident cancels or when
  * picking or resizing fails, so the caller keeps the picture it had.
  */
 export async function pickResizedPicture(): Promise<ChosenPicture | null> {
-  const choice = await showChoice(
-    pictureChooserTitle(),
-    [strings('take_photo') ?? 'Take Photo', strings('choose_library') ?? 'Choose from library'],
-    strings('Cancel') ?? 'Cancel',
-  );
-  if (choice === null) return null;
+  const source = await choosePictureSource();
+  if (source === null) return null;
   try {
-    const picked = await pickImage(choice === 0 ? 'camera' : 'library');
+    const picked = await pickImage(source);
     if (!picked) return null;
     const resized = await resizeToJpeg(picked, PICTURE_BOUNDS);
     if (!resized.base64) return null;
