@@ -38,14 +38,7 @@ interface Known {
 // Faults found in the screens, left to their owners. A finding that matches is reported as an
 // annotation instead of failing; an entry that no longer matches on a listed screen fails, so
 // that it is removed once mended.
-const KNOWN: Known[] = [
-  {
-    screens: ['Swiper'],
-    rule: 'aria-prohibited-attr',
-    html: /aria-label="Slide \d of \d"/,
-    cause: 'src/account/Swiper.tsx: the page dots use accessibilityRole "text", which the web drops, leaving a label on a plain div',
-  },
-];
+const KNOWN: Known[] = [];
 
 interface Finding {
   rule: string;

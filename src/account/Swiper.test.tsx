@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { setLanguageForTests } from '../core/localization';
@@ -15,7 +15,8 @@ function open() {
   fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
   return navigation;
 }
-const position = () => screen.getByLabelText(/^Slide \d of 3$/).props.accessibilityLabel;
+// The position as screen readers have it (the dots themselves are hidden from them).
+const position = () => [screen.getByText(/^Slide \d of 3$/).props.children].flat().join('');
 const swipeTo = (x: number) =>
   fireEvent.scroll(screen.getByLabelText('Slides'), { nativeEvent: { contentOffset: { x, y: 0 } } });
 
@@ -30,6 +31,19 @@ describe('Swiper', () => {
     expect(screen.getByText('"inistant SOS calls that will keep ypu secured"')).toBeOnTheScreen();
     expect(screen.getByText('Stay safe anywhere and anytime')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Get Started' })).toHaveLength(1);
+  });
+
+  it('tells screen readers the position as text and hides the dots from them', () => {
+    open();
+    const text = screen.getByText('Slide 1 of 3');
+    expect(text).toBeOnTheScreen();
+    expect(text.props.accessibilityLiveRegion).toBe('polite');
+    // Nothing else is read for the dots: no element carries a slide position as its label.
+    expect(screen.queryByLabelText(/Slide \d of 3/)).toBeNull();
+    const dots = screen.getByTestId('page-dots', { includeHiddenElements: true });
+    expect(dots.children).toHaveLength(3);
+    expect(isHiddenFromAccessibility(dots)).toBe(true);
+    expect(isHiddenFromAccessibility(text)).toBe(false);
   });
 
   it('next and previous move one slide; neither wraps around', () => {

@@ -45,11 +45,13 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
         ) : (
           <View style={styles.round} />
         )}
-        <View style={styles.dots} accessibilityRole="text" accessibilityLabel={`Slide ${index + 1} of ${SLIDES.length}`}>
+        {/* The dots are for the eye; screen readers get the position as text, told when it changes. */}
+        <View style={styles.dots} aria-hidden testID="page-dots">
           {SLIDES.map((s, i) => (
             <View key={s.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}
         </View>
+        <Text style={styles.readerOnly} accessibilityLiveRegion="polite">{`Slide ${index + 1} of ${SLIDES.length}`}</Text>
         {index < last ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Next slide" onPress={() => show(index + 1)} style={[styles.round, styles.next]}>
             <MaterialIcons name="navigate-next" size={45} color={Color.WHITE} />
@@ -103,4 +105,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row' },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 4, backgroundColor: Color.rgba(149, 149, 149, 0.4) },
   dotCurrent: { backgroundColor: Color.DARK_THEM },
+  // Read out, not shown: one pixel, clipped.
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });
