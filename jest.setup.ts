@@ -26,3 +26,4 @@ jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('./src/messaging/ChatLoader', () => jest.requireActual('./src/messaging/ChatLoader.double'));
+jest.mock('./src/messaging/HtmlViewLazy', () => jest.requireActual('./src/messaging/HtmlViewLazy.double'));

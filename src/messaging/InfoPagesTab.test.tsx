@@ -5,10 +5,6 @@ import { renderScreen } from '../account/testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { InfoPagesTab } from './InfoPagesTab';
 
-// Jest cannot run the bundler's dynamic import; the renderer is used directly here (the
-// browser tests load it through its own bundle).
-jest.mock('./HtmlViewLazy', () => ({ LazyHtmlView: jest.requireActual('./HtmlView').HtmlView }));
-
 const page = (id: number) => ({
   name: `<b>Title ${id}</b>`,
   French_name: `<b>Titre ${id}</b>`,

@@ -10,7 +10,6 @@ import type { RootStackParamList } from '../../shell/navigation/routes';
 import { openScreen, press, settle, setUpFaultService, untilOnlyHeld, waitReal } from '../faults/harness';
 
 jest.mock('react', () => jest.requireActual<typeof import('../faults/guardedReact')>('../faults/guardedReact').guardReact(jest.requireActual('react')));
-jest.mock('../../messaging/HtmlViewLazy', () => ({ LazyHtmlView: jest.requireActual('../../messaging/HtmlView').HtmlView }));
 
 const ctx = setUpFaultService();
 void ctx;

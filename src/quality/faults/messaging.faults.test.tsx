@@ -6,8 +6,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { advance, messagesShown, openScreen, press, settle, setUpFaultService, type, untilOnlyHeld, waitReal } from './harness';
 import { describeFaults } from './suite';
 
-// Jest has no dynamic import: the HTML renderer is used directly instead of its lazy bundle.
-jest.mock('../../messaging/HtmlViewLazy', () => ({ LazyHtmlView: jest.requireActual('../../messaging/HtmlView').HtmlView }));
 jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
 
 const ctx = setUpFaultService();
