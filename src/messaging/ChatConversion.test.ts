@@ -1,4 +1,6 @@
-import { keepUnchanged, localEntry, postsFor, toChatMessages, type PendingContent } from './ChatConversion';
+import type { ChatMessageRecord } from '../core/service';
+
+import { keepUnchanged, localEntry, postsFor, sameRecords, toChatMessages, type PendingContent } from './ChatConversion';
 
 const AVATAR = 'https://avatars.example/default.png';
 
@@ -83,6 +85,25 @@ describe('keepUnchanged', () => {
   it('drops local copies the service does not list', () => {
     const withLocal = [localEntry('7', { text: 'just sent' }), ...first];
     expect(keepUnchanged(withLocal, first.slice())).toEqual(first);
+  });
+});
+
+describe('sameRecords', () => {
+  const rec = (id: number, message = `m${id}`) => ({ id, senderId: id % 2 ? 7 : 101, receiverId: 0, message, image: '', voice: '', userImage: '', unixtime: 1600000000 + id });
+  type Rec = ChatMessageRecord;
+  const three: Rec[] = [rec(1), rec(2), rec(3)];
+  it.each<[string, Rec[], boolean, Rec[]?]>([
+    ['the same messages in new objects', [rec(1), rec(2), rec(3)], true],
+    ['nothing both times', [], true, []],
+    ['a member no entry shows (receiverId)', [rec(1), { ...rec(2), receiverId: 9 }, rec(3)], true],
+    ['one more message', [rec(1), rec(2), rec(3), rec(4)], false],
+    ['one message fewer', [rec(1), rec(2)], false],
+    ['the oldest message edited', [rec(1, 'edited'), rec(2), rec(3)], false],
+    ['a picture added to the middle one', [rec(1), { ...rec(2), image: 'https://x/p.jpg' }, rec(3)], false],
+    ['a new avatar', [rec(1), rec(2), { ...rec(3), userImage: 'https://x/me.png' }], false],
+    ['an id given as text', [rec(1), rec(2), { ...rec(3), id: '3' }], false],
+  ])('%s', (_case, next, same, before = three) => {
+    expect(sameRecords(before, next)).toBe(same);
   });
 });
 

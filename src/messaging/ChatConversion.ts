@@ -30,6 +30,33 @@ export function toChatMessages(
   return { messages, identity: text(records[0].senderId) };
 }
 
+/**
+ * Whether two answers make the same list: same length and, message by message, the same
+ * members that an entry is made from (those read by toEntry). Reads values only, so that a reload of a long
+ * conversation that brings nothing new costs no conversion. Newest first: that is where a
+ * conversation changes.
+ */
+export function sameRecords(a: readonly ChatMessageRecord[], b: readonly ChatMessageRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = a.length - 1; i >= 0; i--) {
+    const x = a[i];
+    const y = b[i];
+    // Spelled out (not a loop over names): the engine reads fixed members much faster.
+    if (
+      x.id !== y.id ||
+      x.senderId !== y.senderId ||
+      x.message !== y.message ||
+      x.image !== y.image ||
+      x.voice !== y.voice ||
+      x.unixtime !== y.unixtime ||
+      x.userImage !== y.userImage
+    )
+      return false;
+  }
+  return true;
+}
+
 function toEntry(r: ChatMessageRecord, index: number, defaultAvatar: string): ChatMessage {
   const id = text(r.id);
   const entry: ChatMessage = {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { config } from '../core/config';
+import * as conversion from './ChatConversion';
 import { chatService, held, messagesAnswer, offline, answer as ok, type Answer, type Route } from './ChatFakeService';
 import { useChatConversation } from './useChatConversation';
 
@@ -111,6 +112,32 @@ describe('loading and the 3-second reload', () => {
     await elapse(9000);
     expect(service.to('residentChat_messages')).toHaveLength(4);
     expect(renders).toBe(settled);
+  });
+
+  it('converts a repeated answer no more, yet shows an edit deep in the conversation', async () => {
+    const long = Array.from({ length: 50 }, (_, i) => msg(i + 1, i % 4 ? 101 : 7, `m${i + 1}`));
+    const edited = long.map((m) => (m.id === 10 ? { ...m, message: 'm10 (edited)' } : m));
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 3 ? long : edited) });
+    const convert = jest.spyOn(conversion, 'toChatMessages');
+    await flush();
+    const shown = hook.result.current.messages;
+    await elapse(6000);
+    expect(convert).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.messages).toBe(shown);
+    // Same length, same newest message: only the tenth changed.
+    await elapse(3000);
+    expect(convert).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.messages.find((m) => m._id === '10')?.text).toBe('m10 (edited)');
+    expect(hook.result.current.messages[0]).toBe(shown[0]);
+  });
+
+  it('drops a local copy on the next reload even when the answer is the one shown before', async () => {
+    const { hook } = setup();
+    await flush();
+    act(() => hook.result.current.sendText('not stored yet'));
+    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['not stored yet', 'Good evening', 'Hello']);
+    await elapse(3000);
+    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
   });
 
   it('ends the indicator when the first load fails', async () => {

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../core/config';
 import { useMountedRef, usePolling } from '../core/hooks';
 import { log } from '../core/log';
-import { residentChatInsert, residentChatMessages, type Result } from '../core/service';
+import { residentChatInsert, residentChatMessages, type ChatMessageRecord, type Result } from '../core/service';
 import type { ResidentRecord } from '../core/session';
-import { keepUnchanged, LOCAL_ME, localEntry, postsFor, toChatMessages, type ChatMessage, type PendingContent } from './ChatConversion';
+import { keepUnchanged, LOCAL_ME, localEntry, postsFor, sameRecords, toChatMessages, type ChatMessage, type PendingContent } from './ChatConversion';
 
 export interface ConversationParams {
   idss?: unknown;
@@ -34,6 +34,9 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   const [identity, setIdentity] = useState<string | null>(null);
   // What is shown, kept beside the state so that a reload that changes nothing sets nothing.
   const shownRef = useRef({ messages, identity });
+  // The last answer that made the shown list, and that list: an answer equal to it while the
+  // list is still the one it made (no local copy added since) needs no conversion at all.
+  const madeRef = useRef<{ records: readonly ChatMessageRecord[]; messages: ChatMessage[] } | null>(null);
   const [loading, setLoading] = useState(true);
   const pollingRef = useRef(false);
   const pendingRef = useRef<Pending>({ image: null, voice: null });
@@ -49,12 +52,15 @@ export function useChatConversation(params: ConversationParams, resident: Reside
         if (!mountedRef.current) return;
         if (first) setLoading(false);
         if (!r.ok) return; // logged by the service client; the list stays
+        const shown = shownRef.current;
+        const made = madeRef.current;
+        if (made && made.messages === shown.messages && sameRecords(made.records, r.value)) return;
         const converted = toChatMessages(r.value, config.defaultAvatar);
         if (!converted) return;
-        const shown = shownRef.current;
         const next = keepUnchanged(shown.messages, converted.messages);
         if (next !== shown.messages) setMessages((shown.messages = next));
         if (converted.identity !== shown.identity) setIdentity((shown.identity = converted.identity));
+        madeRef.current = { records: r.value, messages: next };
       });
     },
     [idss, mountedRef],
