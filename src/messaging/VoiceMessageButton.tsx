@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: Color.LIGHT_THEM,
+    backgroundColor: Color.G2,
   },
   label: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 12, marginLeft: 5 },
 });
