@@ -1,59 +1,9 @@
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 
 import { closeMessage, DEMO, devGet, expect, openApp, Service, signIn, test } from './fixtures';
+import { greyPng, jpegSize } from './pictures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
-
-/** A 1200 × 900 PNG of one colour, larger than the 500 × 500 bound. */
-function bigPng(): Buffer {
-  const width = 1200;
-  const height = 900;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(8 + data.length + 4);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
-  let i = 2;
-  while (i + 9 < jpeg.length) {
-    if (jpeg[i] !== 0xff) return null;
-    const marker = jpeg[i + 1];
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
-    i += 2 + jpeg.readUInt16BE(i + 2);
-  }
-  return null;
-}
-
-
 
 const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
 
@@ -170,7 +120,7 @@ test('a new picture is resized to a JPEG, sent and stored', async ({ page, servi
   await expect(page.getByRole('alert', { name: 'Add image ' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from library' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: bigPng() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: greyPng(1200, 900) });
   await page.getByRole('button', { name: 'Save Edits' }).click();
 
   await closeMessage(page, 'updated successfully');
