@@ -12,9 +12,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.velmora.protection',
     supportsTablet: false,
     infoPlist: {
-      NSCameraUsageDescription: 'Velmora Protection uses the camera to take pictures for your profile, your visitors and your chats.',
-      NSPhotoLibraryUsageDescription: 'Velmora Protection lets you choose pictures for your profile, your visitors and your chats.',
-      NSLocationWhenInUseUsageDescription: 'Velmora Protection sends your position to your guards with an SOS VIP request.',
+      NSCameraUsageDescription:
+        'Velmora Protection uses the camera to take pictures for your profile, your visitors and your chats.',
+      NSPhotoLibraryUsageDescription:
+        'Velmora Protection lets you choose pictures for your profile, your visitors and your chats.',
+      NSLocationWhenInUseUsageDescription:
+        'Velmora Protection sends your position to your guards with an SOS VIP request.',
       NSMicrophoneUsageDescription: 'Velmora Protection records voice messages for your guards.',
     },
   },
@@ -27,11 +30,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-secure-store',
-    ['expo-image-picker', {
-      cameraPermission: 'Velmora Protection uses the camera to take pictures for your profile, your visitors and your chats.',
-      photosPermission: 'Velmora Protection lets you choose pictures for your profile, your visitors and your chats.',
-    }],
-    ['expo-location', { locationWhenInUsePermission: 'Velmora Protection sends your position to your guards with an SOS VIP request.' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Velmora Protection uses the camera to take pictures for your profile, your visitors and your chats.',
+        photosPermission: 'Velmora Protection lets you choose pictures for your profile, your visitors and your chats.',
+      },
+    ],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Velmora Protection sends your position to your guards with an SOS VIP request.' },
+    ],
     ['expo-audio', { microphonePermission: 'Velmora Protection records voice messages for your guards.' }],
     ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
   ],

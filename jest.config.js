@@ -2,10 +2,23 @@
 // by its test double (jest.setup.ts). The browser tests (e2e/) cover the web build.
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?', '@expo(nent)?/.*', '@expo-google-fonts/.*', 'expo-.*',
-  '@react-navigation/.*', 'react-navigation', 'react-native-svg', 'react-native-.*',
-  'immer', '@reduxjs/toolkit', 'redux', 'reselect', 'react-redux', '@native-html/.*', '@jsamr/.*',
-  'idb-keyval', 'dompurify',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  'react-native-svg',
+  'react-native-.*',
+  'immer',
+  '@reduxjs/toolkit',
+  'redux',
+  'reselect',
+  'react-redux',
+  '@native-html/.*',
+  '@jsamr/.*',
+  'idb-keyval',
+  'dompurify',
 ].join('|');
 
 module.exports = {

@@ -15,7 +15,10 @@ jest.mock('./src/platform/backButton', () => jest.requireActual('./src/platform/
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions.double'));
 jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location.double'));
 jest.mock('./src/platform/imagePicker', () => jest.requireActual('./src/platform/imagePicker.double'));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -60,7 +60,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         rule: v.id,
         impact: n.impact ?? v.impact,
         html: n.html.slice(0, 200),
-        detail: data?.fgColor ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)` : n.failureSummary?.split('\n')[1]?.trim(),
+        detail: data?.fgColor
+          ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)`
+          : n.failureSummary?.split('\n')[1]?.trim(),
       };
     }),
   );
@@ -87,19 +89,36 @@ async function unnamedControls(page: Page): Promise<Finding[]> {
       if (n.ignored || n.backendDOMNodeId === undefined) continue;
       const role = n.role?.value ?? '';
       const focusable = n.properties?.some((p) => p.name === 'focusable' && p.value.value === true);
-      const control = ['button', 'tab', 'link', 'textbox', 'checkbox', 'radio', 'switch', 'menuitem', 'combobox'].includes(role);
+      const control = [
+        'button',
+        'tab',
+        'link',
+        'textbox',
+        'checkbox',
+        'radio',
+        'switch',
+        'menuitem',
+        'combobox',
+      ].includes(role);
       if ((!focusable && !control) || role === 'RootWebArea') continue;
       const named = (n.name?.value ?? '').trim() !== '';
       const roleless = ['generic', 'none', 'presentation', 'group', ''].includes(role);
       if (named && !roleless) continue;
-      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as { object: { objectId?: string } };
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as {
+        object: { objectId?: string };
+      };
       const { result } = (await cdp.send('Runtime.callFunctionOn', {
         objectId: object.objectId,
         functionDeclaration: 'function () { return this.outerHTML.slice(0, 200); }',
         returnByValue: true,
       })) as { result: { value: string } };
       if (isFocusSentinel(result.value)) continue;
-      bad.push({ rule: 'unnamed-control', impact: 'serious', html: result.value, detail: `role "${role}", name "${n.name?.value ?? ''}"` });
+      bad.push({
+        rule: 'unnamed-control',
+        impact: 'serious',
+        html: result.value,
+        detail: `role "${role}", name "${n.name?.value ?? ''}"`,
+      });
     }
     return bad;
   } finally {
@@ -115,17 +134,26 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     (f) => !(f.rule === 'focus-order-semantics' && isFocusSentinel(f.html)),
   );
   const gating = findings.filter(
-    (f) => f.impact === 'serious' || f.impact === 'critical' || NAME_AND_ROLE_RULES.has(f.rule) || f.rule === 'unnamed-control',
+    (f) =>
+      f.impact === 'serious' ||
+      f.impact === 'critical' ||
+      NAME_AND_ROLE_RULES.has(f.rule) ||
+      f.rule === 'unnamed-control',
   );
   const palette = gating.filter((f) => f.rule === 'color-contrast' && PALETTE_TEXT.has(f.detail?.split(' ')[0] ?? ''));
   const known = KNOWN.filter((k) => k.screens.includes(screen));
   const matches = (k: Known, f: Finding) => k.rule === f.rule && (!k.html || k.html.test(f.html));
   const open = gating.filter((f) => !palette.includes(f) && !known.some((k) => matches(k, f)));
   const info = test.info();
-  if (palette.length > 0) info.annotations.push({ type: 'palette contrast', description: `${screen}: ${[...new Set(palette.map((f) => f.detail))].join('; ')}` });
+  if (palette.length > 0)
+    info.annotations.push({
+      type: 'palette contrast',
+      description: `${screen}: ${[...new Set(palette.map((f) => f.detail))].join('; ')}`,
+    });
   for (const k of known) {
     const seen = gating.filter((f) => matches(k, f));
-    if (seen.length > 0) info.annotations.push({ type: 'known fault', description: `${screen}: ${k.rule}: ${k.cause}` });
+    if (seen.length > 0)
+      info.annotations.push({ type: 'known fault', description: `${screen}: ${k.rule}: ${k.cause}` });
     expect.soft(seen.length, `${screen}: known ${k.rule} no longer seen; remove it from KNOWN`).toBeGreaterThan(0);
   }
   expect.soft(open, `${screen}: accessibility faults`).toEqual([]);
@@ -139,9 +167,17 @@ async function signInToTabs(page: Page) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => button(page, 'Back').last();
 
-test('the way in: slides, sign-in with its language dialog and message, forgotten and reset password', async ({ page, service }) => {
+test('the way in: slides, sign-in with its language dialog and message, forgotten and reset password', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service, { firstLaunch: true });
-  await expect(page.getByRole('button', { name: /get started/i }).or(page.getByRole('button', { name: /next/i })).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('button', { name: /get started/i })
+      .or(page.getByRole('button', { name: /next/i }))
+      .first(),
+  ).toBeVisible();
   await expectAccessible(page, 'Swiper');
 
   await openApp(page, service);
@@ -168,11 +204,15 @@ test('the way in: slides, sign-in with its language dialog and message, forgotte
   await expectAccessible(page, 'ResetPassword');
 });
 
-test('the main tabs: icons, SOS call dialog, profile, chat rooms, information, settings and its site dialog', async ({ page, service }) => {
+test('the main tabs: icons, SOS call dialog, profile, chat rooms, information, settings and its site dialog', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
   // The icon-only controls, by role and name.
-  for (const tab of ['Profile', 'Chats', 'Information', 'Settings']) await expect(page.getByRole('tab', { name: new RegExp(`^${tab}`) })).toBeVisible();
+  for (const tab of ['Profile', 'Chats', 'Information', 'Settings'])
+    await expect(page.getByRole('tab', { name: new RegExp(`^${tab}`) })).toBeVisible();
   await expect(button(page, 'SOS Call')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Announcements/ })).toBeVisible();
   await expectAccessible(page, 'Profile tab');
@@ -203,7 +243,10 @@ test('the main tabs: icons, SOS call dialog, profile, chat rooms, information, s
   await expectAccessible(page, 'SiteDialog');
 });
 
-test('the profile screens: edit profile, password, working address, emergency contacts and their forms', async ({ page, service }) => {
+test('the profile screens: edit profile, password, working address, emergency contacts and their forms', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
 
@@ -237,7 +280,10 @@ test('the profile screens: edit profile, password, working address, emergency co
   await expectAccessible(page, 'ChangePassword');
 });
 
-test('messaging and visitors: announcements, a conversation with its actions, visitors and the visitor form', async ({ page, service }) => {
+test('messaging and visitors: announcements, a conversation with its actions, visitors and the visitor form', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
 
@@ -262,7 +308,10 @@ test('messaging and visitors: announcements, a conversation with its actions, vi
   await page.getByRole('tab', { name: /^Chats/ }).click();
   await button(page, 'Karim Haddad').click();
   const { messages } = await devGet<{ messages: { message: string | null }[] }>(service, '/dev/chats/1/messages');
-  const last = messages.map((m) => m.message).filter(Boolean).pop()!;
+  const last = messages
+    .map((m) => m.message)
+    .filter(Boolean)
+    .pop()!;
   await expect(page.getByText(last)).toBeVisible();
   // The chat actions are icons: each is a named button.
   await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();

@@ -9,11 +9,16 @@ const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
 
 async function openSettings(page: Page) {
   await mainTabs(page).click();
-  await expect(page.getByRole('button', { name: 'LOGOUT' }).or(page.getByRole('button', { name: 'DÉCONNECTER' }))).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'LOGOUT' }).or(page.getByRole('button', { name: 'DÉCONNECTER' })),
+  ).toBeVisible();
 }
 
 async function latestResetCode(service: Service, email: string): Promise<string> {
-  const { mails } = await devGet<{ mails: { code: string }[] }>(service, `/dev/outbox?email=${encodeURIComponent(email)}`);
+  const { mails } = await devGet<{ mails: { code: string }[] }>(
+    service,
+    `/dev/outbox?email=${encodeURIComponent(email)}`,
+  );
   expect(mails.length).toBeGreaterThan(0);
   return mails[0].code;
 }
@@ -105,7 +110,10 @@ test('an edited name is saved, stored and shown on the profile tab', async ({ pa
   await closeMessage(page, 'updated successfully');
   await expect(page.getByText('Dana Q. Resident')).toBeVisible();
   expect((await demoResident(service)).name).toBe('Dana Q. Resident');
-  expect(await page.evaluate(() => [localStorage.getItem('Name'), localStorage.getItem('Pic')])).toEqual(['Dana Q. Resident', '']);
+  expect(await page.evaluate(() => [localStorage.getItem('Name'), localStorage.getItem('Pic')])).toEqual([
+    'Dana Q. Resident',
+    '',
+  ]);
 });
 
 test('a new picture is resized to a JPEG, sent and stored', async ({ page, service }) => {
@@ -148,7 +156,10 @@ test('switching the site stores it and changes nothing else', async ({ page, ser
   await expect(page.getByText('Anna Morgan')).toHaveCount(0);
 });
 
-test('after a language change and a logout the sign-in screen keeps the language, and no slides come back', async ({ page, service }) => {
+test('after a language change and a logout the sign-in screen keeps the language, and no slides come back', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signIn(page);
   await openSettings(page);
@@ -161,9 +172,11 @@ test('after a language change and a logout the sign-in screen keeps the language
   await expect(page.getByRole('heading', { name: 'Réglages' })).toBeVisible();
   await page.getByRole('button', { name: 'DÉCONNECTER' }).click();
   await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
-  expect(await page.evaluate(() => ['ID', 'SiteID', 'SiteName', 'lang', 'alreadyLaunched', 'OlderOne'].map((k) => localStorage.getItem(k)))).toEqual([
-    null, null, null, 'ar', 'true', '1',
-  ]);
+  expect(
+    await page.evaluate(() =>
+      ['ID', 'SiteID', 'SiteName', 'lang', 'alreadyLaunched', 'OlderOne'].map((k) => localStorage.getItem(k)),
+    ),
+  ).toEqual([null, null, null, 'ar', 'true', '1']);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();

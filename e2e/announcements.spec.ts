@@ -24,7 +24,10 @@ test('the bell shows the unread announcement; opening it from the list clears th
   await unread.click();
   await expect(page.getByRole('heading', { name: 'New visitor procedure' })).toBeVisible();
   await expect(page.getByText('every visitor must be registered in the app')).toBeVisible();
-  const { announcements } = await devGet<{ announcements: { title: string; readBy: unknown[] }[] }>(service, '/dev/announcements');
+  const { announcements } = await devGet<{ announcements: { title: string; readBy: unknown[] }[] }>(
+    service,
+    '/dev/announcements',
+  );
   expect(announcements.find((a) => a.title === 'New visitor procedure')?.readBy).toHaveLength(1);
 
   // Back on the list the row has lost its dot; back on the profile the bell loses it at its next poll.
@@ -37,7 +40,10 @@ test('the bell shows the unread announcement; opening it from the list clears th
   await expect(page.getByRole('button', { name: 'Announcements', exact: true })).toBeVisible();
 });
 
-test('the information tab shows the seeded pages in French after a language switch; links open outside the app', async ({ page, service }) => {
+test('the information tab shows the seeded pages in French after a language switch; links open outside the app', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -61,7 +67,9 @@ test('the information tab shows the seeded pages in French after a language swit
   expect(asked).toEqual(['?id=1&lang=ar', '?id=5&lang=ar', '?id=4&lang=ar']);
 
   // The machine is offline: the outside site answers from here.
-  await page.context().route('https://velmora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
+  await page
+    .context()
+    .route('https://velmora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
   const appAddress = page.url();
   const popup = page.waitForEvent('popup');
   await card(page, 5).getByRole('link', { name: 'velmora.example/residents' }).click();

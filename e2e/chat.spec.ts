@@ -6,12 +6,18 @@ import config from './playwright.config';
 // A fake microphone that answers without asking, on top of the usual launch options.
 const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
 });
 
 const KARIM_CHAT = 1;
 // The smallest PNG: one transparent pixel.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 interface DevMessage {
   sender: 'resident' | 'employee';
@@ -35,7 +41,11 @@ async function openKarimsChat(page: Page, service: Service) {
   await expect(page.getByText('Thank you, Karim.')).toBeVisible();
 }
 
-test('a resident writes to a guard from the rooms list and sees the answer typed in the guard console', async ({ page, context, service }) => {
+test('a resident writes to a guard from the rooms list and sees the answer typed in the guard console', async ({
+  page,
+  context,
+  service,
+}) => {
   await openApp(page, service);
   await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
@@ -58,10 +68,12 @@ test('a resident writes to a guard from the rooms list and sees the answer typed
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Is the pool open tonight?')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Type a message...' })).toHaveValue('');
-  await expect.poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)).toMatchObject({
-    sender: 'resident',
-    message: 'Is the pool open tonight?',
-  });
+  await expect
+    .poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1))
+    .toMatchObject({
+      sender: 'resident',
+      message: 'Is the pool open tonight?',
+    });
 
   // The guard answers from the console; the next reload brings the answer.
   const console = await context.newPage();

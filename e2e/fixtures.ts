@@ -66,7 +66,11 @@ export const EN_LOGIN = { user: 'Username', password: 'Password', button: 'SIGN 
 /** Fills the sign-in screen and presses the button (the demo resident unless told otherwise). */
 export async function signIn(
   page: Page,
-  { username = DEMO.username, password = DEMO.password, labels = EN_LOGIN }: { username?: string; password?: string; labels?: typeof EN_LOGIN } = {},
+  {
+    username = DEMO.username,
+    password = DEMO.password,
+    labels = EN_LOGIN,
+  }: { username?: string; password?: string; labels?: typeof EN_LOGIN } = {},
 ) {
   await page.getByRole('textbox', { name: labels.user, exact: true }).fill(username);
   await page.getByRole('textbox', { name: labels.password, exact: true }).fill(password);

@@ -16,20 +16,26 @@ interface Entry {
 
 async function readIndexedDb(page: Page): Promise<Entry[]> {
   return page.evaluate(async () => {
-    const done = <T,>(r: IDBRequest<T>) =>
+    const done = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error);
       });
     const bytes = (v: unknown) =>
-      v instanceof ArrayBuffer ? Array.from(new Uint8Array(v)) : ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) : null;
+      v instanceof ArrayBuffer
+        ? Array.from(new Uint8Array(v))
+        : ArrayBuffer.isView(v)
+          ? Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
+          : null;
     const describe = (v: unknown): Described => {
-      if (v instanceof CryptoKey) return { kind: 'key', algorithm: v.algorithm.name, extractable: v.extractable, usages: [...v.usages] };
+      if (v instanceof CryptoKey)
+        return { kind: 'key', algorithm: v.algorithm.name, extractable: v.extractable, usages: [...v.usages] };
       if (v && typeof v === 'object' && 'iv' in v && 'data' in v) {
         const { iv, data } = v as { iv: unknown; data: unknown };
         const ivBytes = bytes(iv);
         const dataBytes = bytes(data);
-        if (ivBytes && dataBytes && Object.keys(v).length === 2) return { kind: 'sealed', iv: ivBytes, data: dataBytes };
+        if (ivBytes && dataBytes && Object.keys(v).length === 2)
+          return { kind: 'sealed', iv: ivBytes, data: dataBytes };
       }
       const raw = bytes(v);
       return { kind: 'other', text: raw ? new TextDecoder().decode(new Uint8Array(raw)) : JSON.stringify(v) };
@@ -72,7 +78,11 @@ async function signIn(page: Page, service: Service): Promise<string> {
   return token;
 }
 
-test('the session token is kept only as ciphertext, and a reload keeps the resident signed in', async ({ page, service, consoleLines }) => {
+test('the session token is kept only as ciphertext, and a reload keeps the resident signed in', async ({
+  page,
+  service,
+  consoleLines,
+}) => {
   const token = await signIn(page, service);
   await expect(page.getByRole('button', { name: 'SIGN IN', exact: true })).toBeHidden();
 
@@ -92,7 +102,9 @@ test('the session token is kept only as ciphertext, and a reload keeps the resid
     expect(e.key).not.toContain(token);
   }
   const keys = entries.filter((e) => e.value.kind === 'key').map((e) => e.value);
-  expect(keys).toEqual([{ kind: 'key', algorithm: 'AES-GCM', extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) }]);
+  expect(keys).toEqual([
+    { kind: 'key', algorithm: 'AES-GCM', extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) },
+  ]);
   const sealed = entries.filter((e) => e.value.kind === 'sealed');
   expect(sealed.map((e) => e.key)).toEqual(['v:Token']);
   const value = sealed[0].value as Extract<Described, { kind: 'sealed' }>;
@@ -103,7 +115,9 @@ test('the session token is kept only as ciphertext, and a reload keeps the resid
   expect(holdsBytes(value.data, token.slice(0, 8))).toBe(false);
 
   // After a reload the stored session is restored: the main tabs, and requests carry the token.
-  const withToken = page.waitForRequest((r) => r.url().includes('/admin/api/') && r.headers().token === token, { timeout: 15_000 });
+  const withToken = page.waitForRequest((r) => r.url().includes('/admin/api/') && r.headers().token === token, {
+    timeout: 15_000,
+  });
   await page.reload();
   await withToken;
   await expect(page.getByLabel('Username', { exact: true })).toBeHidden();
@@ -120,7 +134,9 @@ test('a second tab of the same browser restores the same session with the same k
   await expect.poll(async () => (await readIndexedDb(page)).some((e) => e.key === 'v:Token')).toBe(true);
 
   const second = await page.context().newPage();
-  const withToken = second.waitForRequest((r) => r.url().includes('/admin/api/') && r.headers().token === token, { timeout: 15_000 });
+  const withToken = second.waitForRequest((r) => r.url().includes('/admin/api/') && r.headers().token === token, {
+    timeout: 15_000,
+  });
   await second.goto(service.url);
   await withToken;
   await expect(second.getByLabel('Username', { exact: true })).toBeHidden();

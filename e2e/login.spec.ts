@@ -1,7 +1,10 @@
 import { DEMO, devGet, expect, message, openApp, signIn, test } from './fixtures';
 
-
-test('a wrong password is refused with "please enter correct password"; the fields keep their texts', async ({ page, service, consoleLines }) => {
+test('a wrong password is refused with "please enter correct password"; the fields keep their texts', async ({
+  page,
+  service,
+  consoleLines,
+}) => {
   await openApp(page, service);
   await signIn(page, { username: DEMO.username, password: 'Not#the+password' });
   await expect(message(page, 'please enter correct password')).toBeVisible();

@@ -2,11 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, signIn, test } from './fixtures';
 
-
 const openNotification = (page: Page, data: unknown) =>
-  page.evaluate((d) => (globalThis as unknown as { __velmoraPush: { open(d: unknown): void } }).__velmoraPush.open(d), data);
+  page.evaluate(
+    (d) => (globalThis as unknown as { __velmoraPush: { open(d: unknown): void } }).__velmoraPush.open(d),
+    data,
+  );
 
-test('opened notifications lead to the announcement or the chat they name, after a restart', async ({ page, service }) => {
+test('opened notifications lead to the announcement or the chat they name, after a restart', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signIn(page);
   const bell = page.getByRole('button', { name: /^Announcements/ });

@@ -11,7 +11,6 @@ async function signInToTabs(page: Page) {
   await expect(page.getByText('Alex Morgan')).toBeVisible();
 }
 
-
 async function withPosition(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PARIS);

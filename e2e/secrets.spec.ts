@@ -29,12 +29,16 @@ async function storageDump(page: Page): Promise<string> {
       if (typeof v === 'string') return v;
       if (typeof v === 'number' || typeof v === 'boolean' || v == null) return String(v);
       if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        const bytes =
+          v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
         return `${new TextDecoder().decode(bytes)} ${String.fromCharCode(...bytes)}`;
       }
       if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `[CryptoKey extractable=${v.extractable}]`;
       if (Array.isArray(v)) return v.map((x) => text(x, depth + 1)).join(' ');
-      if (typeof v === 'object') return Object.entries(v as object).map(([k, x]) => `${k}:${text(x, depth + 1)}`).join(' ');
+      if (typeof v === 'object')
+        return Object.entries(v as object)
+          .map(([k, x]) => `${k}:${text(x, depth + 1)}`)
+          .join(' ');
       return '';
     };
     for (const info of await indexedDB.databases()) {
@@ -48,10 +52,11 @@ async function storageDump(page: Page): Promise<string> {
         const tx = db.transaction(store, 'readonly').objectStore(store);
         const [keys, values] = await Promise.all(
           [tx.getAllKeys(), tx.getAll()].map(
-            (req) => new Promise<unknown[]>((resolve, reject) => {
-              req.onsuccess = () => resolve(req.result as unknown[]);
-              req.onerror = () => reject(req.error);
-            }),
+            (req) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
           ),
         );
         parts.push(`indexedDB ${info.name}/${store}: ${text(keys)} => ${text(values)}`);
@@ -62,12 +67,19 @@ async function storageDump(page: Page): Promise<string> {
   });
 }
 
-test('passwords and session tokens stay out of the console, the service log and the browser storage', async ({ page }) => {
+test('passwords and session tokens stay out of the console, the service log and the browser storage', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const serverLog: string[] = [];
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-secrets-'));
   const service = await startServer({
-    port: 0, dataDir, webDir: process.env.E2E_WEB_DIR, dev: true, quiet: true, onLog: (line) => serverLog.push(line),
+    port: 0,
+    dataDir,
+    webDir: process.env.E2E_WEB_DIR,
+    dev: true,
+    quiet: true,
+    onLog: (line) => serverLog.push(line),
   });
   try {
     const consoleLines: string[] = [];
@@ -130,7 +142,9 @@ test('passwords and session tokens stay out of the console, the service log and 
     await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmora.example');
     await page.getByRole('button', { name: 'Send Email' }).click();
     await expect(page.getByRole('button', { name: 'RESET PASSWORD' })).toBeVisible();
-    const outbox = (await (await fetch(`${service.url}/dev/outbox?email=demo@velmora.example`)).json()) as { mails: { code: string }[] };
+    const outbox = (await (await fetch(`${service.url}/dev/outbox?email=demo@velmora.example`)).json()) as {
+      mails: { code: string }[];
+    };
     const code = outbox.mails[0].code;
     await page.getByRole('textbox', { name: 'Code' }).fill(code);
     await page.getByRole('textbox', { name: 'New password', exact: true }).fill(TYPED.reset);
@@ -169,7 +183,10 @@ test('passwords and session tokens stay out of the console, the service log and 
     }
     // The reset code is a secret too, except in the service's development outbox line.
     const withoutOutbox = serverLog.filter((l) => !l.startsWith('[outbox]')).join('\n');
-    for (const [where, text] of [...places.filter(([w]) => w !== 'the service log'), ['the service log', withoutOutbox]]) {
+    for (const [where, text] of [
+      ...places.filter(([w]) => w !== 'the service log'),
+      ['the service log', withoutOutbox],
+    ]) {
       if (text.includes(`code=${code}`) || text.includes(`"code":"${code}"`)) leaks.push(`the reset code in ${where}`);
     }
     expect(leaks).toEqual([]);

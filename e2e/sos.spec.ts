@@ -13,7 +13,8 @@ interface SosCall {
   residentId: number;
   sos: string | number;
 }
-const sosCalls = async (service: Service) => (await devGet<{ calls: SosCall[] }>(service, '/dev/sos?residentId=1')).calls;
+const sosCalls = async (service: Service) =>
+  (await devGet<{ calls: SosCall[] }>(service, '/dev/sos?residentId=1')).calls;
 const dialogTitle = (page: Page) => page.getByRole('heading', { name: 'Velmora Protection SOS CALL' });
 
 test('the SOS call reaches the service, one call per Send', async ({ page, service }) => {
@@ -24,12 +25,17 @@ test('the SOS call reaches the service, one call per Send', async ({ page, servi
   await page.getByRole('button', { name: 'Send SOS Call' }).click();
   await expect(dialogTitle(page)).toBeHidden();
   await expect.poll(() => sosCalls(service)).toHaveLength(1);
-  expect(await sosCalls(service)).toEqual([expect.objectContaining({ residentId: 1, sos: expect.stringMatching(/^1$/) })]);
+  expect(await sosCalls(service)).toEqual([
+    expect.objectContaining({ residentId: 1, sos: expect.stringMatching(/^1$/) }),
+  ]);
   // Success is silent.
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('Close, a tap on the backdrop and a swipe up or down close the dialog without a call', async ({ page, service }) => {
+test('Close, a tap on the backdrop and a swipe up or down close the dialog without a call', async ({
+  page,
+  service,
+}) => {
   await signedIn(page, service);
   const open = async () => {
     await page.getByRole('button', { name: 'SOS Call' }).click();
@@ -64,7 +70,9 @@ for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
     await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind });
     await page.getByRole('button', { name: 'SOS Call' }).click();
     await page.getByRole('button', { name: 'Send SOS Call' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'SOS call could not be sent. Please try again.' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'SOS call could not be sent. Please try again.' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
@@ -72,7 +80,11 @@ for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
 
 test('the chat tab dot follows the unread messages of the service', async ({ page, service }) => {
   // A resident of their own, without any chat yet.
-  const { id } = await devPost<{ id: number }>(service, '/dev/residents', { username: 'nina', password: 'Nina&pass=1', name: 'Nina Ray' });
+  const { id } = await devPost<{ id: number }>(service, '/dev/residents', {
+    username: 'nina',
+    password: 'Nina&pass=1',
+    name: 'Nina Ray',
+  });
   await openApp(page, service);
   await page.getByRole('textbox', { name: 'Username', exact: true }).fill('nina');
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Nina&pass=1');
@@ -82,7 +94,10 @@ test('the chat tab dot follows the unread messages of the service', async ({ pag
   await expect(page.getByRole('tab', { name: 'Chats', exact: true })).toBeVisible();
 
   const { guards } = await devGet<{ guards: { id: number; name: string }[] }>(service, '/dev/guards');
-  const { chat } = await devPost<{ chat: { id: number } }>(service, '/dev/chats', { residentId: id, employeeId: guards[0].id });
+  const { chat } = await devPost<{ chat: { id: number } }>(service, '/dev/chats', {
+    residentId: id,
+    employeeId: guards[0].id,
+  });
   await devPost(service, `/dev/chats/${chat.id}/messages`, { message: 'Your parcel is at the gate' });
   await expect(page.getByRole('tab', { name: 'Chats, unread messages' })).toBeVisible();
 

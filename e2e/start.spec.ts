@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, signIn, test } from './fixtures';
 
-
 const mainTabs = (page: Page) => page.getByRole('button', { name: 'SOS Call' });
 
-test('a first launch: slides, Get Started, sign-in, main tabs; the next start goes straight to the main tabs', async ({ page, service }) => {
+test('a first launch: slides, Get Started, sign-in, main tabs; the next start goes straight to the main tabs', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service, { firstLaunch: true });
   await expect(page.getByRole('heading', { name: 'CHAT' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('alreadyLaunched'))).toBe('true');

@@ -8,9 +8,9 @@ async function signInToTabs(page: Page) {
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
 }
 
-
 type DevVisitor = { name: string; mobile: string; note: string; image: string; residentId: number };
-const visitorsOf = async (service: Service) => (await devGet<{ visitors: DevVisitor[] }>(service, '/dev/visitors')).visitors;
+const visitorsOf = async (service: Service) =>
+  (await devGet<{ visitors: DevVisitor[] }>(service, '/dev/visitors')).visitors;
 
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 
@@ -20,7 +20,10 @@ async function fillVisitor(page: Page, name: string, mobile: string, note: strin
   await page.getByRole('textbox', { name: 'Note' }).fill(note);
 }
 
-test('a visitor added with a picture shows after the list is opened again; the same one again already exists', async ({ page, service }) => {
+test('a visitor added with a picture shows after the list is opened again; the same one again already exists', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
   await page.getByRole('button', { name: 'Favorites' }).click();
@@ -66,7 +69,10 @@ test('a visitor added with a picture shows after the list is opened again; the s
   expect((await visitorsOf(service)).filter((v) => v.name.toLowerCase().startsWith('maya'))).toHaveLength(1);
 });
 
-test('without a picture the visitor goes with no image; an empty mobile asks to fill in all data', async ({ page, service }) => {
+test('without a picture the visitor goes with no image; an empty mobile asks to fill in all data', async ({
+  page,
+  service,
+}) => {
   await openApp(page, service);
   await signInToTabs(page);
   await page.getByRole('button', { name: 'Favorites' }).click();

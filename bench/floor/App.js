@@ -13,8 +13,14 @@ const Tabs = createBottomTabNavigator();
 function Home({ navigation }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header" testID="floor-home">Floor home</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open details" onPress={() => navigation.navigate('Details')}>
+      <Text accessibilityRole="header" testID="floor-home">
+        Floor home
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open details"
+        onPress={() => navigation.navigate('Details')}
+      >
         <Text>Open details</Text>
       </Pressable>
     </View>

@@ -39,7 +39,8 @@ export function formatTable(rows: Row[]): string {
   const head = ['Figure', 'App', 'Reference', 'Ratio', 'Reference is'];
   const all = [head, ...cells];
   const widths = head.map((_, i) => Math.max(...all.map((c) => c[i].length)));
-  const line = (c: string[]) => c.map((v, i) => (i === 0 || i === 4 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  const line = (c: string[]) =>
+    c.map((v, i) => (i === 0 || i === 4 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
   return [line(head), rule, ...cells.map(line)].join('\n');
 }

@@ -134,7 +134,9 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
     return s.commits.filter((c) => c.t >= t && c.t < until).reduce((sum, c) => sum + c.rows, 0);
   });
   // Proof that the instrument sees rows at all: the rows drawn while the conversation opened.
-  const rowsOnOpen = s.commits.filter((c) => c.t >= opening && c.t < start).reduce((sum, c) => sum + c.rows + c.mounted, 0);
+  const rowsOnOpen = s.commits
+    .filter((c) => c.t >= opening && c.t < start)
+    .reduce((sum, c) => sum + c.rows + c.mounted, 0);
   const mountedInWindow = s.commits.filter((c) => c.t >= start && c.t < end).reduce((sum, c) => sum + c.mounted, 0);
   await ui.back(page).click();
   return {

@@ -24,7 +24,8 @@ async function installPressClock(page: Page): Promise<void> {
         'click',
         (e) => {
           const t = e.target as Element | null;
-          if (t?.closest('[aria-label="Send SOS Call"]')) window.__benchPresses!.push({ kind: 'app', at: performance.timeOrigin + e.timeStamp });
+          if (t?.closest('[aria-label="Send SOS Call"]'))
+            window.__benchPresses!.push({ kind: 'app', at: performance.timeOrigin + e.timeStamp });
         },
         true,
       );
@@ -45,7 +46,9 @@ async function installPressClock(page: Page): Promise<void> {
 async function receiptAfter(stand: BenchStand, from: number, reference: boolean): Promise<number> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const hit = stand.receipts.slice(from).find((r) => r.url.startsWith(SOS_PATH) && r.url.includes(REF_MARK) === reference);
+    const hit = stand.receipts
+      .slice(from)
+      .find((r) => r.url.startsWith(SOS_PATH) && r.url.includes(REF_MARK) === reference);
     if (hit) return hit.at;
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -79,6 +82,10 @@ export async function measureSos(page: Page, stand: BenchStand, presses: number)
   }
   return {
     app: { median: median(app), max: max(app), samples: app.map((v) => Math.round(v * 10) / 10) },
-    reference: { median: median(reference), max: max(reference), samples: reference.map((v) => Math.round(v * 10) / 10) },
+    reference: {
+      median: median(reference),
+      max: max(reference),
+      samples: reference.map((v) => Math.round(v * 10) / 10),
+    },
   };
 }

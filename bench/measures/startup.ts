@@ -47,10 +47,14 @@ export async function coldLoad(browser: Browser, target: Target): Promise<JsLoad
     );
   });
   await page.goto(target.url);
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __benchReady?: number }).__benchReady,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
   ready = true;
   const msToReady = (await handle.jsonValue()) as number;
   const scripts = await Promise.all(bodies);

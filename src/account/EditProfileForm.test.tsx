@@ -6,7 +6,14 @@ import { EditProfileForm } from './EditProfileForm';
 import { FakeAnswer, fakeService, held, json } from './testing/fakeService';
 import { renderScreen, RESIDENT } from './testing/renderScreen';
 
-const LOADED = { name: 'Dana Demo', username: 'demo', email: 'demo@example.com', mobile: '0600000000', picture: 'http://svc/p.png', site_name: 'North Gate' };
+const LOADED = {
+  name: 'Dana Demo',
+  username: 'demo',
+  email: 'demo@example.com',
+  mobile: '0600000000',
+  picture: 'http://svc/p.png',
+  site_name: 'North Gate',
+};
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -53,12 +60,15 @@ describe('EditProfileForm', () => {
     ['not JSON', { status: 200, text: 'oops' }],
     ['without data', json({})],
     ['no connection', { fail: 'Network request failed' }],
-  ] as [string, FakeAnswer][])('a load answered %s leaves the fields empty and the screen usable', async (_name, details) => {
-    serve(undefined, details);
-    await openLoaded();
-    expect(field('Name')).toHaveDisplayValue('');
-    expect(field('User Name')).toHaveDisplayValue('');
-  });
+  ] as [string, FakeAnswer][])(
+    'a load answered %s leaves the fields empty and the screen usable',
+    async (_name, details) => {
+      serve(undefined, details);
+      await openLoaded();
+      expect(field('Name')).toHaveDisplayValue('');
+      expect(field('User Name')).toHaveDisplayValue('');
+    },
+  );
 
   it('saving at once sends the loaded values without picture, stores them with an empty Pic and returns to the tabs', async () => {
     const service = serve();
@@ -75,13 +85,26 @@ describe('EditProfileForm', () => {
 
     // The store keeps only what the form saved, the session's id and token, and no picture.
     const record = store.getState().UserReducer;
-    expect(record).toEqual({ ID: 7, Name: 'Dana Demo', Mobile: '0600000000', Email: 'demo@example.com', UserName: 'demo', Token: 'session-token-7', Pic: undefined });
+    expect(record).toEqual({
+      ID: 7,
+      Name: 'Dana Demo',
+      Mobile: '0600000000',
+      Email: 'demo@example.com',
+      UserName: 'demo',
+      Token: 'session-token-7',
+      Pic: undefined,
+    });
     for (const gone of ['Type', 'SiteID', 'UnitNum', 'UUID', 'SiteName']) expect(record).not.toHaveProperty(gone);
 
     await waitFor(() => expect(storageDouble.calls).toHaveLength(6));
     expect(storageDouble.calls).toEqual(['set ID', 'set Name', 'set Mobile', 'set Email', 'set Pic', 'set UserName']);
     expect(Object.fromEntries(storageDouble.data)).toEqual({
-      ID: '7', Name: 'Dana Demo', Mobile: '0600000000', Email: 'demo@example.com', Pic: '', UserName: 'demo',
+      ID: '7',
+      Name: 'Dana Demo',
+      Mobile: '0600000000',
+      Email: 'demo@example.com',
+      Pic: '',
+      UserName: 'demo',
     });
   });
 
@@ -106,7 +129,13 @@ describe('EditProfileForm', () => {
     fireEvent.changeText(field('Email'), '');
     pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
-    expect(service.to('updateResidentDetails')[0].body).toEqual({ name: 'Dana Demo', username: 'demo', mobile: '0711111111', email: '', id: 7 });
+    expect(service.to('updateResidentDetails')[0].body).toEqual({
+      name: 'Dana Demo',
+      username: 'demo',
+      mobile: '0711111111',
+      email: '',
+      id: 7,
+    });
   });
 
   it('covers the screen while a save is out', async () => {
@@ -122,22 +151,28 @@ describe('EditProfileForm', () => {
 
   it.each([
     // The service refusing the change (a taken user name) is not a success.
-    ['HTTP 409 with a JSON body', { status: 409, text: JSON.stringify({ response: { updated: 0, error: 'this user name is taken' } }) }],
+    [
+      'HTTP 409 with a JSON body',
+      { status: 409, text: JSON.stringify({ response: { updated: 0, error: 'this user name is taken' } }) },
+    ],
     ['not JSON', { status: 200, text: '<html>' }],
     ['no connection', { fail: 'Network request failed' }],
-  ] as [string, FakeAnswer][])('a save answered %s shows nothing, stores nothing and keeps the form', async (_name, update) => {
-    serve(update);
-    const { store, navigation } = await openLoaded();
-    fireEvent.changeText(field('User Name'), 'taken');
-    pressSave();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy());
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(navigation.replace).not.toHaveBeenCalled();
-    expect(storageDouble.calls).toEqual([]);
-    expect(store.getState().UserReducer).toEqual(RESIDENT);
-    expect(field('User Name')).toHaveDisplayValue('taken');
-  });
+  ] as [string, FakeAnswer][])(
+    'a save answered %s shows nothing, stores nothing and keeps the form',
+    async (_name, update) => {
+      serve(update);
+      const { store, navigation } = await openLoaded();
+      fireEvent.changeText(field('User Name'), 'taken');
+      pressSave();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy());
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(storageDouble.calls).toEqual([]);
+      expect(store.getState().UserReducer).toEqual(RESIDENT);
+      expect(field('User Name')).toHaveDisplayValue('taken');
+    },
+  );
 
   it('stops storing at a refused write', async () => {
     serve();

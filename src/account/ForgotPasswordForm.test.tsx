@@ -21,7 +21,9 @@ describe('ForgotPasswordForm', () => {
     const { navigation } = renderScreen(ForgotPasswordForm);
     typeEmail('  Demo@Example.COM ');
     pressSend();
-    await waitFor(() => expect(navigation.push).toHaveBeenCalledWith('ResetPassword', { email: '  Demo@Example.COM ' }));
+    await waitFor(() =>
+      expect(navigation.push).toHaveBeenCalledWith('ResetPassword', { email: '  Demo@Example.COM ' }),
+    );
     const [req] = service.to('resident_forgotPassword');
     expect(req.query).toEqual({ email: '  Demo@Example.COM ' });
     expect(req.headers.token).toBeUndefined();

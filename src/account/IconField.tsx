@@ -61,5 +61,11 @@ const styles = StyleSheet.create({
     borderBottomColor: Color.rgba(149, 149, 149, 0.4),
   },
   icon: { marginRight: calcWidth(10) },
-  input: { flex: 1, fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, paddingVertical: calcHeight(8) },
+  input: {
+    flex: 1,
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(15),
+    color: Color.DarKText,
+    paddingVertical: calcHeight(8),
+  },
 });

@@ -77,9 +77,9 @@ describe('LanguageDialog', () => {
 
   it('the restart waits for the write of lang', async () => {
     let finish!: () => void;
-    const setItem = jest.spyOn(storageDouble.storage, 'setItem').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const setItem = jest
+      .spyOn(storageDouble.storage, 'setItem')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     render(<LanguageDialog visible onClose={jest.fn()} />);
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();

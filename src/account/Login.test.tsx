@@ -9,8 +9,18 @@ import { FakeAnswer, fakeService, held, json } from './testing/fakeService';
 import { renderScreen } from './testing/renderScreen';
 
 const DATA = {
-  id: 7, name: 'Dana Demo', type: 'owner', siteId: 1, unitNumber: 'A-12', mobile: '0600000000', email: 'demo@example.com',
-  picture: null, username: 'demo', uuid: 'push-9', token: 'tok-abc', site_name: 'North Gate',
+  id: 7,
+  name: 'Dana Demo',
+  type: 'owner',
+  siteId: 1,
+  unitNumber: 'A-12',
+  mobile: '0600000000',
+  email: 'demo@example.com',
+  picture: null,
+  username: 'demo',
+  uuid: 'push-9',
+  token: 'tok-abc',
+  site_name: 'North Gate',
 };
 const SIGNED_IN = json({ status: 3, data: DATA });
 
@@ -160,12 +170,32 @@ describe('signing in', () => {
     await signIn();
     expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation');
     expect(store.getState().UserReducer).toEqual({
-      ID: 7, Name: 'Dana Demo', Type: 'owner', SiteID: 1, UnitNum: 'A-12', Mobile: '0600000000', Email: 'demo@example.com',
-      Pic: null, UserName: 'demo', UUID: 'push-9', Token: 'tok-abc', SiteName: 'North Gate',
+      ID: 7,
+      Name: 'Dana Demo',
+      Type: 'owner',
+      SiteID: 1,
+      UnitNum: 'A-12',
+      Mobile: '0600000000',
+      Email: 'demo@example.com',
+      Pic: null,
+      UserName: 'demo',
+      UUID: 'push-9',
+      Token: 'tok-abc',
+      SiteName: 'North Gate',
     });
     expect(Object.fromEntries([...storageDouble.data].filter(([k]) => k !== 'OlderOne'))).toEqual({
-      ID: '7', Name: 'Dana Demo', Type: 'owner', SiteID: '1', UnitNum: 'A-12', Mobile: '0600000000', Email: 'demo@example.com',
-      Pic: '', UserName: 'demo', UUID: 'push-9', Token: 'tok-abc', SiteName: 'North Gate',
+      ID: '7',
+      Name: 'Dana Demo',
+      Type: 'owner',
+      SiteID: '1',
+      UnitNum: 'A-12',
+      Mobile: '0600000000',
+      Email: 'demo@example.com',
+      Pic: '',
+      UserName: 'demo',
+      UUID: 'push-9',
+      Token: 'tok-abc',
+      SiteName: 'North Gate',
     });
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
   });

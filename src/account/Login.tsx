@@ -49,7 +49,12 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />
           <TextButton label={strings('change_lang') ?? ''} onPress={() => setLanguageOpen(true)} />
         </View>
-        <GradientButton label={` ${strings('signIN') ?? ''}`} busy={form.busy} onPress={form.signIn} style={styles.button} />
+        <GradientButton
+          label={` ${strings('signIN') ?? ''}`}
+          busy={form.busy}
+          onPress={form.signIn}
+          style={styles.button}
+        />
         <Text style={styles.version}>{`V ${versionName()}`}</Text>
       </ScrollView>
       <LanguageDialog visible={languageOpen} onClose={closeLanguage} />
@@ -73,5 +78,11 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: calcHeight(12) },
   link: { fontFamily: Fonts.Medium, fontSize: calcWidth(13), color: Color.DARK_THEM },
   button: { marginTop: calcHeight(35) },
-  version: { alignSelf: 'center', marginTop: calcHeight(15), fontFamily: Fonts.Regular, fontSize: calcWidth(12), color: Color.GRAY },
+  version: {
+    alignSelf: 'center',
+    marginTop: calcHeight(15),
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(12),
+    color: Color.GRAY,
+  },
 });

@@ -40,7 +40,11 @@ describe('resetPasswordProblem', () => {
 describe('ResetPasswordForm', () => {
   it.each([
     ['a field empty', ['1', 'a', ''], 'please fill in all data'],
-    ['passwords differing in case', ['1', 'abc', 'ABC'], 'please make sure new password and confirm new password are the same '],
+    [
+      'passwords differing in case',
+      ['1', 'abc', 'ABC'],
+      'please make sure new password and confirm new password are the same ',
+    ],
   ])('sends nothing with %s', async (_name, [code, pw, confirm], message) => {
     const service = fakeService({ resident_resetPassword: json({ reset: 2 }) });
     renderScreen(ResetPasswordForm, { params: { email: EMAIL } });

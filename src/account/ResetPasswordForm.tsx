@@ -17,7 +17,13 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
           <Ionicons name="chevron-back" size={36} color={Color.GRAY} />
         </Pressable>
         {/* This heading and the button text read the same in every language. */}
@@ -25,7 +31,12 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
           Forgot Password
         </Text>
         <Text style={styles.explanation}>{strings('ForgetMsg')}</Text>
-        <IconField icon="mail-outline" placeholder={strings('Code') ?? ''} value={form.code} onChangeText={form.setCode} />
+        <IconField
+          icon="mail-outline"
+          placeholder={strings('Code') ?? ''}
+          value={form.code}
+          onChangeText={form.setCode}
+        />
         <IconField
           icon="lock-closed-outline"
           placeholder={strings('password') ?? ''}

@@ -15,7 +15,20 @@ import { FakeAnswer, fakeService, json } from './testing/fakeService';
 import { renderScreen, RESIDENT } from './testing/renderScreen';
 
 const SITES = json({ data: [{ id: 1, name: 'North Gate' }, { id: '12', name: 'Harbour View' }, { name: 'no id' }] });
-const SESSION = ['ID', 'Name', 'Type', 'SiteID', 'UnitNum', 'Mobile', 'Email', 'Pic', 'UserName', 'UUID', 'Token', 'SiteName'];
+const SESSION = [
+  'ID',
+  'Name',
+  'Type',
+  'SiteID',
+  'UnitNum',
+  'Mobile',
+  'Email',
+  'Pic',
+  'UserName',
+  'UUID',
+  'Token',
+  'SiteName',
+];
 const KEPT = { lang: 'en', alreadyLaunched: 'true', OlderOne: '1' };
 
 beforeEach(() => {
@@ -41,7 +54,15 @@ describe('SettingsTab rows', () => {
     await open();
     expect(screen.getByRole('header', { name: 'Setting' })).toBeOnTheScreen();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.slice(-7)).toEqual(['CHANGE LANGUGAE', 'CHANGE PASSWORD', 'EDIT PROFILE', 'SWITCH SITE', 'RATE THIS APP', 'SHARE THIS APP', 'LOGOUT']);
+    expect(labels.slice(-7)).toEqual([
+      'CHANGE LANGUGAE',
+      'CHANGE PASSWORD',
+      'EDIT PROFILE',
+      'SWITCH SITE',
+      'RATE THIS APP',
+      'SHARE THIS APP',
+      'LOGOUT',
+    ]);
   });
 
   it.each([

@@ -34,7 +34,13 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
         {rows.map(([icon, key, onPress]) => {
           const label = strings(key) ?? '';
           return (
-            <Pressable key={key} accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} style={styles.row}>
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={label.trim()}
+              onPress={onPress}
+              style={styles.row}
+            >
               <Ionicons
                 name={icon}
                 size={calcWidth(24)}

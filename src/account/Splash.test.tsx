@@ -6,8 +6,18 @@ import { Splash } from './Splash';
 import { renderScreen } from './testing/renderScreen';
 
 const SESSION = {
-  ID: '7', Name: 'Dana Demo', Type: 'owner', SiteID: '1', UnitNum: 'A-12', Mobile: '0600000000', Email: 'demo@example.com',
-  Pic: 'http://x/pic.png', UserName: 'demo', UUID: 'push-1', Token: 'session-token-7', SiteName: 'North Gate',
+  ID: '7',
+  Name: 'Dana Demo',
+  Type: 'owner',
+  SiteID: '1',
+  UnitNum: 'A-12',
+  Mobile: '0600000000',
+  Email: 'demo@example.com',
+  Pic: 'http://x/pic.png',
+  UserName: 'demo',
+  UUID: 'push-1',
+  Token: 'session-token-7',
+  SiteName: 'North Gate',
 };
 
 async function start(stored: Record<string, string>, failing: string[] = []) {
@@ -45,8 +55,18 @@ describe('Splash routing', () => {
   it('a stored session with missing keys still opens the main tabs, the gaps reading "none"', async () => {
     const { navigation, store } = await start({ alreadyLaunched: 'true', ID: '7', Name: '', UUID: 'push-1' });
     expect(store.getState().UserReducer).toEqual({
-      ID: '7', Name: 'none', Type: 'none', SiteID: 'none', UnitNum: 'none', Mobile: 'none', Email: 'none',
-      Pic: 'none', UserName: 'none', UUID: 'push-1', Token: 'none', SiteName: 'none',
+      ID: '7',
+      Name: 'none',
+      Type: 'none',
+      SiteID: 'none',
+      UnitNum: 'none',
+      Mobile: 'none',
+      Email: 'none',
+      Pic: 'none',
+      UserName: 'none',
+      UUID: 'push-1',
+      Token: 'none',
+      SiteName: 'none',
     });
     expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
   });

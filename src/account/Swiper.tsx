@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Image, NativeScrollEvent, NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
@@ -19,7 +29,8 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
     setIndex(target);
     pager.current?.scrollTo({ x: target * width, animated: true });
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setIndex(slideAt(e.nativeEvent.contentOffset.x, width));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setIndex(slideAt(e.nativeEvent.contentOffset.x, width));
 
   return (
     <View style={styles.screen} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -34,12 +45,22 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
         accessibilityLabel="Slides"
       >
         {SLIDES.map((slide, i) => (
-          <SlidePage key={slide.title} slide={slide} width={width} onGetStarted={i === last ? () => goTo(navigation, 'Login') : undefined} />
+          <SlidePage
+            key={slide.title}
+            slide={slide}
+            width={width}
+            onGetStarted={i === last ? () => goTo(navigation, 'Login') : undefined}
+          />
         ))}
       </ScrollView>
       <View style={styles.controls}>
         {index > 0 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Previous slide" onPress={() => show(index - 1)} style={[styles.round, styles.previous]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous slide"
+            onPress={() => show(index - 1)}
+            style={[styles.round, styles.previous]}
+          >
             <MaterialIcons name="navigate-before" size={45} color={Color.GRAY} />
           </Pressable>
         ) : (
@@ -51,9 +72,17 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
             <View key={s.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}
         </View>
-        <Text style={styles.readerOnly} accessibilityLiveRegion="polite">{`Slide ${index + 1} of ${SLIDES.length}`}</Text>
+        <Text
+          style={styles.readerOnly}
+          accessibilityLiveRegion="polite"
+        >{`Slide ${index + 1} of ${SLIDES.length}`}</Text>
         {index < last ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Next slide" onPress={() => show(index + 1)} style={[styles.round, styles.next]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Next slide"
+            onPress={() => show(index + 1)}
+            style={[styles.round, styles.next]}
+          >
             <MaterialIcons name="navigate-next" size={45} color={Color.WHITE} />
           </Pressable>
         ) : (
@@ -73,7 +102,12 @@ function SlidePage({ slide, width, onGetStarted }: { slide: Slide; width: number
       </Text>
       <Text style={styles.sentence}>{slide.sentence}</Text>
       {onGetStarted ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Get Started" onPress={onGetStarted} style={styles.start}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Get Started"
+          onPress={onGetStarted}
+          style={styles.start}
+        >
           <Text style={styles.startLabel}>Get Started</Text>
         </Pressable>
       ) : null}
@@ -87,7 +121,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', paddingTop: calcHeight(110) },
   picture: { width: calcWidth(300), height: calcHeight(150) },
   title: { marginTop: calcHeight(35), fontFamily: Fonts.Bold, fontSize: calcWidth(26), color: Color.DARK_THEM },
-  sentence: { marginTop: calcHeight(12), maxWidth: calcWidth(200), textAlign: 'center', fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.GRAY },
+  sentence: {
+    marginTop: calcHeight(12),
+    maxWidth: calcWidth(200),
+    textAlign: 'center',
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(15),
+    color: Color.GRAY,
+  },
   start: {
     position: 'absolute',
     bottom: calcHeight(30),
@@ -98,7 +139,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   startLabel: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(16) },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: calcWidth(20), paddingBottom: calcHeight(30) },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: calcWidth(20),
+    paddingBottom: calcHeight(30),
+  },
   round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center' },
   previous: { backgroundColor: Color.WHITE, borderWidth: 1, borderColor: Color.GRAY },
   next: { backgroundColor: Color.DARK_THEM },

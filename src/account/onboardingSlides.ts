@@ -8,8 +8,16 @@ export interface Slide {
 
 // Fixed texts, the same in every language; the quotation marks are part of them.
 export const SLIDES: Slide[] = [
-  { picture: require('../Config/images/chat.png'), title: 'CHAT', sentence: '"Chat diretctly with your securety guards"' },
-  { picture: require('../Config/images/sos.png'), title: '"SOS"', sentence: '"inistant SOS calls that will keep ypu secured"' },
+  {
+    picture: require('../Config/images/chat.png'),
+    title: 'CHAT',
+    sentence: '"Chat diretctly with your securety guards"',
+  },
+  {
+    picture: require('../Config/images/sos.png'),
+    title: '"SOS"',
+    sentence: '"inistant SOS calls that will keep ypu secured"',
+  },
   { picture: require('../Config/images/safety.png'), title: 'SAFETY', sentence: 'Stay safe anywhere and anytime' },
 ];
 

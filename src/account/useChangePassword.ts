@@ -24,7 +24,11 @@ export function useChangePassword() {
       return;
     }
     setBusy(true);
-    const answer = await residentResetPasswordProfile({ id: resident.ID, oldpassword: oldPassword, newpassword: newPassword });
+    const answer = await residentResetPasswordProfile({
+      id: resident.ID,
+      oldpassword: oldPassword,
+      newpassword: newPassword,
+    });
     if (!mounted.current) return;
     setBusy(false);
     if (!answer.ok) {

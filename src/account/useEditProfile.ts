@@ -20,7 +20,10 @@ const EMPTY: ProfileValues = { name: '', username: '', email: '', mobile: '' };
 
 export function profileFromDetails(d: ResidentDetails): { values: ProfileValues; picture: string | null } {
   const picture = typeof d.picture === 'string' && d.picture !== '' ? d.picture : null;
-  return { values: { name: text(d.name), username: text(d.username), email: text(d.email), mobile: text(d.mobile) }, picture };
+  return {
+    values: { name: text(d.name), username: text(d.username), email: text(d.email), mobile: text(d.mobile) },
+    picture,
+  };
 }
 
 /**
@@ -28,12 +31,27 @@ export function profileFromDetails(d: ResidentDetails): { values: ProfileValues;
  * session, and no picture; the other fields come back with the next start or sign-in.
  */
 export function savedProfileRecord(resident: ResidentRecord, v: ProfileValues): ResidentRecord {
-  return { ID: resident.ID, Name: v.name, Mobile: v.mobile, Email: v.email, UserName: v.username, Token: resident.Token, Pic: undefined };
+  return {
+    ID: resident.ID,
+    Name: v.name,
+    Mobile: v.mobile,
+    Email: v.email,
+    UserName: v.username,
+    Token: resident.Token,
+    Pic: undefined,
+  };
 }
 
 /** Writes the saved details in order; `Pic` holds the new picture's base64 text, or empty text. */
 export function storeProfileDetails(id: unknown, v: ProfileValues, pictureData: string | null): Promise<void> {
-  return writeKeys([['ID', id], ['Name', v.name], ['Mobile', v.mobile], ['Email', v.email], ['Pic', pictureData ?? ''], ['UserName', v.username]]);
+  return writeKeys([
+    ['ID', id],
+    ['Name', v.name],
+    ['Mobile', v.mobile],
+    ['Email', v.email],
+    ['Pic', pictureData ?? ''],
+    ['UserName', v.username],
+  ]);
 }
 
 /** The profile form: loads once, lets the resident pick a new picture, saves and stores. */
@@ -63,7 +81,10 @@ export function useEditProfile(onSaved: () => void) {
     });
   }, [opener, mounted]);
 
-  const setField = useCallback((field: keyof ProfileValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })), []);
+  const setField = useCallback(
+    (field: keyof ProfileValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })),
+    [],
+  );
 
   const pickPicture = useCallback(async () => {
     const chosen = await choosePicture();

@@ -17,7 +17,9 @@ interface SettingsNavigation {
 
 /** Sites as dialog options, in the order of the answer; an entry without an id cannot be chosen. */
 export function siteOptions(sites: Site[]): SiteOption[] {
-  return sites.flatMap((s) => (typeof s.id === 'string' || typeof s.id === 'number' ? [{ id: s.id, label: text(s.name) }] : []));
+  return sites.flatMap((s) =>
+    typeof s.id === 'string' || typeof s.id === 'number' ? [{ id: s.id, label: text(s.name) }] : [],
+  );
 }
 
 /** Opens the app's store page when the phone can open it; otherwise nothing happens. */
@@ -32,7 +34,11 @@ export async function rateApp(): Promise<void> {
 export async function shareApp(): Promise<void> {
   const link = config.storeLink;
   try {
-    await shareText({ title: 'App link', message: `Please install this app and stay safe , AppLink :${link}`, url: link });
+    await shareText({
+      title: 'App link',
+      message: `Please install this app and stay safe , AppLink :${link}`,
+      url: link,
+    });
   } catch (e) {
     systemAlert(e instanceof Error ? e.message : String(e));
   }

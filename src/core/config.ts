@@ -34,10 +34,7 @@ export const config = {
   },
   serviceToken: setting(process.env.EXPO_PUBLIC_SERVICE_TOKEN, DEV_SERVICE_TOKEN),
   deletionToken: setting(process.env.EXPO_PUBLIC_DELETION_TOKEN, DEV_DELETION_TOKEN),
-  oneSignalAppId: setting(
-    process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
-    '00000000-0000-4000-8000-000000000000',
-  ),
+  oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, '00000000-0000-4000-8000-000000000000'),
   storeLink: setting(
     process.env.EXPO_PUBLIC_STORE_LINK,
     'https://play.google.com/store/apps/details?id=com.velmora.protection',

@@ -1,6 +1,7 @@
 import { log, redact, redactText } from './log';
 
-const JWT = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJzIiwiaWF0IjoxNzY2NDAwMDAwfQ.nfawJqjGwm48Os0jcKFuk__9wAFf9b2Hkhh4gCXbAoA';
+const JWT =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJzIiwiaWF0IjoxNzY2NDAwMDAwfQ.nfawJqjGwm48Os0jcKFuk__9wAFf9b2Hkhh4gCXbAoA';
 const UNSIGNED_JWT = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.';
 const SECRETS = ['Velmora#2026', 'p&ss=w#rd+1', 's3cret-tok', '482913', 'old-pw', 'new-pw', JWT, UNSIGNED_JWT];
 
@@ -26,16 +27,28 @@ describe('the log never prints a secret', () => {
   const login = `https://svc.example/admin/api/resident_login?username=ada&password=${encodeURIComponent('p&ss=w#rd+1')}&uuid=none&platform=android&version=1.0`;
   it.each([
     ['a sign-in address', login],
-    ['a reset address', `https://svc/admin/api/resident_resetPassword?email=a%40b.c&code=482913&password=Velmora%232026`],
-    ['a change-password address', 'https://svc/admin/api/resident_resetPasswordProfile?id=4&oldpassword=old-pw&newpassword=new-pw'],
+    [
+      'a reset address',
+      `https://svc/admin/api/resident_resetPassword?email=a%40b.c&code=482913&password=Velmora%232026`,
+    ],
+    [
+      'a change-password address',
+      'https://svc/admin/api/resident_resetPasswordProfile?id=4&oldpassword=old-pw&newpassword=new-pw',
+    ],
     ['a query in capitals', '?PASSWORD=Velmora%232026&Token=s3cret-tok'],
     ['a form text', 'password=Velmora%232026&code=482913'],
-    ['a JSON text', JSON.stringify({ id: 4, token: 's3cret-tok', password: 'Velmora#2026', nested: { code: '482913' } })],
+    [
+      'a JSON text',
+      JSON.stringify({ id: 4, token: 's3cret-tok', password: 'Velmora#2026', nested: { code: '482913' } }),
+    ],
     ['a JSON text with blanks', '{ "Token" : "s3cret-tok", "oldpassword": "old-pw", "newpassword" :"new-pw" }'],
     ['a JSON text with a numeric code', '{"code":482913,"email":"a@b.c"}'],
     ['a JSON text with an escaped quote in the password', JSON.stringify({ password: 'Velmora#2026"x' })],
-    ['a JSON text inside a JSON text', JSON.stringify({ body: JSON.stringify({ token: 's3cret-tok', password: 'Velmora#2026' }) })],
-    ['a printed object', "{ token: 's3cret-tok', password: \"Velmora#2026\" }"],
+    [
+      'a JSON text inside a JSON text',
+      JSON.stringify({ body: JSON.stringify({ token: 's3cret-tok', password: 'Velmora#2026' }) }),
+    ],
+    ['a printed object', '{ token: \'s3cret-tok\', password: "Velmora#2026" }'],
     ['a service token', `headers: ${JWT}`],
     ['an unsigned token', `Bearer ${UNSIGNED_JWT}`],
   ])('in %s', (_what, text) => {
@@ -80,7 +93,12 @@ describe('the log keeps what helps a developer', () => {
   });
 
   it('keeps other members and shapes', () => {
-    expect(redact({ ID: 4, Token: 'x', list: [1, 'a'], none: null })).toEqual({ ID: 4, Token: '[redacted]', list: [1, 'a'], none: null });
+    expect(redact({ ID: 4, Token: 'x', list: [1, 'a'], none: null })).toEqual({
+      ID: 4,
+      Token: '[redacted]',
+      list: [1, 'a'],
+      none: null,
+    });
     expect(redactText('{"id":4,"token":"x","name":"Ada"}')).toBe('{"id":4,"token":"[redacted]","name":"Ada"}');
   });
 

@@ -36,7 +36,8 @@ function masked(value: string): string {
 
 export function redactText(text: string): string {
   let out = text;
-  for (const pattern of pairPatterns) out = out.replace(pattern, (_m, name: string, value: string) => `${name}${masked(value)}`);
+  for (const pattern of pairPatterns)
+    out = out.replace(pattern, (_m, name: string, value: string) => `${name}${masked(value)}`);
   return out.replace(jwtPattern, REDACTED);
 }
 

@@ -62,6 +62,12 @@ const styles = StyleSheet.create({
   textCell: { width: '60%' },
   title: { fontFamily: Fonts.Bold, fontSize: calcWidth(15), color: Color.DarKText },
   date: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.DARK_THEM },
-  markCell: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: calcWidth(6) },
+  markCell: {
+    width: '20%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: calcWidth(6),
+  },
   dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), backgroundColor: '#ff0000' },
 });

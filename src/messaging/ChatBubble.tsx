@@ -27,7 +27,9 @@ const TIME = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' 
 
 /** "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. */
 export function bubbleLabel(entry: Pick<IMessage, 'text' | 'image' | 'audio' | 'createdAt'>, who: string): string {
-  const content = [entry.image ? 'Picture' : '', entry.audio ? 'Voice message' : '', entry.text?.trim() ?? ''].filter((p) => p !== '').join(', ');
+  const content = [entry.image ? 'Picture' : '', entry.audio ? 'Voice message' : '', entry.text?.trim() ?? '']
+    .filter((p) => p !== '')
+    .join(', ');
   const when = new Date(entry.createdAt).getTime();
   // Some engines put a narrow no-break space before AM/PM.
   const time = Number.isFinite(when) ? `, ${TIME.format(when).replace(/\s/g, ' ')}` : '';
@@ -72,7 +74,11 @@ export function ChatBubble({ guardName, ...props }: BubbleProps<IMessage> & { gu
 }
 
 /** The sender's picture, named after the sender; without a picture, only its room. */
-export function SenderAvatar({ currentMessage, position, guardName }: Pick<AvatarProps<IMessage>, 'currentMessage' | 'position'> & { guardName: string }) {
+export function SenderAvatar({
+  currentMessage,
+  position,
+  guardName,
+}: Pick<AvatarProps<IMessage>, 'currentMessage' | 'position'> & { guardName: string }) {
   const avatar = currentMessage.user.avatar;
   if (typeof avatar !== 'string' || avatar === '') return <View style={styles.avatar} />;
   return (

@@ -1,13 +1,37 @@
 import type { ChatMessageRecord } from '../core/service';
 
-import { keepUnchanged, localEntry, postsFor, sameRecords, toChatMessages, type PendingContent } from './ChatConversion';
+import {
+  keepUnchanged,
+  localEntry,
+  postsFor,
+  sameRecords,
+  toChatMessages,
+  type PendingContent,
+} from './ChatConversion';
 
 const AVATAR = 'https://avatars.example/default.png';
 
 describe('toChatMessages', () => {
   const answer = [
-    { id: 1, senderId: 7, receiverId: 101, message: 'Hello', image: '', voice: '', userImage: 'https://x/me.png', unixtime: 1600000000 },
-    { id: 2, senderId: 101, message: '', image: 'https://x/pic.jpg', voice: null, userImage: '', unixtime: '1600000060' },
+    {
+      id: 1,
+      senderId: 7,
+      receiverId: 101,
+      message: 'Hello',
+      image: '',
+      voice: '',
+      userImage: 'https://x/me.png',
+      unixtime: 1600000000,
+    },
+    {
+      id: 2,
+      senderId: 101,
+      message: '',
+      image: 'https://x/pic.jpg',
+      voice: null,
+      userImage: '',
+      unixtime: '1600000060',
+    },
     { id: '3', senderId: '101', message: 'listen', voice: 'https://x/v.aac', unixtime: 1600000120 },
   ];
 
@@ -89,7 +113,16 @@ describe('keepUnchanged', () => {
 });
 
 describe('sameRecords', () => {
-  const rec = (id: number, message = `m${id}`) => ({ id, senderId: id % 2 ? 7 : 101, receiverId: 0, message, image: '', voice: '', userImage: '', unixtime: 1600000000 + id });
+  const rec = (id: number, message = `m${id}`) => ({
+    id,
+    senderId: id % 2 ? 7 : 101,
+    receiverId: 0,
+    message,
+    image: '',
+    voice: '',
+    userImage: '',
+    unixtime: 1600000000 + id,
+  });
   type Rec = ChatMessageRecord;
   const three: Rec[] = [rec(1), rec(2), rec(3)];
   it.each<[string, Rec[], boolean, Rec[]?]>([
@@ -108,17 +141,33 @@ describe('sameRecords', () => {
 });
 
 describe('postsFor', () => {
-  const content = (kind: 'image' | 'voice', posting = false): PendingContent => ({ kind, base64: `${kind}64`, posting });
+  const content = (kind: 'image' | 'voice', posting = false): PendingContent => ({
+    kind,
+    base64: `${kind}64`,
+    posting,
+  });
 
   it.each([
     ['text alone', null, null, 'hi', [{ message: 'hi' }]],
     ['a picture alone', content('image'), null, undefined, [{ image: 'image64' }]],
     ['a voice alone', null, content('voice'), undefined, [{ voice: 'voice64' }]],
-    ['the picture before the voice, one per send', content('image'), content('voice'), undefined, [{ image: 'image64' }]],
+    [
+      'the picture before the voice, one per send',
+      content('image'),
+      content('voice'),
+      undefined,
+      [{ image: 'image64' }],
+    ],
     ['waiting content, then the typed text', content('image'), null, 'hi', [{ image: 'image64' }, { message: 'hi' }]],
     ['waiting voice, then the typed text', null, content('voice'), 'hi', [{ voice: 'voice64' }, { message: 'hi' }]],
     ['content whose post is out is not posted twice', content('image', true), null, 'hi', [{ message: 'hi' }]],
-    ['the voice goes while the picture is out', content('image', true), content('voice'), undefined, [{ voice: 'voice64' }]],
+    [
+      'the voice goes while the picture is out',
+      content('image', true),
+      content('voice'),
+      undefined,
+      [{ voice: 'voice64' }],
+    ],
     ['nothing at all', null, null, undefined, []],
   ])('%s', (_case, image, voice, typed, posts) => {
     expect(postsFor({ image, voice }, typed)).toEqual(posts);

@@ -117,7 +117,12 @@ export function localEntry(
   now: number = Date.now(),
 ): ChatMessage {
   localCount += 1;
-  const entry: ChatMessage = { _id: `local-${now}-${localCount}`, text: content.text ?? '', createdAt: now, user: { _id: sender, avatar: null } };
+  const entry: ChatMessage = {
+    _id: `local-${now}-${localCount}`,
+    text: content.text ?? '',
+    createdAt: now,
+    user: { _id: sender, avatar: null },
+  };
   if (content.image) entry.image = content.image;
   if (content.audio) entry.audio = content.audio;
   return entry;
@@ -136,11 +141,13 @@ export interface PendingContent {
  * send); typed text is posted too, after it, so that nothing typed is lost. Content whose post
  * is still out is not posted a second time.
  */
-export function postsFor(pending: { image: PendingContent | null; voice: PendingContent | null }, typed?: string): ChatContent[] {
+export function postsFor(
+  pending: { image: PendingContent | null; voice: PendingContent | null },
+  typed?: string,
+): ChatContent[] {
   const posts: ChatContent[] = [];
   const waiting = [pending.image, pending.voice].find((p) => p !== null && !p.posting);
   if (waiting) posts.push(waiting.kind === 'image' ? { image: waiting.base64 } : { voice: waiting.base64 });
   if (typed !== undefined) posts.push({ message: typed });
   return posts;
 }
-

@@ -49,7 +49,11 @@ export function chatService(routes: Record<string, Route | Answer>) {
     counts.set(req.endpoint, n + 1);
     const route = routes[req.endpoint];
     const reply: Answer =
-      route === undefined ? { status: 404, text: 'not found' } : typeof route === 'function' ? await route(req, n) : route;
+      route === undefined
+        ? { status: 404, text: 'not found' }
+        : typeof route === 'function'
+          ? await route(req, n)
+          : route;
     if ('fail' in reply) throw new TypeError(reply.fail);
     const status = 'status' in reply ? reply.status : 200;
     const text = 'text' in reply ? reply.text : JSON.stringify({ response: reply.response });

@@ -35,7 +35,13 @@ export function ChatInputActions({ text = '', onSend, onPickPicture, onRecord }:
 
 function Action({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action} hitSlop={4}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.action}
+      hitSlop={4}
+    >
       {children}
     </Pressable>
   );

@@ -1,2 +1,3 @@
 // Jest runs without dynamic import: the conversation screen is required at once.
-export const loadChatScreen = () => Promise.resolve(jest.requireActual('./ChatScreen') as typeof import('./ChatScreen'));
+export const loadChatScreen = () =>
+  Promise.resolve(jest.requireActual('./ChatScreen') as typeof import('./ChatScreen'));

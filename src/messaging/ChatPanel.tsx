@@ -35,7 +35,12 @@ export function ChatPanel({ visible, label, children, cancelLabel, sendLabel, on
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop} {...swipe.panHandlers}>
         {dismissable ? (
-          <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={dismissLabel} onPress={onCancel} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel={dismissLabel}
+            onPress={onCancel}
+          />
         ) : null}
         <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={label}>
           {children}
@@ -51,7 +56,13 @@ export function ChatPanel({ visible, label, children, cancelLabel, sendLabel, on
 
 function PanelButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} hitSlop={6}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+      hitSlop={6}
+    >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -61,6 +72,12 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
   panel: { width: calcWidth(325), borderRadius: 12, padding: 16, backgroundColor: Color.WHITE },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
-  button: { minWidth: calcWidth(100), alignItems: 'center', paddingVertical: 10, borderRadius: 8, backgroundColor: Color.DARK_THEM },
+  button: {
+    minWidth: calcWidth(100),
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: Color.DARK_THEM,
+  },
   buttonText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: 16 },
 });

@@ -20,12 +20,23 @@ interface Props {
 }
 
 /** One conversation of the chat rooms list; pressing it opens the conversation. */
-export const ChatRoomRow = memo(function ChatRoomRow({ navigation, name, id, EmployeeID, image, Role, online, count }: Props) {
+export const ChatRoomRow = memo(function ChatRoomRow({
+  navigation,
+  name,
+  id,
+  EmployeeID,
+  image,
+  Role,
+  online,
+  count,
+}: Props) {
   const picture = text(image);
   const isOnline = isFlag(online, 1);
   const badge = isFlag(count, 0) ? null : ` ${text(count)} `;
   const role = Role === 'Guard' ? strings('Guard') : undefined;
-  const status = [isOnline ? 'online' : 'offline', badge !== null ? `${text(count)} unread` : null].filter(Boolean).join(', ');
+  const status = [isOnline ? 'online' : 'offline', badge !== null ? `${text(count)} unread` : null]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,7 +54,10 @@ export const ChatRoomRow = memo(function ChatRoomRow({ navigation, name, id, Emp
           {role ?? ''}
         </Text>
       </View>
-      <View style={[styles.dot, { backgroundColor: isOnline ? '#2ecc71' : Color.GRAY }]} testID={isOnline ? 'online-dot' : 'offline-dot'} />
+      <View
+        style={[styles.dot, { backgroundColor: isOnline ? '#2ecc71' : Color.GRAY }]}
+        testID={isOnline ? 'online-dot' : 'offline-dot'}
+      />
       {badge !== null ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -75,6 +89,13 @@ const styles = StyleSheet.create({
   name: { maxWidth: calcWidth(145), fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
   role: { fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.GRAY, marginTop: 4 },
   dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), marginHorizontal: calcWidth(8) },
-  badge: { minWidth: calcWidth(24), height: calcWidth(24), borderRadius: calcWidth(12), alignItems: 'center', justifyContent: 'center', backgroundColor: '#ff0000' },
+  badge: {
+    minWidth: calcWidth(24),
+    height: calcWidth(24),
+    borderRadius: calcWidth(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ff0000',
+  },
   badgeText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(12) },
 });

@@ -11,8 +11,17 @@ import { chatService, answer as ok, offline, type Answer } from './ChatFakeServi
 import { ChatRoomsResident } from './ChatRoomsResident';
 
 const room = (fields: Record<string, unknown>) => ({
-  id: 1, name: 'Karim Haddad', resident: 7, employee: 101, image: 'https://x/karim.png', lastMessage: 'Hi',
-  role_name: 'Guard', last_datetime: '2026-12-20 10:00', unread_count: 0, online: 1, ...fields,
+  id: 1,
+  name: 'Karim Haddad',
+  resident: 7,
+  employee: 101,
+  image: 'https://x/karim.png',
+  lastMessage: 'Hi',
+  role_name: 'Guard',
+  last_datetime: '2026-12-20 10:00',
+  unread_count: 0,
+  online: 1,
+  ...fields,
 });
 
 const Stack = createNativeStackNavigator();

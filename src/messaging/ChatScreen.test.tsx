@@ -22,7 +22,16 @@ import ChatScreen from './ChatScreen';
 type Params = RootStackParamList['Chat'];
 const PARAMS: Params = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
 
-const msg = (id: number, senderId: number, fields: Record<string, unknown>) => ({ id, senderId, message: '', image: '', voice: '', userImage: '', unixtime: 1600000000 + id, ...fields });
+const msg = (id: number, senderId: number, fields: Record<string, unknown>) => ({
+  id,
+  senderId,
+  message: '',
+  image: '',
+  voice: '',
+  userImage: '',
+  unixtime: 1600000000 + id,
+  ...fields,
+});
 const CONVERSATION = [msg(1, 7, { message: 'Is the gate open?' }), msg(2, 101, { message: 'Yes, until 23:00.' })];
 
 function Home() {
@@ -30,7 +39,11 @@ function Home() {
 }
 const Stack = createNativeStackNavigator<RootStackParamList & { Home: undefined }>();
 
-function renderChat(routes: { messages?: Route; insert?: Route } = {}, params: Params = PARAMS, component: React.ComponentType<RootScreenProps<'Chat'>> = ChatScreen) {
+function renderChat(
+  routes: { messages?: Route; insert?: Route } = {},
+  params: Params = PARAMS,
+  component: React.ComponentType<RootScreenProps<'Chat'>> = ChatScreen,
+) {
   const service = chatService({
     residentChat_messages: routes.messages ?? (() => messagesAnswer(CONVERSATION)),
     residentChat_insert: routes.insert ?? (() => ok({ inserted: 1 })),
@@ -50,7 +63,12 @@ function renderChat(routes: { messages?: Route; insert?: Route } = {}, params: P
       <DialogHost />
     </Provider>,
   );
-  return { service, nav, loads: () => service.to('residentChat_messages').length, posts: () => service.to('residentChat_insert').map((r) => r.body) };
+  return {
+    service,
+    nav,
+    loads: () => service.to('residentChat_messages').length,
+    posts: () => service.to('residentChat_insert').map((r) => r.body),
+  };
 }
 
 const flush = () => act(async () => {});
@@ -61,7 +79,9 @@ const elapse = (ms: number) =>
 /** The chat view draws nothing until it has been laid out. */
 async function layOut() {
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
   await flush();
 }
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -87,7 +107,7 @@ afterEach(() => {
 });
 
 describe('the conversation', () => {
-  it('shows its own top bar with the guard\'s name, the indicator during the first load, then the messages', async () => {
+  it("shows its own top bar with the guard's name, the indicator during the first load, then the messages", async () => {
     renderChat();
     expect(screen.getByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -106,7 +126,7 @@ describe('the conversation', () => {
 
   it.each([
     ['the back arrow', () => press('Back')],
-    ['the phone\'s back button', () => expect(pressBack()).toBe(true)],
+    ["the phone's back button", () => expect(pressBack()).toBe(true)],
   ])('stops reloading and goes back after %s', async (_case, leave) => {
     const { loads } = renderChat();
     await layOut();
@@ -240,7 +260,13 @@ describe('voice messages', () => {
     renderChat();
     await layOut();
     expect(permissions.request).toHaveBeenCalledWith('microphone');
-    expect(recorderDouble.settings[0]).toEqual({ sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 });
+    expect(recorderDouble.settings[0]).toEqual({
+      sampleRate: 22050,
+      channels: 1,
+      quality: 'Low',
+      encoding: 'aac',
+      bitRate: 32000,
+    });
     expect(recorderDouble.prepare).toHaveBeenCalledTimes(1);
     expect(recorderDouble.prepare.mock.calls[0][0]).toMatch(/^file:\/\/\/documents\/0\.\d+\.aac$/);
   });
@@ -321,7 +347,8 @@ describe('voice messages', () => {
 
   it('plays overlapping voices; the label follows the last started, the first end clears it', async () => {
     renderChat({
-      messages: () => messagesAnswer([msg(1, 7, { voice: 'https://x/one.aac' }), msg(2, 101, { voice: 'https://x/two.aac' })]),
+      messages: () =>
+        messagesAnswer([msg(1, 7, { voice: 'https://x/one.aac' }), msg(2, 101, { voice: 'https://x/two.aac' })]),
     });
     await layOut();
     // Newest first: "two", then "one".

@@ -24,7 +24,15 @@ type Props = RootScreenProps<'Chat'>;
 /** A push for another conversation hands new parameters: that conversation starts afresh. */
 export default function ChatScreen({ navigation, route }: Props) {
   const { idss, EmployeeID, name } = route.params ?? {};
-  return <Conversation key={`${text(idss)}|${text(EmployeeID)}`} navigation={navigation} idss={idss} EmployeeID={EmployeeID} name={text(name)} />;
+  return (
+    <Conversation
+      key={`${text(idss)}|${text(EmployeeID)}`}
+      navigation={navigation}
+      idss={idss}
+      EmployeeID={EmployeeID}
+      name={text(name)}
+    />
+  );
 }
 
 interface ConversationProps {
@@ -71,7 +79,16 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ChatTopBar name={name} onBack={leave} />
-      {chat.loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.loading} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" /> : null}
+      {chat.loading ? (
+        <ActivityIndicator
+          size="large"
+          color={Color.DARK_THEM}
+          style={styles.loading}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
+      ) : null}
       <VoicePlaybackProvider value={playback}>
         <ChatView
           messages={chat.messages}
@@ -91,7 +108,14 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
         onCancel={() => setPicture(null)}
         onSend={sendPicture}
       >
-        {picture ? <Image source={{ uri: picture.uri }} style={styles.preview} resizeMode="contain" accessibilityLabel="Picked picture" /> : null}
+        {picture ? (
+          <Image
+            source={{ uri: picture.uri }}
+            style={styles.preview}
+            resizeMode="contain"
+            accessibilityLabel="Picked picture"
+          />
+        ) : null}
       </ChatPanel>
       <ChatPanel
         visible={voice.panelOpen}

@@ -24,18 +24,35 @@ jest.mock('react-native-reanimated', () => {
 });
 const drawn = () => (Message as unknown as jest.Mock).mock.calls.map(([props]) => props.currentMessage._id);
 
-const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, senderId: i % 2 ? 101 : 7, message: `m${i + 1}`, unixtime: 1600000000 + i }));
+const records = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    senderId: i % 2 ? 101 : 7,
+    message: `m${i + 1}`,
+    unixtime: 1600000000 + i,
+  }));
 const convert = (n: number) => toChatMessages(records(n), 'https://x/avatar.png')!.messages;
 
 // New callbacks on every drawing, as a screen would hand them.
 function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessage[]; guardName?: string }) {
-  return <ChatView messages={messages} me="7" guardName={guardName} onSendText={() => {}} onPickPicture={() => {}} onRecord={() => {}} />;
+  return (
+    <ChatView
+      messages={messages}
+      me="7"
+      guardName={guardName}
+      onSendText={() => {}}
+      onPickPicture={() => {}}
+      onRecord={() => {}}
+    />
+  );
 }
 
 async function show(messages: ChatMessage[], guardName?: string) {
   const view = render(<Harness messages={messages} guardName={guardName} />);
   await act(async () => {});
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
   await act(async () => {});
   return view;
 }
@@ -68,7 +85,9 @@ describe('ChatView rows', () => {
 // WCAG relative luminance and contrast of two '#rrggbb' colours.
 function contrast(a: string, b: string): number {
   const lum = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    const [r, g, bl] = [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
@@ -86,16 +105,38 @@ function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string 
     .findAll((n) => (n.type as unknown) === 'Text')
     .map((t) => {
       let bg: unknown;
-      for (let p: ReactTestInstance | null = t; p && bg === undefined; p = p.parent) bg = StyleSheet.flatten(p.props.style)?.backgroundColor;
-      return { text: [t.props.children].flat().join(''), fg: hex(StyleSheet.flatten(t.props.style)?.color), bg: hex(bg) };
+      for (let p: ReactTestInstance | null = t; p && bg === undefined; p = p.parent)
+        bg = StyleSheet.flatten(p.props.style)?.backgroundColor;
+      return {
+        text: [t.props.children].flat().join(''),
+        fg: hex(StyleSheet.flatten(t.props.style)?.color),
+        bg: hex(bg),
+      };
     });
 }
 
 describe('ChatView names and colours', () => {
   const entries: ChatMessage[] = [
-    { _id: '4', text: '', createdAt: Date.UTC(2020, 8, 13, 12, 4), user: { _id: '101', avatar: 'https://x/guard.png' }, audio: 'https://x/v.aac' },
-    { _id: '3', text: '', createdAt: Date.UTC(2020, 8, 13, 12, 3), user: { _id: '101', avatar: 'https://x/guard.png' }, image: 'https://x/pic.jpg' },
-    { _id: '2', text: 'On my way', createdAt: Date.UTC(2020, 8, 13, 12, 2), user: { _id: '101', avatar: 'https://x/guard.png' } },
+    {
+      _id: '4',
+      text: '',
+      createdAt: Date.UTC(2020, 8, 13, 12, 4),
+      user: { _id: '101', avatar: 'https://x/guard.png' },
+      audio: 'https://x/v.aac',
+    },
+    {
+      _id: '3',
+      text: '',
+      createdAt: Date.UTC(2020, 8, 13, 12, 3),
+      user: { _id: '101', avatar: 'https://x/guard.png' },
+      image: 'https://x/pic.jpg',
+    },
+    {
+      _id: '2',
+      text: 'On my way',
+      createdAt: Date.UTC(2020, 8, 13, 12, 2),
+      user: { _id: '101', avatar: 'https://x/guard.png' },
+    },
     { _id: '1', text: 'The gate is stuck', createdAt: Date.UTC(2020, 8, 13, 12, 1), user: { _id: '7', avatar: null } },
   ];
   const TIME = String.raw`, \d{1,2}:\d{2}\s?[AP]M$`;
@@ -138,7 +179,11 @@ describe('bubbleLabel', () => {
   const at = new Date(2020, 8, 13, 9, 5).getTime(); // local time, as the view shows it
   it.each([
     ['a text', { text: 'On my way' }, 'Karim Haddad: On my way, 9:05 AM'],
-    ['a picture with a caption', { text: 'the gate', image: 'https://x/p.jpg' }, 'Karim Haddad: Picture, the gate, 9:05 AM'],
+    [
+      'a picture with a caption',
+      { text: 'the gate', image: 'https://x/p.jpg' },
+      'Karim Haddad: Picture, the gate, 9:05 AM',
+    ],
     ['a voice message', { text: '', audio: 'https://x/v.aac' }, 'Karim Haddad: Voice message, 9:05 AM'],
     ['an empty entry', { text: '' }, 'Karim Haddad, 9:05 AM'],
     ['blanks only', { text: '   ' }, 'Karim Haddad, 9:05 AM'],

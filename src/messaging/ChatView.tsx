@@ -71,9 +71,14 @@ const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
 
 export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord }: Props) {
   // Both stay the same object while the name does, so that the rows need not draw again.
-  const renderBubble = useCallback((props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} />, [guardName]);
+  const renderBubble = useCallback(
+    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} />,
+    [guardName],
+  );
   const renderAvatar = useCallback(
-    (props: AvatarProps<IMessage>) => <SenderAvatar currentMessage={props.currentMessage} position={props.position} guardName={guardName} />,
+    (props: AvatarProps<IMessage>) => (
+      <SenderAvatar currentMessage={props.currentMessage} position={props.position} guardName={guardName} />
+    ),
     [guardName],
   );
   const onSend = useCallback(
@@ -109,5 +114,14 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, minHeight: 40, maxHeight: 100, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16, fontFamily: Fonts.Regular, color: Color.DarKText },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 100,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    fontFamily: Fonts.Regular,
+    color: Color.DarKText,
+  },
 });

@@ -22,7 +22,8 @@ function allProps(): string {
   const seen: string[] = [];
   const walk = (node: { props: Record<string, unknown>; children: unknown[] } | string) => {
     if (typeof node === 'string') return seen.push(node);
-    for (const [k, v] of Object.entries(node.props)) seen.push(`${k}=${typeof v === 'function' ? 'fn' : JSON.stringify(v)}`);
+    for (const [k, v] of Object.entries(node.props))
+      seen.push(`${k}=${typeof v === 'function' ? 'fn' : JSON.stringify(v)}`);
     (node.children ?? []).forEach((c) => walk(c as never));
   };
   walk(screen.toJSON() as never);
@@ -41,7 +42,19 @@ describe('HtmlView on phones', () => {
     expect(screen.getByText('home')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'Residents' })).toBeOnTheScreen();
     const dump = allProps();
-    for (const gone of ['pwned', 'SCRIPTED', 'FRAMED', 'TYPED', 'SUBMIT', 'NOSCRIPT', 'display', 'steal', 'evil.example', 'javascript', 'ScRiPt'])
+    for (const gone of [
+      'pwned',
+      'SCRIPTED',
+      'FRAMED',
+      'TYPED',
+      'SUBMIT',
+      'NOSCRIPT',
+      'display',
+      'steal',
+      'evil.example',
+      'javascript',
+      'ScRiPt',
+    ])
       expect(dump).not.toContain(gone);
     expect((globalThis as { pwned?: boolean }).pwned).toBeUndefined();
   });
@@ -59,7 +72,15 @@ describe('HtmlView on phones', () => {
   });
 
   it('a link press checks the address again, whatever the tree held', () => {
-    for (const bad of ['javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x', 'file:///etc/passwd', '/relative', '', undefined])
+    for (const bad of [
+      'javascript:alert(1)',
+      'data:text/html,<script>1</script>',
+      'vbscript:x',
+      'file:///etc/passwd',
+      '/relative',
+      '',
+      undefined,
+    ])
       openServiceLink(bad);
     expect(linking.open).not.toHaveBeenCalled();
     openServiceLink('tel:+15550100');
@@ -96,7 +117,15 @@ describe('cleanAttributes', () => {
   it('keeps what is harmless and drops handlers, styles and unsafe addresses', () => {
     const el = {
       name: 'a',
-      attribs: { href: 'javascript:x', ONCLICK: 'x', onMouseOver: 'x', style: 'position:fixed', title: 'kept', src: 'data:image/svg+xml,x', alt: 'kept too' },
+      attribs: {
+        href: 'javascript:x',
+        ONCLICK: 'x',
+        onMouseOver: 'x',
+        style: 'position:fixed',
+        title: 'kept',
+        src: 'data:image/svg+xml,x',
+        alt: 'kept too',
+      },
     };
     cleanAttributes(el);
     expect(el.attribs).toEqual({ title: 'kept', alt: 'kept too' });

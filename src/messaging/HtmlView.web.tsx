@@ -20,7 +20,12 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
 
 export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {
   const markup = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
-  const style = { ...(baseStyle as React.CSSProperties), maxWidth: width, overflowWrap: 'anywhere', overflow: 'hidden' } as React.CSSProperties;
+  const style = {
+    ...(baseStyle as React.CSSProperties),
+    maxWidth: width,
+    overflowWrap: 'anywhere',
+    overflow: 'hidden',
+  } as React.CSSProperties;
   return <div style={style} onClick={onLinkClick} dangerouslySetInnerHTML={markup} />;
 }
 

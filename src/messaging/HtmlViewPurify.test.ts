@@ -22,7 +22,9 @@ describe('sanitizeHtml', () => {
     );
     expect(box.textContent).toBe('Welcome homebadworseResidentscallcover');
     expect(box.querySelectorAll('script, iframe, form, input, button, style, svg')).toHaveLength(0);
-    const attributes = [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${el.tagName.toLowerCase()} ${a.name}=${a.value}`));
+    const attributes = [...box.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${el.tagName.toLowerCase()} ${a.name}=${a.value}`),
+    );
     expect(attributes).toEqual([
       'img alt=broken',
       'img src=https://velmora.example/p.png',

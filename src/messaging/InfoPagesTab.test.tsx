@@ -11,12 +11,19 @@ const page = (id: number) => ({
   description: `<p>Text ${id}</p>`,
   French_description: `<p>Texte ${id}</p>`,
 });
-const PAGES: Record<string, FakeAnswer> = { 1: json({ page: page(1) }), 4: json({ page: page(4) }), 5: json({ page: page(5) }) };
-const byId = (answers: Record<string, FakeAnswer>) => ({ getPage: (req: { query: Record<string, string> }) => answers[req.query.id] });
+const PAGES: Record<string, FakeAnswer> = {
+  1: json({ page: page(1) }),
+  4: json({ page: page(4) }),
+  5: json({ page: page(5) }),
+};
+const byId = (answers: Record<string, FakeAnswer>) => ({
+  getPage: (req: { query: Record<string, string> }) => answers[req.query.id],
+});
 
 const card = (id: number) => screen.getByLabelText(`Information page ${id}`);
 /** The text of the three cards, in the order they stand. */
-const expectCards = (texts: string[]) => [1, 4, 5].forEach((id, i) => expect(card(id)).toHaveTextContent(texts[i], { exact: true }));
+const expectCards = (texts: string[]) =>
+  [1, 4, 5].forEach((id, i) => expect(card(id)).toHaveTextContent(texts[i], { exact: true }));
 
 async function settled() {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
@@ -32,20 +39,23 @@ describe('InfoPagesTab', () => {
     ['en', ['Title 1Text 1', 'Title 4Text 4', 'Title 5Text 5']],
     // Page 5 keeps its English text in French.
     ['ar', ['Titre 1Texte 1', 'Titre 4Texte 4', 'Titre 5Text 5']],
-  ] as const)('asks for pages 1, 5, 4 with lang=%s and shows cards 1, 4, 5 in that language', async (lang, expected) => {
-    setLanguageForTests(lang);
-    const service = fakeService(byId(PAGES));
-    renderScreen(InfoPagesTab);
-    await settled();
-    expect(service.requests.map((r) => r.query)).toEqual([
-      { id: '1', lang },
-      { id: '5', lang },
-      { id: '4', lang },
-    ]);
-    expect(service.requests.every((r) => r.headers.token === 'session-token-7')).toBe(true);
-    await waitFor(() => expectCards([...expected]));
-    expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
-  });
+  ] as const)(
+    'asks for pages 1, 5, 4 with lang=%s and shows cards 1, 4, 5 in that language',
+    async (lang, expected) => {
+      setLanguageForTests(lang);
+      const service = fakeService(byId(PAGES));
+      renderScreen(InfoPagesTab);
+      await settled();
+      expect(service.requests.map((r) => r.query)).toEqual([
+        { id: '1', lang },
+        { id: '5', lang },
+        { id: '4', lang },
+      ]);
+      expect(service.requests.every((r) => r.headers.token === 'session-token-7')).toBe(true);
+      await waitFor(() => expectCards([...expected]));
+      expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['not JSON', { status: 500, text: 'oops' }],

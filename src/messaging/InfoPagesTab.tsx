@@ -25,7 +25,12 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
           {CARD_ORDER.map((id) => {
             const { title, body } = pageTexts(id, pages[id], lang);
             return (
-              <View key={id} style={styles.card} accessibilityRole="summary" accessibilityLabel={`Information page ${id}`}>
+              <View
+                key={id}
+                style={styles.card}
+                accessibilityRole="summary"
+                accessibilityLabel={`Information page ${id}`}
+              >
                 {/* Page 5's title stands in a plainer title line. */}
                 <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
                 <HtmlView html={body} width={width} baseStyle={bodyText} />

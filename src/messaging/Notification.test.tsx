@@ -92,19 +92,25 @@ describe('Notification', () => {
     ['a list that is not a list', json({ announcements: 'none' }), 'en'],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, 'en'],
     ['no connection', { fail: 'Network request failed' }, 'ar'],
-  ] as [string, FakeAnswer, 'en' | 'ar'][])('%s shows the empty box and the fixed header title', async (_name, answer, lang) => {
-    setLanguageForTests(lang);
-    fakeService({ getResidentAnnouncements: answer });
-    openList();
-    expect(await screen.findByText(EMPTY_TEXT[lang], keepBlanks)).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
-    expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
-  });
+  ] as [string, FakeAnswer, 'en' | 'ar'][])(
+    '%s shows the empty box and the fixed header title',
+    async (_name, answer, lang) => {
+      setLanguageForTests(lang);
+      fakeService({ getResidentAnnouncements: answer });
+      openList();
+      expect(await screen.findByText(EMPTY_TEXT[lang], keepBlanks)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
+      expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('unread-dot')).toBeNull();
+    },
+  );
 
   it('a row opens the details with its id and title, and coming back reloads the dots', async () => {
     const service = fakeService({
-      getResidentAnnouncements: [json({ read: 0, announcements: ROWS.slice(0, 1) }), json({ read: 1, announcements: [{ ...ROWS[0], read: 1 }] })],
+      getResidentAnnouncements: [
+        json({ read: 0, announcements: ROWS.slice(0, 1) }),
+        json({ read: 1, announcements: [{ ...ROWS[0], read: 1 }] }),
+      ],
     });
     openList();
     fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
@@ -117,11 +123,15 @@ describe('Notification', () => {
   });
 
   it('a failed reload on return keeps the rows it had', async () => {
-    fakeService({ getResidentAnnouncements: [json({ announcements: ROWS.slice(0, 1) }), { fail: 'Network request failed' }] });
+    fakeService({
+      getResidentAnnouncements: [json({ announcements: ROWS.slice(0, 1) }), { fail: 'Network request failed' }],
+    });
     openList();
     fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Leave details' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' })).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' })).toBeOnTheScreen(),
+    );
     expect(screen.queryByText(EMPTY_TEXT.en, keepBlanks)).toBeNull();
   });
 });

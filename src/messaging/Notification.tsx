@@ -17,7 +17,9 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title="Notifications" />
       <ScrollView contentContainerStyle={styles.body}>
-        {loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        {loading ? (
+          <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+        ) : null}
         {announcements.length > 0 ? (
           announcements.map((a, index) => (
             <AnnouncementRow

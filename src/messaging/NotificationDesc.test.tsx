@@ -4,7 +4,11 @@ import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeServ
 import { renderScreen } from '../account/testing/renderScreen';
 import { NotificationDesc } from './NotificationDesc';
 
-const FULL = { title: 'Water cut', description: 'No water on Tuesday from 9 to 12.', insertdatetime: '2026-12-01 08:00:00' };
+const FULL = {
+  title: 'Water cut',
+  description: 'No water on Tuesday from 9 to 12.',
+  insertdatetime: '2026-12-01 08:00:00',
+};
 const keepBlanks = { normalizer: (s: string) => s };
 const header = () => screen.getByRole('header');
 
@@ -54,8 +58,18 @@ describe('NotificationDesc', () => {
   });
 
   it.each([
-    ['title', { description: FULL.description, insertdatetime: FULL.insertdatetime }, '', [FULL.description, '    2026-12-01 08:00:00']],
-    ['description', { title: 'Water cut', insertdatetime: FULL.insertdatetime }, 'Water cut', ['    2026-12-01 08:00:00']],
+    [
+      'title',
+      { description: FULL.description, insertdatetime: FULL.insertdatetime },
+      '',
+      [FULL.description, '    2026-12-01 08:00:00'],
+    ],
+    [
+      'description',
+      { title: 'Water cut', insertdatetime: FULL.insertdatetime },
+      'Water cut',
+      ['    2026-12-01 08:00:00'],
+    ],
     ['date', { title: 'Water cut', description: FULL.description }, 'Water cut', [FULL.description, '    ']],
   ])('an announcement without %s shows the other fields', async (_missing, announcement, title, shown) => {
     fakeService({ getResidentAnnouncementDetails: json({ announcement }) });

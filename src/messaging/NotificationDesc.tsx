@@ -16,7 +16,9 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title={text(announcement?.title)} />
       <ScrollView contentContainerStyle={styles.body}>
-        {loading ? <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        {loading ? (
+          <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+        ) : null}
         {announcement ? (
           <>
             <Text style={styles.description}>{text(announcement.description)}</Text>

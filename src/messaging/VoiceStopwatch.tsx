@@ -40,6 +40,13 @@ export function VoiceStopwatch({ start, reset }: { start: boolean; reset: boolea
 }
 
 const styles = StyleSheet.create({
-  box: { width: 200, alignSelf: 'center', alignItems: 'center', borderRadius: 10, paddingVertical: 8, backgroundColor: Color.DARK_THEM },
+  box: {
+    width: 200,
+    alignSelf: 'center',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingVertical: 8,
+    backgroundColor: Color.DARK_THEM,
+  },
   digits: { color: Color.WHITE, fontSize: 25, fontFamily: Fonts.Medium },
 });

@@ -8,7 +8,15 @@ import { useChatConversation } from './useChatConversation';
 const RESIDENT = { ID: 7, Token: 'session-token' };
 const PARAMS = { idss: 1, EmployeeID: 101 };
 
-const msg = (id: number, senderId: number, message: string) => ({ id, senderId, message, image: '', voice: '', userImage: '', unixtime: 1600000000 + id });
+const msg = (id: number, senderId: number, message: string) => ({
+  id,
+  senderId,
+  message,
+  image: '',
+  voice: '',
+  userImage: '',
+  unixtime: 1600000000 + id,
+});
 const CONVERSATION = [msg(1, 7, 'Hello'), msg(2, 101, 'Good evening')];
 
 beforeEach(() => {
@@ -25,14 +33,22 @@ const elapse = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-function setup(routes: { messages?: Route | Answer; insert?: Route | Answer } = {}, opts: { onPost?: () => void } = {}) {
+function setup(
+  routes: { messages?: Route | Answer; insert?: Route | Answer } = {},
+  opts: { onPost?: () => void } = {},
+) {
   const service = chatService({
     residentChat_messages: routes.messages ?? messagesAnswer(CONVERSATION),
     residentChat_insert: routes.insert ?? ok({ inserted: 1 }),
   });
   global.fetch = service.fetch;
   const hook = renderHook(() => useChatConversation(PARAMS, RESIDENT, opts));
-  return { service, hook, loads: () => service.to('residentChat_messages').length, posts: () => service.to('residentChat_insert').map((r) => r.body) };
+  return {
+    service,
+    hook,
+    loads: () => service.to('residentChat_messages').length,
+    posts: () => service.to('residentChat_insert').map((r) => r.body),
+  };
 }
 
 describe('loading and the 3-second reload', () => {
@@ -77,7 +93,9 @@ describe('loading and the 3-second reload', () => {
   it('shows the answer that arrives last, also when it was asked first', async () => {
     const slow = held(messagesAnswer([msg(1, 7, 'from the first reload')]));
     const fast = held(messagesAnswer([msg(1, 7, 'from the second reload')]));
-    const { hook } = setup({ messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : fast.promise) });
+    const { hook } = setup({
+      messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : fast.promise),
+    });
     await elapse(6000);
     await act(async () => fast.release());
     expect(hook.result.current.messages[0].text).toBe('from the second reload');
@@ -187,8 +205,10 @@ describe('sending', () => {
     expect(hook.result.current.messages.some((m) => m.user._id === 'emp_1')).toBe(false);
   });
 
-  it('in a new conversation shows the text alone, as the resident\'s own, until a reload lists it', async () => {
-    const { hook } = setup({ messages: (_r, n) => (n < 2 ? messagesAnswer([]) : messagesAnswer([msg(9, 7, 'first words')])) });
+  it("in a new conversation shows the text alone, as the resident's own, until a reload lists it", async () => {
+    const { hook } = setup({
+      messages: (_r, n) => (n < 2 ? messagesAnswer([]) : messagesAnswer([msg(9, 7, 'first words')])),
+    });
     await flush();
     act(() => hook.result.current.sendText('first words'));
     expect(hook.result.current.messages).toHaveLength(1);
@@ -231,9 +251,11 @@ describe('sending', () => {
     await flush();
     act(() => hook.result.current.sendText('next'));
     await flush();
-    expect(posts().slice(1).map((b) => ('image' in (b as object) && !('message' in (b as object)) ? 'picture' : 'text'))).toEqual(
-      waits ? ['picture', 'text'] : ['text'],
-    );
+    expect(
+      posts()
+        .slice(1)
+        .map((b) => ('image' in (b as object) && !('message' in (b as object)) ? 'picture' : 'text')),
+    ).toEqual(waits ? ['picture', 'text'] : ['text']);
   });
 
   it('does not post content a second time while its first post is still out', async () => {
@@ -244,7 +266,13 @@ describe('sending', () => {
     act(() => hook.result.current.sendText('hello'));
     await flush();
     await act(async () => slow.release());
-    expect(posts().map((b) => Object.keys(b as object).slice(3).join())).toEqual(['voice', 'message,image']);
+    expect(
+      posts().map((b) =>
+        Object.keys(b as object)
+          .slice(3)
+          .join(),
+      ),
+    ).toEqual(['voice', 'message,image']);
   });
 
   it('starts every post by closing the recording panel', async () => {

@@ -7,7 +7,16 @@ import { useMountedRef, usePolling } from '../core/hooks';
 import { log } from '../core/log';
 import { residentChatInsert, residentChatMessages, type ChatMessageRecord, type Result } from '../core/service';
 import type { ResidentRecord } from '../core/session';
-import { keepUnchanged, LOCAL_ME, localEntry, postsFor, sameRecords, toChatMessages, type ChatMessage, type PendingContent } from './ChatConversion';
+import {
+  keepUnchanged,
+  LOCAL_ME,
+  localEntry,
+  postsFor,
+  sameRecords,
+  toChatMessages,
+  type ChatMessage,
+  type PendingContent,
+} from './ChatConversion';
 
 export interface ConversationParams {
   idss?: unknown;
@@ -123,8 +132,14 @@ export function useChatConversation(params: ConversationParams, resident: Reside
     [post, showLocal],
   );
 
-  const sendPicture = useCallback((picture: { uri: string; base64: string }) => sendContent('image', picture.base64, picture.uri), [sendContent]);
-  const sendVoice = useCallback((base64: string, location: string) => sendContent('voice', base64, location), [sendContent]);
+  const sendPicture = useCallback(
+    (picture: { uri: string; base64: string }) => sendContent('image', picture.base64, picture.uri),
+    [sendContent],
+  );
+  const sendVoice = useCallback(
+    (base64: string, location: string) => sendContent('voice', base64, location),
+    [sendContent],
+  );
 
   return { messages, identity, loading, stopPolling, sendText, sendPicture, sendVoice };
 }

@@ -33,7 +33,8 @@ function createWebRecorder(settings: VoiceRecordingSettings): VoiceRecorder & { 
   };
   return {
     async prepare() {
-      if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices) throw new Error('this browser cannot record');
+      if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices)
+        throw new Error('this browser cannot record');
     },
     async start() {
       stream = await navigator.mediaDevices.getUserMedia({

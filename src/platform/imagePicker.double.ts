@@ -13,7 +13,10 @@ export const pickImage = jest.fn(
 );
 
 export const resizeToJpeg = jest.fn(
-  async (picture: { uri: string }, _bounds: { maxWidth: number; maxHeight: number; quality: number }): Promise<ResizedPicture> => ({
+  async (
+    picture: { uri: string },
+    _bounds: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<ResizedPicture> => ({
     uri: `${picture.uri}.resized.jpg`,
     base64: 'UkVTSVpFRA==',
   }),

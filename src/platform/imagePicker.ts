@@ -20,7 +20,9 @@ export interface ResizedPicture {
 export async function pickImage(source: PictureSource, opts: { base64?: boolean } = {}): Promise<PickedPicture | null> {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: opts.base64 ?? false, quality: 1 };
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   if (result.canceled || !result.assets?.[0]) return null;
   const asset = result.assets[0];
   return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? undefined };
@@ -31,9 +33,14 @@ export async function resizeToJpeg(
   picture: { uri: string; width: number; height: number },
   bounds: { maxWidth: number; maxHeight: number; quality: number },
 ): Promise<ResizedPicture> {
-  const scale = Math.min(1, bounds.maxWidth / (picture.width || bounds.maxWidth), bounds.maxHeight / (picture.height || bounds.maxHeight));
+  const scale = Math.min(
+    1,
+    bounds.maxWidth / (picture.width || bounds.maxWidth),
+    bounds.maxHeight / (picture.height || bounds.maxHeight),
+  );
   const context = ImageManipulator.manipulate(picture.uri);
-  if (scale < 1) context.resize({ width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) });
+  if (scale < 1)
+    context.resize({ width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: bounds.quality / 100, base64: true });
   return { uri: saved.uri, base64: stripDataPrefix(saved.base64 ?? '') };

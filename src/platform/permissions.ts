@@ -11,13 +11,15 @@ interface ExpoPermission {
   status: string;
 }
 
-const toState = (p: ExpoPermission): PermissionState =>
-  p.granted ? 'granted' : p.canAskAgain ? 'askable' : 'blocked';
+const toState = (p: ExpoPermission): PermissionState => (p.granted ? 'granted' : p.canAskAgain ? 'askable' : 'blocked');
 
 const api: Record<PermissionKind, { get(): Promise<ExpoPermission>; ask(): Promise<ExpoPermission> }> = {
   location: { get: Location.getForegroundPermissionsAsync, ask: Location.requestForegroundPermissionsAsync },
   camera: { get: ImagePicker.getCameraPermissionsAsync, ask: ImagePicker.requestCameraPermissionsAsync },
-  photos: { get: () => ImagePicker.getMediaLibraryPermissionsAsync(), ask: () => ImagePicker.requestMediaLibraryPermissionsAsync() },
+  photos: {
+    get: () => ImagePicker.getMediaLibraryPermissionsAsync(),
+    ask: () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+  },
   microphone: { get: getRecordingPermissionsAsync, ask: requestRecordingPermissionsAsync },
 };
 

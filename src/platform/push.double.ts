@@ -40,7 +40,8 @@ function createPushDouble() {
     listening: (name: string) => listeners[name]?.size ?? 0,
     open: (additionalData: unknown) => emit('opened', additionalData),
     foreground: (notification: unknown) => emit('foreground', notification),
-    changeSubscription: (userId: string | null | undefined) => emit('subscriptionChange', userId, { current: { id: userId } }),
+    changeSubscription: (userId: string | null | undefined) =>
+      emit('subscriptionChange', userId, { current: { id: userId } }),
     emit,
     reset() {
       calls.length = 0;

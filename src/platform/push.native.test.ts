@@ -59,7 +59,10 @@ describe('push on phones', () => {
     expect(event.preventDefault).not.toHaveBeenCalled();
 
     off();
-    expect(mockSdk.Notifications.removeEventListener).toHaveBeenCalledWith('foregroundWillDisplay', expect.any(Function));
+    expect(mockSdk.Notifications.removeEventListener).toHaveBeenCalledWith(
+      'foregroundWillDisplay',
+      expect.any(Function),
+    );
     await expect(push.currentUserId()).resolves.toBe('sub-9');
   });
 });

@@ -5,7 +5,13 @@ import type { PushAdapter } from './push.types';
 export type { PushAdapter, Unsubscribe } from './push.types';
 
 const LEVELS: LogLevel[] = [
-  LogLevel.None, LogLevel.Fatal, LogLevel.Error, LogLevel.Warn, LogLevel.Info, LogLevel.Debug, LogLevel.Verbose,
+  LogLevel.None,
+  LogLevel.Fatal,
+  LogLevel.Error,
+  LogLevel.Warn,
+  LogLevel.Info,
+  LogLevel.Debug,
+  LogLevel.Verbose,
 ];
 const level = (n: number): LogLevel => LEVELS[Math.max(0, Math.min(LEVELS.length - 1, Math.trunc(n)))];
 

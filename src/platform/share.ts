@@ -8,5 +8,8 @@ export interface ShareContent {
 
 /** The system share sheet. Rejects when the sheet cannot be shown. */
 export async function shareText(content: ShareContent): Promise<void> {
-  await Share.share({ title: content.title, message: content.message, url: content.url }, { dialogTitle: content.title });
+  await Share.share(
+    { title: content.title, message: content.message, url: content.url },
+    { dialogTitle: content.title },
+  );
 }

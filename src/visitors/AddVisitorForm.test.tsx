@@ -69,7 +69,9 @@ describe('AddVisitorForm', () => {
     expect(req.method).toBe('POST');
     expect(req.headers.token).not.toBe('session-token-7');
     expect(req.headers['Content-Type']).toBe('application/json');
-    expect(JSON.stringify(req.body)).toBe(JSON.stringify({ name: ' Lena Fischer ', Note: '', mobile: '+1 555 0155', image: null, residentId: 7 }));
+    expect(JSON.stringify(req.body)).toBe(
+      JSON.stringify({ name: ' Lena Fischer ', Note: '', mobile: '+1 555 0155', image: null, residentId: 7 }),
+    );
   });
 
   it('sends the resized picture as base64; a cancelled second pick keeps the first picture', async () => {
@@ -79,7 +81,11 @@ describe('AddVisitorForm', () => {
     resizeToJpeg.mockResolvedValueOnce({ uri: 'file:///first.resized.jpg', base64: 'RklSU1Q=' });
     await choosePicture('Take Photo');
     expect(screen.getByLabelText('Chosen picture')).toHaveProp('source', { uri: 'file:///camera.jpg' });
-    expect(resizeToJpeg).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///camera.jpg' }), { maxWidth: 500, maxHeight: 500, quality: 100 });
+    expect(resizeToJpeg).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///camera.jpg' }), {
+      maxWidth: 500,
+      maxHeight: 500,
+      quality: 100,
+    });
 
     await choosePicture('Cancel');
     expect(screen.getByLabelText('Chosen picture')).toHaveProp('source', { uri: 'file:///camera.jpg' });
@@ -89,7 +95,13 @@ describe('AddVisitorForm', () => {
     type('Note', 'Thursdays');
     pressAdd();
     await waitFor(() => expect(service.requests).toHaveLength(1));
-    expect(service.requests[0].body).toEqual({ name: 'Lena', Note: 'Thursdays', mobile: '0600', image: 'RklSU1Q=', residentId: 7 });
+    expect(service.requests[0].body).toEqual({
+      name: 'Lena',
+      Note: 'Thursdays',
+      mobile: '0600',
+      image: 'RklSU1Q=',
+      residentId: 7,
+    });
   });
 
   it('stays pressable while a request is out: two presses send two requests', async () => {

@@ -8,11 +8,17 @@ import { VisitorsList } from './VisitorsList';
 const VISITORS = [
   { id: 1, name: 'Lena Fischer', mobile: '+15550155', addIt: 0 },
   { id: 2, name: 'Omar Benali', mobile: '+15550166', addIt: 1 },
-  { id: 3, name: 'A visitor with a very long name that cannot fit on one line of the card', mobile: '+1 555 0177 0000 0000 0000', addIt: '1' },
+  {
+    id: 3,
+    name: 'A visitor with a very long name that cannot fit on one line of the card',
+    mobile: '+1 555 0177 0000 0000 0000',
+    addIt: '1',
+  },
   { id: 4, name: 'No mark', mobile: '0600' },
 ];
 
-const rows = () => screen.getAllByRole('button').filter((b) => !['Back', 'Add Visitor'].includes(b.props.accessibilityLabel));
+const rows = () =>
+  screen.getAllByRole('button').filter((b) => !['Back', 'Add Visitor'].includes(b.props.accessibilityLabel));
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -16,7 +16,10 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
   const { visitors, loading } = useVisitors();
 
   let content: React.ReactNode;
-  if (loading) content = <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />;
+  if (loading)
+    content = (
+      <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+    );
   else if (visitors.length > 0)
     content = (
       <FlatList
@@ -50,7 +53,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.DarkWhite },
   spinner: { marginTop: calcHeight(100), alignSelf: 'center' },
   list: { paddingTop: calcHeight(10), paddingBottom: calcHeight(30) + FAB },
-  empty: { marginTop: calcHeight(40), textAlign: 'center', fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DarKText },
+  empty: {
+    marginTop: calcHeight(40),
+    textAlign: 'center',
+    fontFamily: Fonts.Medium,
+    fontSize: calcWidth(15),
+    color: Color.DarKText,
+  },
   fab: {
     position: 'absolute',
     right: 16,

@@ -34,7 +34,10 @@ export function useAddVisitor(onAdded: () => void) {
   const [picture, setPicture] = useState<ChosenPicture | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const setField = useCallback((field: keyof VisitorValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })), []);
+  const setField = useCallback(
+    (field: keyof VisitorValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })),
+    [],
+  );
 
   const pickPicture = useCallback(async () => {
     const chosen = await choosePicture();

@@ -11,10 +11,7 @@ export interface SeenRequest {
 
 /** An answer: a JSON value (wrapped as `{ response }`), a raw reply, a failure, or one held back. */
 export type FakeAnswer =
-  | { response: unknown }
-  | { status: number; text: string }
-  | { fail: string }
-  | { hold: Promise<FakeAnswer> };
+  { response: unknown } | { status: number; text: string } | { fail: string } | { hold: Promise<FakeAnswer> };
 
 export type Routes = Record<string, FakeAnswer | FakeAnswer[] | ((req: SeenRequest) => FakeAnswer)>;
 

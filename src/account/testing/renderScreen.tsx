@@ -7,8 +7,18 @@ import { changeUser, createAppStore, ResidentRecord } from '../../core/session';
 import { DialogHost } from '../../shell/ui';
 
 export const RESIDENT: ResidentRecord = {
-  ID: 7, Name: 'Dana Demo', Type: 'owner', SiteID: 1, UnitNum: 'A-12', Mobile: '0600000000', Email: 'demo@example.com',
-  Pic: 'http://x/pic.png', UserName: 'demo', UUID: 'push-1', Token: 'session-token-7', SiteName: 'North Gate',
+  ID: 7,
+  Name: 'Dana Demo',
+  Type: 'owner',
+  SiteID: 1,
+  UnitNum: 'A-12',
+  Mobile: '0600000000',
+  Email: 'demo@example.com',
+  Pic: 'http://x/pic.png',
+  UserName: 'demo',
+  UUID: 'push-1',
+  Token: 'session-token-7',
+  SiteName: 'North Gate',
 };
 
 export function fakeNavigation() {

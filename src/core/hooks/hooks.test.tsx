@@ -48,7 +48,9 @@ describe('usePolling', () => {
   it('calls the latest tick without restarting the period', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ tick }: { tick: () => void }) => usePolling(tick), { initialProps: { tick: first } });
+    const { rerender } = renderHook(({ tick }: { tick: () => void }) => usePolling(tick), {
+      initialProps: { tick: first },
+    });
     act(() => jest.advanceTimersByTime(2000));
     rerender({ tick: second });
     act(() => jest.advanceTimersByTime(1000));

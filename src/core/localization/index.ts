@@ -30,7 +30,8 @@ export function strings(key: StringKey | string): string | undefined {
   if (parts.length > 3) return undefined;
   let node: unknown = tables[current];
   for (const part of parts) {
-    if (typeof node !== 'object' || node === null || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    if (typeof node !== 'object' || node === null || !Object.prototype.hasOwnProperty.call(node, part))
+      return undefined;
     node = (node as Record<string, unknown>)[part];
   }
   return typeof node === 'string' ? node : undefined;

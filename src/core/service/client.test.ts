@@ -27,7 +27,15 @@ interface Reply {
 }
 
 // Added by the HTTP stack whatever the app asks for.
-const STACK_HEADERS = new Set(['host', 'connection', 'accept-language', 'sec-fetch-mode', 'user-agent', 'accept-encoding', 'content-length']);
+const STACK_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'content-length',
+]);
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 const appFetch = globalThis.fetch;
@@ -103,12 +111,24 @@ it('reaches the local server with Node fetch, not the test polyfill', () => {
 // ---- GET requests: address, query order and encoding, the token header --------------------------
 
 describe('GET requests', () => {
-  it.each<{ name: string; call: () => Promise<Result<unknown>>; path: string; query: [string, string][]; token: string | undefined }>([
+  it.each<{
+    name: string;
+    call: () => Promise<Result<unknown>>;
+    path: string;
+    query: [string, string][];
+    token: string | undefined;
+  }>([
     {
       name: 'resident_login',
       call: () => api.residentLogin({ username: 'ada lovelace', password: PASSWORD, uuid: 'none', version: '1.0.3' }),
       path: 'resident_login',
-      query: [['username', 'ada lovelace'], ['password', PASSWORD], ['uuid', 'none'], ['platform', 'android'], ['version', '1.0.3']],
+      query: [
+        ['username', 'ada lovelace'],
+        ['password', PASSWORD],
+        ['uuid', 'none'],
+        ['platform', 'android'],
+        ['version', '1.0.3'],
+      ],
       token: undefined,
     },
     {
@@ -122,14 +142,22 @@ describe('GET requests', () => {
       name: 'resident_resetPassword',
       call: () => api.residentResetPassword({ email: 'a@b.c', code: ' 12 34', password: PASSWORD }),
       path: 'resident_resetPassword',
-      query: [['email', 'a@b.c'], ['code', ' 12 34'], ['password', PASSWORD]],
+      query: [
+        ['email', 'a@b.c'],
+        ['code', ' 12 34'],
+        ['password', PASSWORD],
+      ],
       token: undefined,
     },
     {
       name: 'resident_resetPasswordProfile',
       call: () => api.residentResetPasswordProfile({ id: 42, oldpassword: 'old &=', newpassword: PASSWORD }),
       path: 'resident_resetPasswordProfile',
-      query: [['id', '42'], ['oldpassword', 'old &='], ['newpassword', PASSWORD]],
+      query: [
+        ['id', '42'],
+        ['oldpassword', 'old &='],
+        ['newpassword', PASSWORD],
+      ],
       token: undefined,
     },
     {
@@ -157,7 +185,10 @@ describe('GET requests', () => {
       name: 'getEmergencyContacts with no site stored',
       call: () => api.getEmergencyContacts({ residentId: 42, siteId: 'null', session: SESSION }),
       path: 'getEmergencyContacts',
-      query: [['residentId', '42'], ['siteId', 'null']],
+      query: [
+        ['residentId', '42'],
+        ['siteId', 'null'],
+      ],
       token: 'session-tok-1',
     },
     {
@@ -171,7 +202,10 @@ describe('GET requests', () => {
       name: 'sosCallToggleResident',
       call: () => api.sosCallToggleResident({ residentId: 42, session: SESSION }),
       path: 'sosCallToggleResident',
-      query: [['residentId', '42'], ['sos', '1']],
+      query: [
+        ['residentId', '42'],
+        ['sos', '1'],
+      ],
       token: 'session-tok-1',
     },
     {
@@ -192,7 +226,10 @@ describe('GET requests', () => {
       name: 'getResidentAnnouncementDetails',
       call: () => api.getResidentAnnouncementDetails({ id: 9, residentId: 42, session: SESSION }),
       path: 'getResidentAnnouncementDetails',
-      query: [['id', '9'], ['residentId', '42']],
+      query: [
+        ['id', '9'],
+        ['residentId', '42'],
+      ],
       token: 'session-tok-1',
     },
     {
@@ -206,14 +243,20 @@ describe('GET requests', () => {
       name: 'residentChat_messages',
       call: () => api.residentChatMessages({ chatId: 3, residentId: 42, session: SESSION }),
       path: 'residentChat_messages',
-      query: [['chatId', '3'], ['residentId', '42']],
+      query: [
+        ['chatId', '3'],
+        ['residentId', '42'],
+      ],
       token: 'session-tok-1',
     },
     {
       name: 'getPage',
       call: () => api.getPage({ id: 4, lang: 'ar', session: SESSION }),
       path: 'getPage',
-      query: [['id', '4'], ['lang', 'ar']],
+      query: [
+        ['id', '4'],
+        ['lang', 'ar'],
+      ],
       token: 'session-tok-1',
     },
     {
@@ -264,28 +307,53 @@ describe('POST requests', () => {
   it.each<{ name: string; call: () => Promise<Result<unknown>>; path: string; token: () => string; body: string }>([
     {
       name: 'updateResidentDetails, profile form without a new picture',
-      call: () => api.updateResidentProfile({ name: 'Ada L', username: 'ada', mobile: '+33 6', email: 'a@b.c', id: 42, session: SESSION }),
+      call: () =>
+        api.updateResidentProfile({
+          name: 'Ada L',
+          username: 'ada',
+          mobile: '+33 6',
+          email: 'a@b.c',
+          id: 42,
+          session: SESSION,
+        }),
       path: 'updateResidentDetails',
       token: () => 'session-tok-1',
       body: '{"name":"Ada L","username":"ada","mobile":"+33 6","email":"a@b.c","id":42}',
     },
     {
       name: 'updateResidentDetails, profile form with a new picture, after a restore',
-      call: () => api.updateResidentProfile({ name: ' A ', username: 'ada', mobile: '', email: 'a@b.c', id: '42', picture: 'iVBOR', session: RESTORED }),
+      call: () =>
+        api.updateResidentProfile({
+          name: ' A ',
+          username: 'ada',
+          mobile: '',
+          email: 'a@b.c',
+          id: '42',
+          picture: 'iVBOR',
+          session: RESTORED,
+        }),
       path: 'updateResidentDetails',
       token: () => 'session-tok-1',
       body: '{"name":" A ","username":"ada","mobile":"","email":"a@b.c","id":"42","picture":"iVBOR"}',
     },
     {
       name: 'updateResidentDetails, working-address form with a null and a missing member',
-      call: () => api.updateWorkingAddress({ work_floor: null, work_city: 'Lyon', work_street: undefined, work_building: 'B', id: 42 }),
+      call: () =>
+        api.updateWorkingAddress({
+          work_floor: null,
+          work_city: 'Lyon',
+          work_street: undefined,
+          work_building: 'B',
+          id: 42,
+        }),
       path: 'updateResidentDetails',
       token: SERVICE,
       body: '{"work_floor":null,"work_city":"Lyon","work_building":"B","id":42}',
     },
     {
       name: 'addEmergencyContact',
-      call: () => api.addEmergencyContact({ name: 'Bob', position: 'Brother', mobile: '0601', email: 'b@c.d', residentId: 42 }),
+      call: () =>
+        api.addEmergencyContact({ name: 'Bob', position: 'Brother', mobile: '0601', email: 'b@c.d', residentId: 42 }),
       path: 'addEmergencyContact',
       token: SERVICE,
       body: '{"name":"Bob","position":"Brother","mobile":"0601","email":"b@c.d","residentId":42}',
@@ -361,13 +429,46 @@ describe('POST requests', () => {
 
 describe('answers', () => {
   it('reads a JSON answer whatever the HTTP status: status 3 with HTTP 500 signs in', async () => {
-    answer({ status: 3, data: { id: 42, name: 'Ada', type: 'owner', siteId: 7, unitNumber: 'B', mobile: null, email: 'e', picture: null, username: 'ada', uuid: 'u', token: 'tok', site_name: 'North', extra: 'x' } }, 500);
+    answer(
+      {
+        status: 3,
+        data: {
+          id: 42,
+          name: 'Ada',
+          type: 'owner',
+          siteId: 7,
+          unitNumber: 'B',
+          mobile: null,
+          email: 'e',
+          picture: null,
+          username: 'ada',
+          uuid: 'u',
+          token: 'tok',
+          site_name: 'North',
+          extra: 'x',
+        },
+      },
+      500,
+    );
     const r = await api.residentLogin({ username: 'ada', password: 'x', uuid: 'none', version: '1' });
     expect(r).toEqual({
       ok: true,
       value: {
         status: 3,
-        data: { id: 42, name: 'Ada', type: 'owner', siteId: 7, unitNumber: 'B', mobile: null, email: 'e', picture: null, username: 'ada', uuid: 'u', token: 'tok', site_name: 'North' },
+        data: {
+          id: 42,
+          name: 'Ada',
+          type: 'owner',
+          siteId: 7,
+          unitNumber: 'B',
+          mobile: null,
+          email: 'e',
+          picture: null,
+          username: 'ada',
+          uuid: 'u',
+          token: 'tok',
+          site_name: 'North',
+        },
       },
     });
   });
@@ -403,7 +504,10 @@ describe('answers', () => {
     { what: 'cut-off JSON', body: '{"response":{"sent":1', status: 200 },
   ])('reports $what as not-json', async ({ body, status }) => {
     replies.push({ status, body, contentType: 'text/html' });
-    await expect(api.residentForgotPassword({ email: 'a@b.c' })).resolves.toMatchObject({ ok: false, reason: 'not-json' });
+    await expect(api.residentForgotPassword({ email: 'a@b.c' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'not-json',
+    });
   });
 
   it.each([
@@ -413,7 +517,10 @@ describe('answers', () => {
     { what: 'JSON null', body: 'null' },
   ])('reports $what as bad-shape for a reading request', async ({ body }) => {
     replies.push({ body });
-    await expect(api.residentForgotPassword({ email: 'a@b.c' })).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
+    await expect(api.residentForgotPassword({ email: 'a@b.c' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'bad-shape',
+    });
   });
 
   it.each([
@@ -429,23 +536,43 @@ describe('answers', () => {
     { what: 'not numeric', response: { reset: 'yes' } },
   ])('fails a result code that is $what', async ({ response }) => {
     answer(response);
-    await expect(api.residentResetPassword({ email: 'a', code: 'b', password: 'c' })).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
+    await expect(api.residentResetPassword({ email: 'a', code: 'b', password: 'c' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'bad-shape',
+    });
   });
 
   it('keeps list entries that are records, with only their scalar members', async () => {
-    answer({ data: [{ id: 1, name: 'Ann', mobile: '06', email: null, position: 'P', employee: '1', extra: 'x', nested: { a: 1 } }, 'junk', null, [1], { id: 2, name: { bad: true } }] });
+    answer({
+      data: [
+        { id: 1, name: 'Ann', mobile: '06', email: null, position: 'P', employee: '1', extra: 'x', nested: { a: 1 } },
+        'junk',
+        null,
+        [1],
+        { id: 2, name: { bad: true } },
+      ],
+    });
     const r = await api.getEmergencyContacts({ residentId: 42, siteId: '3', session: SESSION });
-    expect(r).toEqual({ ok: true, value: [{ id: 1, name: 'Ann', mobile: '06', email: null, position: 'P', employee: '1' }, { id: 2 }] });
+    expect(r).toEqual({
+      ok: true,
+      value: [{ id: 1, name: 'Ann', mobile: '06', email: null, position: 'P', employee: '1' }, { id: 2 }],
+    });
   });
 
   it('fails a list member that is not a list', async () => {
     answer({ data: { id: 1 } });
-    await expect(api.searchVisitorResident({ residentId: 42, session: SESSION })).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
+    await expect(api.searchVisitorResident({ residentId: 42, session: SESSION })).resolves.toMatchObject({
+      ok: false,
+      reason: 'bad-shape',
+    });
   });
 
   it('hands back the announcements state even without a list', async () => {
     answer({ read: '0' });
-    await expect(api.getResidentAnnouncements({ residentId: 42, session: SESSION })).resolves.toEqual({ ok: true, value: { read: '0', announcements: undefined } });
+    await expect(api.getResidentAnnouncements({ residentId: 42, session: SESSION })).resolves.toEqual({
+      ok: true,
+      value: { read: '0', announcements: undefined },
+    });
   });
 
   it.each([
@@ -455,17 +582,23 @@ describe('answers', () => {
     { what: 'given an unknown mark', inserted: 'dup', value: undefined },
   ])('reads insertResidentsVisitor when the visitor is $what', async ({ inserted, value }) => {
     answer({ inserted });
-    await expect(api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 })).resolves.toEqual({ ok: true, value });
+    await expect(
+      api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 }),
+    ).resolves.toEqual({ ok: true, value });
   });
 
   it('fails an insertResidentsVisitor answer without `inserted` (a refusal), rather than reading "already exists"', async () => {
     answer({ error: 'unauthorized' }, 401);
-    await expect(api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 })).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
+    await expect(
+      api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 }),
+    ).resolves.toMatchObject({ ok: false, reason: 'bad-shape' });
   });
 
   it('reads an insertResidentsVisitor answer with an error status like any other', async () => {
     answer({ inserted: 1 }, 500);
-    await expect(api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 })).resolves.toEqual({ ok: true, value: 1 });
+    await expect(
+      api.insertResidentsVisitor({ name: 'a', Note: '', mobile: '', image: null, residentId: 1 }),
+    ).resolves.toEqual({ ok: true, value: 1 });
   });
 });
 
@@ -473,11 +606,23 @@ describe('answers', () => {
 
 describe('write-only requests', () => {
   const writes: [string, () => Promise<Result<void>>][] = [
-    ['updateResidentDetails (profile)', () => api.updateResidentProfile({ name: 'a', username: 'b', mobile: 'c', email: 'd', id: 1, session: SESSION })],
-    ['updateResidentDetails (working address)', () => api.updateWorkingAddress({ work_floor: '1', work_city: 'c', work_street: 's', work_building: 'b', id: 1 })],
+    [
+      'updateResidentDetails (profile)',
+      () => api.updateResidentProfile({ name: 'a', username: 'b', mobile: 'c', email: 'd', id: 1, session: SESSION }),
+    ],
+    [
+      'updateResidentDetails (working address)',
+      () => api.updateWorkingAddress({ work_floor: '1', work_city: 'c', work_street: 's', work_building: 'b', id: 1 }),
+    ],
     ['deleteEmergencyContact', () => api.deleteEmergencyContact({ id: 1 })],
-    ['addEmergencyContact', () => api.addEmergencyContact({ name: 'a', position: 'b', mobile: 'c', email: 'd', residentId: 1 })],
-    ['updateEmergencyContact', () => api.updateEmergencyContact({ name: 'a', position: 'b', mobile: 'c', email: 'd', id: 1 })],
+    [
+      'addEmergencyContact',
+      () => api.addEmergencyContact({ name: 'a', position: 'b', mobile: 'c', email: 'd', residentId: 1 }),
+    ],
+    [
+      'updateEmergencyContact',
+      () => api.updateEmergencyContact({ name: 'a', position: 'b', mobile: 'c', email: 'd', id: 1 }),
+    ],
     ['sos_vip_insert', () => api.sosVipInsert({ residentId: 1, gps: '1,2' })],
     ['sosCallToggleResident', () => api.sosCallToggleResident({ residentId: 1, session: SESSION })],
     ['residentChat_insert', () => api.residentChatInsert({ employee: 1, resident: 1, content: { message: 'm' } })],
@@ -508,24 +653,37 @@ describe('failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     jest.spyOn(config, 'serviceUrl', 'get').mockReturnValue(`http://127.0.0.1:${port}`);
-    await expect(api.residentLogin({ username: 'a', password: PASSWORD, uuid: 'none', version: '1' })).resolves.toMatchObject({ ok: false, reason: 'network' });
-    await expect(api.sosCallToggleResident({ residentId: 1, session: SESSION })).resolves.toMatchObject({ ok: false, reason: 'network' });
+    await expect(
+      api.residentLogin({ username: 'a', password: PASSWORD, uuid: 'none', version: '1' }),
+    ).resolves.toMatchObject({ ok: false, reason: 'network' });
+    await expect(api.sosCallToggleResident({ residentId: 1, session: SESSION })).resolves.toMatchObject({
+      ok: false,
+      reason: 'network',
+    });
   });
 
   it('reports an aborted request as network', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(api.getResidentSite({ residentId: 1, session: SESSION, signal: controller.signal })).resolves.toMatchObject({ ok: false, reason: 'network' });
+    await expect(
+      api.getResidentSite({ residentId: 1, session: SESSION, signal: controller.signal }),
+    ).resolves.toMatchObject({ ok: false, reason: 'network' });
   });
 
   it('never logs a password, code or token, whatever goes wrong', async () => {
-    replies.push({ status: 500, body: 'oops' }, { status: 500, body: 'oops' }, { status: 500, body: 'oops' }, { status: 500, body: '{}' });
+    replies.push(
+      { status: 500, body: 'oops' },
+      { status: 500, body: 'oops' },
+      { status: 500, body: 'oops' },
+      { status: 500, body: '{}' },
+    );
     await api.residentLogin({ username: 'a', password: PASSWORD, uuid: 'none', version: '1' });
     await api.residentResetPassword({ email: 'a@b.c', code: '482913', password: PASSWORD });
     await api.residentResetPasswordProfile({ id: 1, oldpassword: 'old-secret', newpassword: PASSWORD });
     await api.getResidentSite({ residentId: 1, session: SESSION });
     expect(warn).toHaveBeenCalled();
     const printed = JSON.stringify(warn.mock.calls);
-    for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), '482913', 'old-secret', 'session-tok-1']) expect(printed).not.toContain(secret);
+    for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), '482913', 'old-secret', 'session-tok-1'])
+      expect(printed).not.toContain(secret);
   });
 });

@@ -26,8 +26,18 @@ export async function writeKeys(entries: [SessionKey, unknown][]): Promise<void>
 /** The record of a sign-in answer's `data`, members mapped to fields. */
 export function recordFromLogin(d: LoginData): ResidentRecord {
   return {
-    ID: d.id, Name: d.name, Type: d.type, SiteID: d.siteId, UnitNum: d.unitNumber, Mobile: d.mobile, Email: d.email,
-    Pic: d.picture, UserName: d.username, UUID: d.uuid, Token: d.token, SiteName: d.site_name,
+    ID: d.id,
+    Name: d.name,
+    Type: d.type,
+    SiteID: d.siteId,
+    UnitNum: d.unitNumber,
+    Mobile: d.mobile,
+    Email: d.email,
+    Pic: d.picture,
+    UserName: d.username,
+    UUID: d.uuid,
+    Token: d.token,
+    SiteName: d.site_name,
   };
 }
 

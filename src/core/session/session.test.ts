@@ -14,8 +14,34 @@ import {
   writeKeys,
 } from './index';
 
-const ORDER = ['ID', 'Name', 'Type', 'SiteID', 'UnitNum', 'Mobile', 'Email', 'Pic', 'UserName', 'UUID', 'Token', 'SiteName'];
-const VALUES: unknown[] = [42, 'Ada Resident', 'owner', 7, 'B-12', '+33 6 12 34 56 78', 'ada@example.com', 'https://x/p.jpg', 'ada', 'push-1', 'tok-abc', 'North Gate'];
+const ORDER = [
+  'ID',
+  'Name',
+  'Type',
+  'SiteID',
+  'UnitNum',
+  'Mobile',
+  'Email',
+  'Pic',
+  'UserName',
+  'UUID',
+  'Token',
+  'SiteName',
+];
+const VALUES: unknown[] = [
+  42,
+  'Ada Resident',
+  'owner',
+  7,
+  'B-12',
+  '+33 6 12 34 56 78',
+  'ada@example.com',
+  'https://x/p.jpg',
+  'ada',
+  'push-1',
+  'tok-abc',
+  'North Gate',
+];
 const MARKERS = { lang: 'ar', alreadyLaunched: 'true', OlderOne: '1' };
 
 let warn: jest.SpyInstance;
@@ -41,8 +67,18 @@ describe('saveSession', () => {
     await saveSession(VALUES);
     expect(setCalls()).toEqual(ORDER.map((k) => `set ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual({
-      ID: '42', Name: 'Ada Resident', Type: 'owner', SiteID: '7', UnitNum: 'B-12', Mobile: '+33 6 12 34 56 78',
-      Email: 'ada@example.com', Pic: 'https://x/p.jpg', UserName: 'ada', UUID: 'push-1', Token: 'tok-abc', SiteName: 'North Gate',
+      ID: '42',
+      Name: 'Ada Resident',
+      Type: 'owner',
+      SiteID: '7',
+      UnitNum: 'B-12',
+      Mobile: '+33 6 12 34 56 78',
+      Email: 'ada@example.com',
+      Pic: 'https://x/p.jpg',
+      UserName: 'ada',
+      UUID: 'push-1',
+      Token: 'tok-abc',
+      SiteName: 'North Gate',
     });
   });
 
@@ -100,7 +136,14 @@ describe('saveSession', () => {
 
   it('writeKeys writes only the keys it is given, in the given order', async () => {
     storageDouble.reset({ Type: 'owner' });
-    await writeKeys([['ID', 3], ['Name', 'N'], ['Mobile', null], ['Email', 'e'], ['Pic', undefined], ['UserName', 'u']]);
+    await writeKeys([
+      ['ID', 3],
+      ['Name', 'N'],
+      ['Mobile', null],
+      ['Email', 'e'],
+      ['Pic', undefined],
+      ['UserName', 'u'],
+    ]);
     expect(setCalls()).toEqual(['set ID', 'set Name', 'set Mobile', 'set Email', 'set Pic', 'set UserName']);
     expect(storageDouble.data.get('Mobile')).toBe('');
     expect(storageDouble.data.get('Type')).toBe('owner');
@@ -122,7 +165,14 @@ describe('restoreSession', () => {
     await saveSession(values);
     storageDouble.data.delete('SiteName');
     const record = await restoreSession();
-    expect(record).toMatchObject({ ID: '42', Pic: 'none', SiteName: 'none', Token: 'tok-abc', UserName: 'ada', UUID: 'push-1' });
+    expect(record).toMatchObject({
+      ID: '42',
+      Pic: 'none',
+      SiteName: 'none',
+      Token: 'tok-abc',
+      UserName: 'ada',
+      UUID: 'push-1',
+    });
   });
 
   it('counts a stored session whose other keys are missing as signed in', async () => {
@@ -181,12 +231,32 @@ describe('clearSession', () => {
 describe('recordFromLogin', () => {
   it('maps the answer members onto the record fields, values as sent', () => {
     const record = recordFromLogin({
-      id: 42, name: 'Ada', type: 'owner', siteId: 7, unitNumber: 'B-12', mobile: '1', email: 'e', picture: null,
-      username: 'ada', uuid: 'push-1', token: 'tok', site_name: 'North Gate',
+      id: 42,
+      name: 'Ada',
+      type: 'owner',
+      siteId: 7,
+      unitNumber: 'B-12',
+      mobile: '1',
+      email: 'e',
+      picture: null,
+      username: 'ada',
+      uuid: 'push-1',
+      token: 'tok',
+      site_name: 'North Gate',
     });
     expect(record).toEqual({
-      ID: 42, Name: 'Ada', Type: 'owner', SiteID: 7, UnitNum: 'B-12', Mobile: '1', Email: 'e', Pic: null,
-      UserName: 'ada', UUID: 'push-1', Token: 'tok', SiteName: 'North Gate',
+      ID: 42,
+      Name: 'Ada',
+      Type: 'owner',
+      SiteID: 7,
+      UnitNum: 'B-12',
+      Mobile: '1',
+      Email: 'e',
+      Pic: null,
+      UserName: 'ada',
+      UUID: 'push-1',
+      Token: 'tok',
+      SiteName: 'North Gate',
     });
   });
 });

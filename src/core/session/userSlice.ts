@@ -1,7 +1,18 @@
 import { createAction, createSlice } from '@reduxjs/toolkit';
 
 export const SESSION_KEYS = [
-  'ID', 'Name', 'Type', 'SiteID', 'UnitNum', 'Mobile', 'Email', 'Pic', 'UserName', 'UUID', 'Token', 'SiteName',
+  'ID',
+  'Name',
+  'Type',
+  'SiteID',
+  'UnitNum',
+  'Mobile',
+  'Email',
+  'Pic',
+  'UserName',
+  'UUID',
+  'Token',
+  'SiteName',
 ] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
 
@@ -30,4 +41,3 @@ const userSlice = createSlice({
 });
 
 export const UserReducer = userSlice.reducer;
-

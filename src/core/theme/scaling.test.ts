@@ -2,9 +2,21 @@ import { calcWidthRatio, Color, computeScreenMetrics, makeScaling } from './inde
 
 describe('computeScreenMetrics', () => {
   it.each([
-    { window: { width: 375, height: 667 }, os: 'ios', expected: { screenWidth: 375, screenHeight: 667, navBarHeight: 54 } },
-    { window: { width: 667, height: 375 }, os: 'android', expected: { screenWidth: 375, screenHeight: 667, navBarHeight: 66 } },
-    { window: { width: 1280, height: 800 }, os: 'web', expected: { screenWidth: 800, screenHeight: 1280, navBarHeight: 66 } },
+    {
+      window: { width: 375, height: 667 },
+      os: 'ios',
+      expected: { screenWidth: 375, screenHeight: 667, navBarHeight: 54 },
+    },
+    {
+      window: { width: 667, height: 375 },
+      os: 'android',
+      expected: { screenWidth: 375, screenHeight: 667, navBarHeight: 66 },
+    },
+    {
+      window: { width: 1280, height: 800 },
+      os: 'web',
+      expected: { screenWidth: 800, screenHeight: 1280, navBarHeight: 66 },
+    },
   ])('takes the shorter side as width on $os ($window.width x $window.height)', ({ window, os, expected }) => {
     expect(computeScreenMetrics(window, os)).toEqual(expected);
   });

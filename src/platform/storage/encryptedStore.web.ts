@@ -36,7 +36,11 @@ export function createEncryptedStore(dbName = 'velmora-secure', subtle: SubtleCr
     async get(name: string): Promise<string | null> {
       const sealed = await get<Sealed>(`v:${name}`, store());
       if (!sealed) return null;
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await cryptoKey(), sealed.data);
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await cryptoKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     },
     async set(name: string, value: string): Promise<void> {

@@ -6,7 +6,8 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
   const failing = { get: new Set<string>(), set: new Set<string>(), remove: new Set<string>() };
   const calls: string[] = [];
   const fail = (kind: keyof typeof failing, key: string) => {
-    if (failing[kind].has(key) || failing[kind].has('*')) return Promise.reject(new Error(`storage ${kind} ${key} failed`));
+    if (failing[kind].has(key) || failing[kind].has('*'))
+      return Promise.reject(new Error(`storage ${kind} ${key} failed`));
     return undefined;
   };
   const storage: KeyValueStorage = {

@@ -9,7 +9,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { openScreen, press, settle, setUpFaultService, untilOnlyHeld, waitReal } from '../faults/harness';
 
-jest.mock('react', () => jest.requireActual<typeof import('../faults/guardedReact')>('../faults/guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest
+    .requireActual<typeof import('../faults/guardedReact')>('../faults/guardedReact')
+    .guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 void ctx;
@@ -29,7 +33,10 @@ function unnamedControls(): string[] {
   for (const el of all) {
     const role = el.props.accessibilityRole ?? el.props.role;
     const label = el.props.accessibilityLabel ?? el.props['aria-label'];
-    const problems = [typable(el) || role ? null : 'no role', typeof label === 'string' && label.trim() !== '' ? null : 'no label'].filter(Boolean);
+    const problems = [
+      typable(el) || role ? null : 'no role',
+      typeof label === 'string' && label.trim() !== '' ? null : 'no label',
+    ].filter(Boolean);
     if (problems.length === 0) continue;
     const texts = el.findAll((n) => (n.type as unknown) === 'Text').map((t) => [t.props.children].flat().join(''));
     out.push(`${String(el.type)} (${problems.join(', ')}) role=${role ?? '-'} "${texts.join(' ').slice(0, 40)}"`);
@@ -64,14 +71,17 @@ describe('every control has a role and a label', () => {
     expect(unnamedControls()).toEqual([]);
   });
 
-  it.each(['Profile', 'Chats', 'Information', 'Settings'])('the main tabs on the %s tab, the SOS button and the bell', async (tab) => {
-    openScreen('BottomTabNavigation');
-    await settle();
-    press(tab);
-    await settle();
-    expect(screen.getByRole('button', { name: 'SOS Call' })).toBeOnTheScreen();
-    expect(unnamedControls()).toEqual([]);
-  });
+  it.each(['Profile', 'Chats', 'Information', 'Settings'])(
+    'the main tabs on the %s tab, the SOS button and the bell',
+    async (tab) => {
+      openScreen('BottomTabNavigation');
+      await settle();
+      press(tab);
+      await settle();
+      expect(screen.getByRole('button', { name: 'SOS Call' })).toBeOnTheScreen();
+      expect(unnamedControls()).toEqual([]);
+    },
+  );
 
   it('the SOS call dialog', async () => {
     openScreen('BottomTabNavigation');
@@ -92,11 +102,14 @@ describe('every control has a role and a label', () => {
   it('the conversation with its actions', async () => {
     openScreen('Chat', CHAT);
     await untilOnlyHeld(ctx.server);
-    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
     await waitReal(0);
     await settle();
     expect(screen.getByText('On my way')).toBeOnTheScreen();
-    for (const name of ['Back', 'Send a picture', 'Record a voice message', 'Send']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    for (const name of ['Back', 'Send a picture', 'Record a voice message', 'Send'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     expect(unnamedControls()).toEqual([]);
   });
 });

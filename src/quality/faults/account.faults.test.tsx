@@ -8,7 +8,9 @@ import { SESSION_TOKEN, TYPED_PASSWORD } from './answers';
 import { messagesShown, Opened, openScreen, press, setUpFaultService, type, valueOf } from './harness';
 import { describeFaults } from './suite';
 
-jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 let opened: Opened;
@@ -69,7 +71,11 @@ describeFaults(ctx, 'ResetPassword', [
       press('RESET PASSWORD');
     },
     failed: () => {
-      expect([valueOf('Code'), valueOf('New password'), valueOf('Confirm new password')]).toEqual(['123456', TYPED_PASSWORD, TYPED_PASSWORD]);
+      expect([valueOf('Code'), valueOf('New password'), valueOf('Confirm new password')]).toEqual([
+        '123456',
+        TYPED_PASSWORD,
+        TYPED_PASSWORD,
+      ]);
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -110,7 +116,10 @@ describeFaults(ctx, 'EditProfile', [
     },
     succeeded: () => {
       expect([valueOf('Name'), valueOf('User Name'), valueOf('Email'), valueOf('Mobile')]).toEqual([
-        'Dana Demo', 'dana', 'dana@example.com', '0600000000',
+        'Dana Demo',
+        'dana',
+        'dana@example.com',
+        '0600000000',
       ]);
     },
     // Only numbers turn into objects; the four texts are still texts.
@@ -149,7 +158,10 @@ describeFaults(ctx, 'Settings', [
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
-      expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['North Gate', 'Harbour View']);
+      expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+        'North Gate',
+        'Harbour View',
+      ]);
     },
     // Site ids turned into objects cannot be chosen, so no option is offered.
     garbled: () => {

@@ -35,14 +35,16 @@ const HUGE_BYTES = 5 * 1024 * 1024;
 export function wrongTypes(value: unknown): unknown {
   if (Array.isArray(value)) return JSON.stringify(value);
   if (typeof value === 'number') return { value };
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTypes(v)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTypes(v)]));
   return value;
 }
 
 /** Every list member becomes a string. */
 export function wrongMembers(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongMembers(v)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongMembers(v)]));
   return value;
 }
 
@@ -138,7 +140,11 @@ export async function startFaultServer(defaults: Record<string, Answer>): Promis
           return send(res, 200, JSON.stringify(wrongMembers(normal())));
         case 'huge': {
           const n = normal();
-          return send(res, 200, JSON.stringify({ response: { ...(n.response as object), padding: 'x'.repeat(HUGE_BYTES) } }));
+          return send(
+            res,
+            200,
+            JSON.stringify({ response: { ...(n.response as object), padding: 'x'.repeat(HUGE_BYTES) } }),
+          );
         }
         case 'http500-json':
           return send(res, 500, JSON.stringify(normal()));

@@ -43,7 +43,8 @@ export function guardReact(actual: ReactModule): ReactModule {
 
   function useBox(): Box {
     const ref = actual.useRef<Box | null>(null);
-    if (ref.current === null) ref.current = { mounted: false, wasMounted: false, wrapped: null, inner: () => undefined };
+    if (ref.current === null)
+      ref.current = { mounted: false, wasMounted: false, wrapped: null, inner: () => undefined };
     const box = ref.current;
     actual.useLayoutEffect(() => {
       box.mounted = true;
@@ -62,7 +63,8 @@ export function guardReact(actual: ReactModule): ReactModule {
   }) as ReactModule['useState'];
 
   const useReducer = ((reducer: never, init: never, initializer?: never) => {
-    const [value, dispatch] = initializer === undefined ? actual.useReducer(reducer, init) : actual.useReducer(reducer, init, initializer);
+    const [value, dispatch] =
+      initializer === undefined ? actual.useReducer(reducer, init) : actual.useReducer(reducer, init, initializer);
     const box = useBox();
     return [value, guard(box, dispatch as (...a: unknown[]) => void, 'Reducer')];
   }) as unknown as ReactModule['useReducer'];

@@ -12,7 +12,9 @@ import { FaultKind } from './faultServer';
 import * as guard from './guardedReact';
 import { RESIDENT, settle, setUpFaultService } from './harness';
 
-jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 
@@ -53,8 +55,18 @@ describe('fault server', () => {
       await settle();
       return x;
     })();
-    expect(r).toMatchObject({ ok: true, value: [{ id: 1, employee: 1 }, { id: 2, name: 'Anna Morgan' }] });
-    expect(ctx.server.requests[0]).toMatchObject({ endpoint: 'getEmergencyContacts', token: RESIDENT.Token, query: { residentId: '7', siteId: '1' } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: [
+        { id: 1, employee: 1 },
+        { id: 2, name: 'Anna Morgan' },
+      ],
+    });
+    expect(ctx.server.requests[0]).toMatchObject({
+      endpoint: 'getEmergencyContacts',
+      token: RESIDENT.Token,
+      query: { residentId: '7', siteId: '1' },
+    });
   });
 });
 
@@ -86,8 +98,10 @@ describe('state updates after unmount', () => {
   });
 
   it('keep only app frames of a stack', () => {
-    expect(guard.appFrames('Error\n  at x (/w/src/safety/useX.ts:1:1)\n  at y (/w/node_modules/z/src/a.js:1:1)\n  at q (/w/src/quality/faults/h.ts:1:1)')).toEqual([
-      'at x (/w/src/safety/useX.ts:1:1)',
-    ]);
+    expect(
+      guard.appFrames(
+        'Error\n  at x (/w/src/safety/useX.ts:1:1)\n  at y (/w/node_modules/z/src/a.js:1:1)\n  at q (/w/src/quality/faults/h.ts:1:1)',
+      ),
+    ).toEqual(['at x (/w/src/safety/useX.ts:1:1)']);
   });
 });

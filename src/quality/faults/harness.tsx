@@ -31,8 +31,18 @@ export { FAULT_KINDS };
 export type { FaultKind };
 
 export const RESIDENT: ResidentRecord = {
-  ID: RESIDENT_ID, Name: 'Dana Demo', Type: 'owner', SiteID: 1, UnitNum: 'A-12', Mobile: '0600000000', Email: 'dana@example.com',
-  Pic: 'none', UserName: 'dana', UUID: 'push-1', Token: SESSION_TOKEN, SiteName: 'North Gate',
+  ID: RESIDENT_ID,
+  Name: 'Dana Demo',
+  Type: 'owner',
+  SiteID: 1,
+  UnitNum: 'A-12',
+  Mobile: '0600000000',
+  Email: 'dana@example.com',
+  Pic: 'none',
+  UserName: 'dana',
+  UUID: 'push-1',
+  Token: SESSION_TOKEN,
+  SiteName: 'North Gate',
 };
 
 // ---- real HTTP, tracked so that a test can wait until every answer was handed over ----------
@@ -271,9 +281,20 @@ export function setUpFaultService(): Context {
     resetDialogs();
     setLanguageForTests('en');
     storageDouble.reset({
-      ID: String(RESIDENT_ID), Name: 'Dana Demo', Type: 'owner', SiteID: '1', UnitNum: 'A-12', Mobile: '0600000000',
-      Email: 'dana@example.com', Pic: 'none', UserName: 'dana', UUID: 'push-1', Token: SESSION_TOKEN, SiteName: 'North Gate',
-      alreadyLaunched: 'true', lang: 'en',
+      ID: String(RESIDENT_ID),
+      Name: 'Dana Demo',
+      Type: 'owner',
+      SiteID: '1',
+      UnitNum: 'A-12',
+      Mobile: '0600000000',
+      Email: 'dana@example.com',
+      Pic: 'none',
+      UserName: 'dana',
+      UUID: 'push-1',
+      Token: SESSION_TOKEN,
+      SiteName: 'North Gate',
+      alreadyLaunched: 'true',
+      lang: 'en',
     });
   });
   afterEach(async () => {

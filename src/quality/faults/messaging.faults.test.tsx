@@ -3,10 +3,22 @@
  */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { advance, messagesShown, openScreen, press, settle, setUpFaultService, type, untilOnlyHeld, waitReal } from './harness';
+import {
+  advance,
+  messagesShown,
+  openScreen,
+  press,
+  settle,
+  setUpFaultService,
+  type,
+  untilOnlyHeld,
+  waitReal,
+} from './harness';
 import { describeFaults } from './suite';
 
-jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 
@@ -152,7 +164,11 @@ describeFaults(ctx, 'Chat', [
     succeeded: () => {
       expect(screen.getByText('Thank you')).toBeOnTheScreen();
       expect(ctx.server.to('residentChat_insert')[0].body).toEqual({
-        sender: 'resident', employee: 101, resident: 7, message: 'Thank you', image: '',
+        sender: 'resident',
+        employee: 101,
+        resident: 7,
+        message: 'Thank you',
+        image: '',
       });
     },
   },
@@ -175,15 +191,26 @@ describeFaults(ctx, 'Chat', [
     failed: async () => {
       expect(messagesShown()).toEqual([]);
       await sendText('And a text');
-      const next = ctx.server.to('residentChat_insert').slice(1).map((r) => r.body as { image?: string; message?: string });
+      const next = ctx.server
+        .to('residentChat_insert')
+        .slice(1)
+        .map((r) => r.body as { image?: string; message?: string });
       expect(next.map((b) => b.message ?? b.image)).toEqual(['UElDS0VE', 'And a text']);
     },
     succeeded: async () => {
-      expect(ctx.server.to('residentChat_insert')[0].body).toEqual({ sender: 'resident', employee: 101, resident: 7, image: 'UElDS0VE' });
+      expect(ctx.server.to('residentChat_insert')[0].body).toEqual({
+        sender: 'resident',
+        employee: 101,
+        resident: 7,
+        image: 'UElDS0VE',
+      });
       await sendText('And a text');
-      expect(ctx.server.to('residentChat_insert').slice(1).map((r) => r.body)).toEqual([
-        { sender: 'resident', employee: 101, resident: 7, message: 'And a text', image: '' },
-      ]);
+      expect(
+        ctx.server
+          .to('residentChat_insert')
+          .slice(1)
+          .map((r) => r.body),
+      ).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'And a text', image: '' }]);
     },
   },
 ]);

@@ -8,7 +8,9 @@ import { screen } from '@testing-library/react-native';
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
 import { describeFaults } from './suite';
 
-jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 let opened: Opened;
@@ -199,7 +201,10 @@ describeFaults(ctx, 'EmergencyContact', [
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
-      expect(ctx.server.to('deleteEmergencyContact')[0]).toMatchObject({ query: { id: '2' }, token: expect.stringMatching(/^eyJ/) });
+      expect(ctx.server.to('deleteEmergencyContact')[0]).toMatchObject({
+        query: { id: '2' },
+        token: expect.stringMatching(/^eyJ/),
+      });
       expect(ctx.server.to('getEmergencyContacts')).toHaveLength(2);
     },
   },
@@ -222,7 +227,12 @@ describeFaults(ctx, 'AddContact', [
       press('Save');
     },
     failed: () => {
-      expect(['Name', 'Email', 'Mobile', 'Position'].map(valueOf)).toEqual(['Paul Novak', 'paul@example.com', '0644444444', 'Doctor']);
+      expect(['Name', 'Email', 'Mobile', 'Position'].map(valueOf)).toEqual([
+        'Paul Novak',
+        'paul@example.com',
+        '0644444444',
+        'Doctor',
+      ]);
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -256,7 +266,11 @@ describeFaults(ctx, 'ContactProfile', [
     succeeded: () => {
       expect(messagesShown()).toEqual(['Velmora Protection | contact updated successfully  | OK']);
       expect(ctx.server.to('updateEmergencyContact')[0].body).toEqual({
-        name: 'Anna Morgan', position: 'Aunt', mobile: '0611111111', email: 'anna@example.com', id: 2,
+        name: 'Anna Morgan',
+        position: 'Aunt',
+        mobile: '0611111111',
+        email: 'anna@example.com',
+        id: 2,
       });
     },
   },

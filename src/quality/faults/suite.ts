@@ -152,7 +152,8 @@ export function describeFaults(ctx: Context, screenName: string, endpoints: Endp
         test(name)(
           title(name),
           runCase(ctx, async () => {
-            const fault = () => ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
+            const fault = () =>
+              ctx.server.setFault(e.endpoint, late === 'a correct answer' ? 'slow-ok' : 'hang', 60_000);
             if (!e.faultAfterOpen) fault();
             const opened = await e.open();
             await untilOnlyHeld(ctx.server);

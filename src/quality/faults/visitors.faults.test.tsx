@@ -7,7 +7,9 @@ import { screen } from '@testing-library/react-native';
 import { messagesShown, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
 import { describeFaults } from './suite';
 
-jest.mock('react', () => jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')));
+jest.mock('react', () =>
+  jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
+);
 
 const ctx = setUpFaultService();
 
@@ -49,7 +51,12 @@ describeFaults(ctx, 'AddVistor', [
     },
     succeeded: () => {
       expect(messagesShown()).toEqual(['Velmora Protection | Visitor Adedd successfully  | OK']);
-      expect(ctx.server.to('insertResidentsVisitor')[0].body).toMatchObject({ name: 'Marc Dubois', Note: 'Plumber', mobile: '0655555555', image: null });
+      expect(ctx.server.to('insertResidentsVisitor')[0].body).toMatchObject({
+        name: 'Marc Dubois',
+        Note: 'Plumber',
+        mobile: '0655555555',
+        image: null,
+      });
     },
   },
 ]);

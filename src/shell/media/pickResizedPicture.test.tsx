@@ -45,7 +45,12 @@ describe('verifyPermissions', () => {
   it.each<[string, Script, boolean, number]>([
     ['both granted: no request', { camera: ['granted'], photos: ['granted'] }, true, 0],
     ['both askable, granted once asked', { camera: ['askable', 'granted'], photos: ['askable', 'granted'] }, true, 1],
-    ['camera granted, library still askable: asks for both', { camera: ['granted'], photos: ['askable', 'granted'] }, true, 1],
+    [
+      'camera granted, library still askable: asks for both',
+      { camera: ['granted'], photos: ['askable', 'granted'] },
+      true,
+      1,
+    ],
     ['blocked for good: nothing asked', { camera: ['blocked'], photos: ['granted'] }, false, 0],
     ['unavailable: nothing asked', { camera: ['granted'], photos: ['unavailable'] }, false, 0],
     ['askable, then blocked after the request', { camera: ['askable', 'blocked'] }, false, 1],

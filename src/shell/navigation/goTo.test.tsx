@@ -46,7 +46,9 @@ function App({ initial = 'Notification' as keyof RootStackParamList }) {
 type AnyState = NavigationState | PartialState<NavigationState>;
 /** The stack as route names with parameters, nested navigators in brackets. */
 function stack(state: AnyState | undefined = navigationRef.getRootState()): unknown[] {
-  return (state?.routes ?? []).map((r) => (r.state ? { [r.name]: stack(r.state as AnyState) } : [r.name, r.params ?? {}]));
+  return (state?.routes ?? []).map((r) =>
+    r.state ? { [r.name]: stack(r.state as AnyState) } : [r.name, r.params ?? {}],
+  );
 }
 const rootNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const focused = () => navigationRef.getCurrentRoute()?.name;
@@ -68,27 +70,40 @@ function openChatThenSettings() {
   render(<App />);
   act(() => handles.Notification.navigate('Chat' as never, GUARD_A as never));
   act(() => handles.Chat.navigate('Settings' as never));
-  expect(stack()).toEqual([['Notification', {}], ['Chat', GUARD_A], ['Settings', {}]]);
+  expect(stack()).toEqual([
+    ['Notification', {}],
+    ['Chat', GUARD_A],
+    ['Settings', {}],
+  ]);
 }
 
 describe('goTo', () => {
   it('returns to a screen already in the stack and hands it the new parameters', () => {
     openChatThenSettings();
     act(() => goTo(handles.Settings, 'Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }],
+    ]);
     expect(screen.getByText('Chat {"idss":2,"EmployeeID":20,"name":"Guard B"}')).toBeOnTheScreen();
   });
 
   it('replaces the parameters rather than merging them', () => {
     openChatThenSettings();
     act(() => goTo(handles.Settings, 'Chat', { idss: 3 }));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', { idss: 3 }]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', { idss: 3 }],
+    ]);
   });
 
   it('pushes a screen that the stack does not hold', () => {
     render(<App />);
     act(() => goTo(handles.Notification, 'Chat', GUARD_A));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', GUARD_A]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', GUARD_A],
+    ]);
     expect(focused()).toBe('Chat');
   });
 
@@ -129,6 +144,9 @@ describe('goToFromRoot', () => {
     act(() => goToFromRoot('Chat', GUARD_A));
     act(() => goToFromRoot('Settings'));
     act(() => goToFromRoot('Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }],
+    ]);
   });
 });

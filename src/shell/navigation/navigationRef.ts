@@ -25,7 +25,9 @@ export function goTo(navigation: Navigable, name: string, params?: object): void
     return;
   }
   // `pop` makes the stack return to an existing screen of that name instead of stacking a copy.
-  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(name, params, { pop: true });
+  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(name, params, {
+    pop: true,
+  });
 }
 
 /** Go to on the root stack from outside any screen (push notifications). */

@@ -33,9 +33,24 @@ export type RootStackParamList = {
 };
 
 export const ROOT_ROUTES = [
-  'Splash', 'favorites', 'AddVistor', 'Login', 'Chat', 'EmergencyContact', 'AddContact', 'NotificationDesc',
-  'Notification', 'ResetPassword', 'WorkingAddress', 'ContactProfile', 'ChangePassword', 'Swiper',
-  'BottomTabNavigation', 'Settings', 'EditProfile', 'ForgetPassword',
+  'Splash',
+  'favorites',
+  'AddVistor',
+  'Login',
+  'Chat',
+  'EmergencyContact',
+  'AddContact',
+  'NotificationDesc',
+  'Notification',
+  'ResetPassword',
+  'WorkingAddress',
+  'ContactProfile',
+  'ChangePassword',
+  'Swiper',
+  'BottomTabNavigation',
+  'Settings',
+  'EditProfile',
+  'ForgetPassword',
 ] as const satisfies readonly (keyof RootStackParamList)[];
 
 export type MainTabParamList = {
@@ -46,7 +61,13 @@ export type MainTabParamList = {
   Settings: undefined;
 };
 
-export const TAB_ROUTES = ['Profile', 'ChatRoomsResident', 'Screen2', 'Screen1', 'Settings'] as const satisfies readonly (keyof MainTabParamList)[];
+export const TAB_ROUTES = [
+  'Profile',
+  'ChatRoomsResident',
+  'Screen2',
+  'Screen1',
+  'Settings',
+] as const satisfies readonly (keyof MainTabParamList)[];
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
 
@@ -56,7 +77,8 @@ export type TabScreenProps<T extends keyof MainTabParamList> = CompositeScreenPr
 >;
 
 /** The navigation handle every screen gets (a stack screen's or a tab page's). */
-export type AppNavigation = RootScreenProps<keyof RootStackParamList>['navigation'] | TabScreenProps<keyof MainTabParamList>['navigation'];
+export type AppNavigation =
+  RootScreenProps<keyof RootStackParamList>['navigation'] | TabScreenProps<keyof MainTabParamList>['navigation'];
 
 declare global {
   namespace ReactNavigation {

@@ -85,11 +85,27 @@ describe('storePushUserId', () => {
 
 describe('pushTarget', () => {
   it.each([
-    ['a chat', { page: 'resident_chat', id: 5, reciever_name: 'Guard Omar', receiverId: 12 }, { name: 'Chat', params: { name: 'Guard Omar', idss: 5, EmployeeID: 12 } }],
-    ['a chat with text ids', { page: 'resident_chat', id: '5', reciever_name: 'G', receiverId: '12' }, { name: 'Chat', params: { name: 'G', idss: '5', EmployeeID: '12' } }],
+    [
+      'a chat',
+      { page: 'resident_chat', id: 5, reciever_name: 'Guard Omar', receiverId: 12 },
+      { name: 'Chat', params: { name: 'Guard Omar', idss: 5, EmployeeID: 12 } },
+    ],
+    [
+      'a chat with text ids',
+      { page: 'resident_chat', id: '5', reciever_name: 'G', receiverId: '12' },
+      { name: 'Chat', params: { name: 'G', idss: '5', EmployeeID: '12' } },
+    ],
     ['a chat without its members', { page: 'resident_chat' }, { name: 'Chat', params: {} }],
-    ['an announcement', { page: 'AnnouncementDesc', id: 9, title: 'Water cut' }, { name: 'NotificationDesc', params: { id: 9 } }],
-    ['an announcement with an object id', { page: 'AnnouncementDesc', id: { x: 1 } }, { name: 'NotificationDesc', params: {} }],
+    [
+      'an announcement',
+      { page: 'AnnouncementDesc', id: 9, title: 'Water cut' },
+      { name: 'NotificationDesc', params: { id: 9 } },
+    ],
+    [
+      'an announcement with an object id',
+      { page: 'AnnouncementDesc', id: { x: 1 } },
+      { name: 'NotificationDesc', params: {} },
+    ],
     ['another page', { page: 'Visitors', id: 1 }, null],
     ['a page in other case', { page: 'Resident_Chat', id: 1 }, null],
     ['no page', { id: 1 }, null],
@@ -125,11 +141,17 @@ describe('installPushHandlers', () => {
     render(<App initial="Notification" />);
     installPushHandlers();
     act(() => pushDouble.open({ page: 'resident_chat', id: 5, reciever_name: 'Guard Omar', receiverId: 12 }));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', { name: 'Guard Omar', idss: 5, EmployeeID: 12 }]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', { name: 'Guard Omar', idss: 5, EmployeeID: 12 }],
+    ]);
 
     act(() => navigationRef.navigate('NotificationDesc', { id: 1 }));
     act(() => pushDouble.open({ page: 'resident_chat', id: 6, reciever_name: 'Guard Lea', receiverId: 13 }));
-    expect(stack()).toEqual([['Notification', {}], ['Chat', { name: 'Guard Lea', idss: 6, EmployeeID: 13 }]]);
+    expect(stack()).toEqual([
+      ['Notification', {}],
+      ['Chat', { name: 'Guard Lea', idss: 6, EmployeeID: 13 }],
+    ]);
     expect(screen.getByText('Chat {"name":"Guard Lea","idss":6,"EmployeeID":13}')).toBeOnTheScreen();
   });
 
@@ -140,7 +162,10 @@ describe('installPushHandlers', () => {
     act(() => pushDouble.open(undefined));
     expect(stack()).toEqual([['Login', {}]]);
     act(() => pushDouble.open({ page: 'AnnouncementDesc', id: 3 }));
-    expect(stack()).toEqual([['Login', {}], ['NotificationDesc', { id: 3 }]]);
+    expect(stack()).toEqual([
+      ['Login', {}],
+      ['NotificationDesc', { id: 3 }],
+    ]);
   });
 
   it('a foreground notification is left to the SDK and moves nothing', () => {

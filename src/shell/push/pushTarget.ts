@@ -5,8 +5,10 @@ export type PushTarget =
   | { name: 'Chat'; params: RootStackParamList['Chat'] }
   | { name: 'NotificationDesc'; params: RootStackParamList['NotificationDesc'] };
 
-const id = (v: unknown): string | number | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-const name = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+const id = (v: unknown): string | number | undefined =>
+  typeof v === 'string' || typeof v === 'number' ? v : undefined;
+const name = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
 /** Members that are missing (or not a scalar) stay absent from the parameters. */
 function defined<T extends object>(params: T): T {

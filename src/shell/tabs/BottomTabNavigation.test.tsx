@@ -167,7 +167,11 @@ describe('the SOS call', () => {
     expect(title()).toBeNull();
     const sent = service.to('sosCallToggleResident');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'GET', query: { residentId: '7', sos: '1' }, headers: { token: 'session-token-7' } });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      query: { residentId: '7', sos: '1' },
+      headers: { token: 'session-token-7' },
+    });
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
 
     // A second call takes a second press of the button and of Send.
@@ -185,7 +189,20 @@ describe('the SOS call', () => {
         numberActiveTouches: 1,
         indexOfSingleActiveTouch: 0,
         mostRecentTimeStamp: t,
-        touchBank: [{ touchActive: true, startPageX: 100, startPageY: 300, startTimeStamp: 0, currentPageX: 100, currentPageY: y, currentTimeStamp: t, previousPageX: 100, previousPageY: 300, previousTimeStamp: 0 }],
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 100,
+            startPageY: 300,
+            startTimeStamp: 0,
+            currentPageX: 100,
+            currentPageY: y,
+            currentTimeStamp: t,
+            previousPageX: 100,
+            previousPageY: 300,
+            previousTimeStamp: 0,
+          },
+        ],
       },
       nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 100, pageY: y },
     });
@@ -196,7 +213,10 @@ describe('the SOS call', () => {
 
   it.each<[string, () => void]>([
     ['Close', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByLabelText('Dismiss SOS call', { includeHiddenElements: true }))],
+    [
+      'a tap on the backdrop',
+      () => fireEvent.press(screen.getByLabelText('Dismiss SOS call', { includeHiddenElements: true })),
+    ],
     ['a swipe up', () => swipe(-120)],
     ['a swipe down', () => swipe(120)],
   ])('%s closes the dialog without sending', async (_way, leave) => {

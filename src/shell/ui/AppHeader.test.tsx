@@ -104,7 +104,15 @@ describe('AppHeader announcement dot', () => {
   it('a failed request keeps the dot; the next answer moves it', async () => {
     renderHeader(
       { Title: 'Profile' },
-      { getResidentAnnouncements: [json({ read: 0 }), { fail: 'offline' }, { status: 502, text: 'Bad Gateway' }, { status: 200, text: '{"error":"no response"}' }, json({ read: 1 })] },
+      {
+        getResidentAnnouncements: [
+          json({ read: 0 }),
+          { fail: 'offline' },
+          { status: 502, text: 'Bad Gateway' },
+          { status: 200, text: '{"error":"no response"}' },
+          json({ read: 1 }),
+        ],
+      },
     );
     await advance(3000);
     expect(dot()).not.toBeNull();

@@ -22,5 +22,4 @@ describe('HelmetIcon', () => {
     expect(Math.min(...ys)).toBe(0);
     expect(Math.max(...ys)).toBe(63.333);
   });
-
 });

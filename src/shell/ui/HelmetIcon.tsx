@@ -24,9 +24,23 @@ const OUTLINE = [
   'C12.67 6.3 13.97 3 15.735 0 Z',
 ].join(' ');
 
-export function HelmetIcon({ color, width = 31.47, height = 63.333 }: { color: string; width?: number; height?: number }) {
+export function HelmetIcon({
+  color,
+  width = 31.47,
+  height = 63.333,
+}: {
+  color: string;
+  width?: number;
+  height?: number;
+}) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 31.47 63.333" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 31.47 63.333"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
       <Path d={OUTLINE} fill={color} />
     </Svg>
   );

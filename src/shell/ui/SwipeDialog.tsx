@@ -74,7 +74,14 @@ export function SwipeDialog({
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [calcHeight(300), 0] });
 
   return (
-    <Modal transparent visible={rendered} animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
+    <Modal
+      transparent
+      visible={rendered}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       {/* Nothing answers while the box is on its way out. */}
       <View style={[styles.fill, { pointerEvents: visible ? 'auto' : 'none' }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>

@@ -25,7 +25,13 @@ export function openDialog(spec: { title: string; text?: string; buttons: string
     const key = nextKey++;
     entries = [
       ...entries,
-      { key, title: spec.title, text: spec.text, buttons: spec.buttons.map((label, value) => ({ label, value })), resolve },
+      {
+        key,
+        title: spec.title,
+        text: spec.text,
+        buttons: spec.buttons.map((label, value) => ({ label, value })),
+        resolve,
+      },
     ];
     emit();
   });
