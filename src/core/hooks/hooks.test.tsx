@@ -1,11 +1,15 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { AppState, AppStateStatus } from 'react-native';
 
 import { useMountedRef } from './useMountedRef';
 import { POLL_PERIOD_MS, usePolling } from './usePolling';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('usePolling', () => {
   it('ticks every 3 seconds, the first tick one period after the start', () => {
@@ -58,14 +62,40 @@ describe('usePolling', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('does not wait for an earlier tick to finish', () => {
-    const pending: Promise<void>[] = [];
-    const tick = jest.fn(() => {
-      pending.push(new Promise<void>(() => {}));
-    });
+  it('sends nothing at a tick while the previous request is still out', async () => {
+    let finish: () => void = () => undefined;
+    const tick = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
     renderHook(() => usePolling(tick));
-    act(() => jest.advanceTimersByTime(9000));
-    expect(tick).toHaveBeenCalledTimes(3);
+    await act(() => jest.advanceTimersByTimeAsync(9000));
+    expect(tick).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
+  it('rests while the app is in the background and starts a full period over when it is back', () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const tick = jest.fn();
+    renderHook(() => usePolling(tick));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(tick).toHaveBeenCalledTimes(1);
+    act(() => onChange('background'));
+    act(() => jest.advanceTimersByTime(30000));
+    expect(tick).toHaveBeenCalledTimes(1);
+    act(() => onChange('active'));
+    act(() => jest.advanceTimersByTime(2999));
+    expect(tick).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(tick).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -630,7 +630,12 @@ describe('write-only requests', () => {
 
   it.each(writes)('%s fails on an HTTP error status even with a JSON body', async (_name, call) => {
     for (const status of [400, 401, 404, 500, 503]) replies.push({ status, body: '{"response":{"ok":1}}' });
-    for (let i = 0; i < 5; i += 1) await expect(call()).resolves.toMatchObject({ ok: false, reason: 'http-status' });
+    for (const status of [400, 401, 404, 500, 503]) {
+      // A 401 to a request that carries the session token ends the session instead.
+      const session = ['sosCallToggleResident', 'updateResidentDetails (profile)'].includes(_name);
+      const reason = status === 401 && session ? 'unauthorized' : 'http-status';
+      await expect(call()).resolves.toMatchObject({ ok: false, reason });
+    }
   });
 
   it.each(writes)('%s succeeds on any JSON answer with a success status', async (_name, call) => {
@@ -662,12 +667,13 @@ describe('failures', () => {
     });
   });
 
-  it('reports an aborted request as network', async () => {
+  it('reports a request its caller gave up as aborted, without a warning', async () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
       api.getResidentSite({ residentId: 1, session: SESSION, signal: controller.signal }),
-    ).resolves.toMatchObject({ ok: false, reason: 'network' });
+    ).resolves.toMatchObject({ ok: false, reason: 'aborted' });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('never logs a password, code or token, whatever goes wrong', async () => {

@@ -5,6 +5,8 @@ import { Fields, isRecord, recordList, toCode } from './read';
 import { failure, Result, success } from './result';
 
 type Opt = { signal?: AbortSignal };
+/** The alarms' deadline counts from the press. */
+type Alarm = { pressedAt?: number };
 type Auth = { session: SessionAuth } & Opt;
 type Id = unknown;
 
@@ -298,7 +300,7 @@ export async function updateEmergencyContact(q: ContactForm & { id: Id } & Opt):
 
 /** `gps` is "lat,lng" text, or the one-member object {"": ""} before any position was read. */
 export async function sosVipInsert(
-  q: { residentId: Id; gps: string | Record<string, string> } & Opt,
+  q: { residentId: Id; gps: string | Record<string, string> } & Opt & Alarm,
 ): Promise<Result<void>> {
   return done(
     await callService({
@@ -310,12 +312,14 @@ export async function sosVipInsert(
         ['gps', q.gps],
       ],
       statusMatters: true,
+      deadline: 'alarm',
+      startedAt: q.pressedAt,
       signal: q.signal,
     }),
   );
 }
 
-export async function sosCallToggleResident(q: { residentId: Id } & Auth): Promise<Result<void>> {
+export async function sosCallToggleResident(q: { residentId: Id } & Auth & Alarm): Promise<Result<void>> {
   return done(
     await callService({
       endpoint: 'sosCallToggleResident',
@@ -327,6 +331,8 @@ export async function sosCallToggleResident(q: { residentId: Id } & Auth): Promi
         ['sos', '1'],
       ],
       statusMatters: true,
+      deadline: 'alarm',
+      startedAt: q.pressedAt,
       signal: q.signal,
     }),
   );
@@ -339,6 +345,7 @@ export async function residentChatReadStatus(q: { resident: Id } & Auth): Promis
     credential: 'session',
     session: q.session,
     query: [['resident', String(q.resident)]],
+    deadline: 'poll',
     signal: q.signal,
   });
   return ok(r, code('total_unread'), 'total_unread');
@@ -359,6 +366,7 @@ export async function getResidentAnnouncements(q: { residentId: Id } & Auth): Pr
     credential: 'session',
     session: q.session,
     query: [['residentId', String(q.residentId)]],
+    deadline: 'poll',
     signal: q.signal,
   });
   if (!r.ok) return r;
@@ -438,6 +446,7 @@ export async function residentChatMessages(
       ['chatId', String(q.chatId)],
       ['residentId', String(q.residentId)],
     ],
+    deadline: 'poll',
     signal: q.signal,
   });
   return ok(r, list('data', CHAT_MESSAGE_KEYS), 'data');

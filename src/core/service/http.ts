@@ -1,7 +1,9 @@
 import { config } from '../config';
 import { log } from '../log';
+import { reportConnection } from './connection';
 import { isRecord } from './read';
-import { failure, Result, success } from './result';
+import { failure, FailureReason, Result, success } from './result';
+import { reportSessionRejected } from './session-rejected';
 
 export type Credential = 'session' | 'service' | 'deletion' | 'none';
 
@@ -27,7 +29,33 @@ export interface RequestSpec {
    * answer with a success status counts as done, `response` object or not.
    */
   statusMatters?: boolean;
+  /**
+   * How long the request may take: `alarm` (the SOS call and SOS VIP request, counted from
+   * `startedAt`, the press), `poll` (the repeating reloads), otherwise the default for its body.
+   */
+  deadline?: 'alarm' | 'poll';
+  /** When the resident pressed, for an `alarm` deadline (Date.now() time); the call's own start otherwise. */
+  startedAt?: number;
+  /** Given up when this fires: the request fails with `aborted`. */
   signal?: AbortSignal;
+}
+
+export const ALARM_DEADLINE_MS = 10_000;
+export const POLL_DEADLINE_MS = 15_000;
+export const DEFAULT_DEADLINE_MS = 30_000;
+/** Extra time per megabyte of body, for uploads of pictures and voice. */
+export const UPLOAD_MS_PER_MB = 10_000;
+
+/** The time the request may still take from now. */
+export function deadlineFor(
+  spec: Pick<RequestSpec, 'deadline' | 'startedAt'>,
+  body?: string,
+  now = Date.now(),
+): number {
+  if (spec.deadline === 'alarm') return Math.max(0, ALARM_DEADLINE_MS - (now - (spec.startedAt ?? now)));
+  if (spec.deadline === 'poll') return POLL_DEADLINE_MS;
+  const megabytes = body ? body.length / 1_000_000 : 0;
+  return DEFAULT_DEADLINE_MS + Math.ceil(megabytes * UPLOAD_MS_PER_MB);
 }
 
 export function tokenFor(credential: Credential, session?: SessionAuth): string | undefined {
@@ -43,10 +71,15 @@ export function tokenFor(credential: Credential, session?: SessionAuth): string 
   }
 }
 
+/** Lone surrogates (half of a pasted emoji) cannot be percent-encoded: they go as U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 export function buildUrl(base: string, endpoint: string, query?: [string, QueryValue][]): string {
   const address = `${base}/admin/api/${endpoint}`;
   if (!query || query.length === 0) return address;
-  const parts = query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  const parts = query.map(([k, v]) => `${k}=${encodeURIComponent(wellFormed(String(v)))}`);
   return `${address}?${parts.join('&')}`;
 }
 
@@ -76,30 +109,90 @@ export function buildRequest(spec: RequestSpec): { url: string; init: RequestIni
   return { url, init };
 }
 
+type Answer = { status: number; body: string };
+
 /**
- * Sends one request and hands back the answer's `response` object.
- * Never throws: every problem comes back as a typed failure and is logged (redacted).
+ * Sends one request within its deadline and hands back the answer's `response` object.
+ * Never throws: every problem comes back as a typed failure and is logged (redacted), but for
+ * `aborted`, which nobody waits for. Each result also tells the connection state what it saw.
  */
 export async function callService(spec: RequestSpec): Promise<Result<Record<string, unknown>>> {
-  const { url, init } = buildRequest(spec);
-  let res: Response;
-  let body: string;
+  let url: string;
+  let init: RequestInit;
   try {
-    res = await fetch(url, init);
-    body = await res.text();
+    ({ url, init } = buildRequest(spec));
   } catch (e) {
-    log.warn(`${spec.endpoint}: request failed`, e);
-    return failure('network', String(e));
+    log.warn(`${spec.endpoint}: request could not be built`, e);
+    return failure('bad-input');
   }
-  if (spec.statusMatters && res.status >= 400) {
-    log.warn(`${spec.endpoint}: HTTP ${res.status}`);
-    return failure('http-status', String(res.status));
+  const answer = await send(spec, url, init);
+  if ('reason' in answer) return answer.result;
+  return read(spec, answer);
+}
+
+/** fetch and the body read under one deadline and the caller's signal, whichever fires first. */
+async function send(
+  spec: RequestSpec,
+  url: string,
+  init: RequestInit,
+): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
+  const limitMs = deadlineFor(spec, typeof init.body === 'string' ? init.body : undefined);
+  const controller = new AbortController();
+  let fired: 'timeout' | 'aborted' | null = null;
+  let giveUp: (e: Error) => void = () => undefined;
+  const given = new Promise<never>((_resolve, reject) => {
+    giveUp = reject;
+  });
+  const stop = (why: 'timeout' | 'aborted') => {
+    if (fired) return;
+    fired = why;
+    controller.abort();
+    giveUp(new Error(why));
+  };
+  const onCallerAbort = () => stop('aborted');
+  const timer = setTimeout(() => stop('timeout'), limitMs);
+  if (spec.signal?.aborted) stop('aborted');
+  else spec.signal?.addEventListener('abort', onCallerAbort);
+  try {
+    const exchange = (async () => {
+      const res = await fetch(url, { ...init, signal: controller.signal });
+      return { status: res.status, body: await res.text() };
+    })();
+    return await Promise.race([exchange, given]);
+  } catch (e) {
+    // `fired` is set by the timer or the caller's signal, which TypeScript cannot follow.
+    const reason: FailureReason = (fired as 'timeout' | 'aborted' | null) ?? 'network';
+    if (reason === 'aborted') return { reason, result: failure('aborted') };
+    if (reason === 'timeout') log.warn(`${spec.endpoint}: no answer within ${limitMs} ms`);
+    else log.warn(`${spec.endpoint}: request failed`, e);
+    reportConnection(false);
+    return { reason, result: failure(reason, reason === 'network' ? String(e) : undefined) };
+  } finally {
+    clearTimeout(timer);
+    spec.signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+function read(spec: RequestSpec, { status, body }: Answer): Result<Record<string, unknown>> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    log.warn(`${spec.endpoint}: answer is not JSON (HTTP ${res.status})`);
+    parsed = undefined;
+  }
+  const isJson = parsed !== undefined;
+  reportConnection(isJson && status < 500);
+  if (status === 401 && spec.credential === 'session') {
+    log.warn(`${spec.endpoint}: the service refused the session (HTTP 401)`);
+    reportSessionRejected();
+    return failure('unauthorized', '401');
+  }
+  if (spec.statusMatters && status >= 400) {
+    log.warn(`${spec.endpoint}: HTTP ${status}`);
+    return failure('http-status', String(status));
+  }
+  if (!isJson) {
+    log.warn(`${spec.endpoint}: answer is not JSON (HTTP ${status})`);
     return failure('not-json');
   }
   const response = isRecord(parsed) ? parsed.response : undefined;

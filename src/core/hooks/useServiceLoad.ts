@@ -1,0 +1,113 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { FailureReason, Result, trackRead } from '../service';
+import { usePolling } from './usePolling';
+
+export type Load<T> = (signal: AbortSignal) => Promise<Result<T>>;
+
+export interface LoadOptions {
+  /** A new key starts a new load from the loading state (e.g. another record's id). */
+  key?: unknown;
+  /** Load when the screen opens (default) or only at the first poll tick. */
+  immediate?: boolean;
+  /** Load again every 3 s while the app is in the front; a failed poll keeps what is shown. */
+  poll?: boolean;
+  /** Load again each time the screen comes back into focus. */
+  onFocus?: boolean;
+  /** Off: nothing is loaded and polls stop. */
+  enabled?: boolean;
+}
+
+export interface LoadState<T> {
+  /** The last value loaded, kept through later failures. */
+  value: T | undefined;
+  /** True until the first load of the current key has ended, and during a reload started by `reload`. */
+  loading: boolean;
+  /** The last load failed (not counting aborted ones): the screen shows its retry in place of the empty text. */
+  failed: boolean;
+  reason?: FailureReason;
+  /** Sends the same request again (latest started wins). */
+  reload: () => void;
+}
+
+/**
+ * A read of the resident service for one screen: the busy flag, the load-failed state,
+ * latest-started-wins, focus reloads and polling (one request in flight). A read still out
+ * when the screen goes is aborted (reason `aborted`, which is neither logged nor shown); so
+ * is one still out when an SOS goes. The service client logs each failure once.
+ */
+export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): LoadState<T> {
+  const { key, immediate = true, poll = false, onFocus = false, enabled = true } = options;
+  const [state, setState] = useState<Omit<LoadState<T>, 'reload'>>({
+    value: undefined,
+    loading: immediate && enabled,
+    failed: false,
+  });
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+  const started = useRef(0);
+  const current = useRef<AbortController | null>(null);
+  const mounted = useRef(true);
+
+  // A new key (or turning on) starts again from the loading state, during the render that sees it.
+  const [seen, setSeen] = useState({ key, enabled });
+  if (seen.key !== key || seen.enabled !== enabled) {
+    setSeen({ key, enabled });
+    setState({ value: undefined, loading: immediate && enabled, failed: false });
+  }
+
+  /** Starts a load; `quiet` ones (poll ticks) never end in the failed state for an abort. Resolves when it has ended. */
+  const run = useCallback(async (quiet: boolean): Promise<void> => {
+    const n = ++started.current;
+    current.current?.abort();
+    const controller = new AbortController();
+    current.current = controller;
+    const release = trackRead(controller);
+    const answer = await latestLoad.current(controller.signal);
+    release();
+    if (!mounted.current || n !== started.current) return;
+    current.current = null;
+    if (answer.ok) setState({ value: answer.value, loading: false, failed: false });
+    else if (answer.reason === 'aborted' && quiet) setState((s) => ({ ...s, loading: false }));
+    else setState((s) => ({ ...s, loading: false, failed: true, reason: answer.reason }));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      current.current?.abort();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (enabled && immediate) void run(false);
+  }, [key, enabled, immediate, run]);
+
+  const reload = useCallback(() => {
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    void run(false);
+  }, [run]);
+
+  const tick = useCallback(() => (current.current ? undefined : run(true)), [run]);
+  usePolling(tick, poll && enabled);
+
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!onFocus || !enabled || !navigation) return undefined;
+    let first = true;
+    return navigation.addListener('focus', () => {
+      // The first focus is the opening itself, whose load has started already.
+      if (first && immediate) {
+        first = false;
+        return;
+      }
+      first = false;
+      reload();
+    });
+  }, [navigation, onFocus, enabled, immediate, reload]);
+  return { ...state, reload };
+}
