@@ -17,7 +17,8 @@ import { initLocalization } from '../core/localization';
 import { store } from '../core/session';
 import { RootStack } from './navigation/RootStack';
 import { PushRegistration } from './push/PushRegistration';
-import { DialogHost } from './ui';
+import { installSessionRejectedHandler } from './session/endRejectedSession';
+import { ConnectionBanner, DialogHost } from './ui';
 
 export const AppName = { name: 'Velmora Protection', displayName: 'Velmora Protection' };
 
@@ -40,13 +41,14 @@ export function AppRoot() {
   useEffect(() => {
     void languageRead.then(() => setLanguageReady(true));
   }, []);
+  useEffect(installSessionRejectedHandler, []);
   const ready = (fontsLoaded || fontError !== null) && languageReady;
   return (
     <Provider store={store}>
       <SafeAreaProvider>
         <View style={styles.root}>
           <PushRegistration />
-          {ready ? <RootStack /> : null}
+          <ConnectionBanner>{ready ? <RootStack /> : null}</ConnectionBanner>
           <DialogHost />
         </View>
       </SafeAreaProvider>

@@ -117,6 +117,19 @@ export const en = {
   sosFailed: 'SOS call could not be sent. Please try again.',
   sosVipFailed: 'SOS VIP request could not be sent. Please try again.',
   choose_library: 'Choose from library',
+  sosSending: 'Sending SOS call…',
+  sosReceived: 'SOS call received by the security service.',
+  sosNotConfirmed: 'SOS call not confirmed. Please try again.',
+  sosSessionEnded: 'SOS call not sent: your session has ended. Please sign in again.',
+  sosTryAgain: 'Try again',
+  sosDismiss: 'Dismiss',
+  callGuardHouse: 'Call the guard house',
+  sosVipNoPosition: 'SOS VIP request sent without your position.',
+  chatSending: 'Sending…',
+  chatNotSent: 'Not sent. Tap to retry.',
+  loadFailed: 'Could not load. Tap to retry.',
+  noConnection: 'No connection to the security service',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
 export type StringKey = keyof typeof en;

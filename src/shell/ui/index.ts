@@ -9,3 +9,5 @@ export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';
 export { SwipeDialog } from './SwipeDialog';
 export { PictureCircle } from './PictureCircle';
+export { ConnectionBanner } from './ConnectionBanner';
+export { LoadFailed } from './LoadFailed';

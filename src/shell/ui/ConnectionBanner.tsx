@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { strings } from '../../core/localization';
+import { useServiceReachable } from '../../core/service';
+import { Color, Fonts } from '../../core/theme';
+
+/**
+ * Above everything while the last request could not reach the security service. It takes the
+ * top inset itself and hands the screens below a top inset of 0, so it pushes them down rather
+ * than covering their headers.
+ */
+export function ConnectionBanner({ children }: { children: React.ReactNode }) {
+  const reachable = useServiceReachable();
+  const insets = useSafeAreaInsets();
+  if (reachable) return <>{children}</>;
+  return (
+    <>
+      <View
+        style={[styles.banner, { paddingTop: insets.top + 6 }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+      </View>
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <View style={styles.below}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: Color.DARK_THEM, paddingBottom: 6, paddingHorizontal: 12, alignItems: 'center' },
+  text: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 14, textAlign: 'center' },
+  below: { flex: 1 },
+});
