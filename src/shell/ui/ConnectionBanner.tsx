@@ -14,17 +14,21 @@ import { Color, Fonts } from '../../core/theme';
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
-  if (reachable) return <>{children}</>;
+  // The screens keep one place in the tree whether the banner shows or not: a change of shape
+  // would mount the whole stack again and lose where the resident was and what was typed.
   return (
     <>
-      <View
-        style={[styles.banner, { paddingTop: insets.top + 6 }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {reachable ? null : (
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
         <View style={styles.below}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </>
