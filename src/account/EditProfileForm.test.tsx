@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pressBack } from '../platform/backButton.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { resetDialogs } from '../shell/ui/dialogStore';
 import { EditProfileForm } from './EditProfileForm';
@@ -144,8 +145,12 @@ describe('EditProfileForm', () => {
     await openLoaded();
     pressSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save Edits' })).toBeBusy();
+    // The form stays drawn under the overlay, out of reach of screen readers.
+    expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
+    expect(screen.getByLabelText('Save Edits', { includeHiddenElements: true })).toBeBusy();
+    expect(pressBack()).toBe(true);
     await act(async () => late.release());
+    expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
