@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { getResidentDetails, ResidentDetails, updateWorkingAddress } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
-import { HeldValue, hasEmptyText, heldValue } from './formValues';
+import { HeldValue, hasEmptyText, heldValue } from '../core/formValues';
 
 export type AddressPart = 'work_city' | 'work_street' | 'work_building' | 'work_floor';
 export type AddressValues = Record<AddressPart, HeldValue>;
