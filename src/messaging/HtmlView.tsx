@@ -12,6 +12,7 @@ import RenderHTML, {
   RenderersProps,
 } from 'react-native-render-html';
 
+import { Color } from '../core/theme';
 import { ALLOWED_TAGS, cleanAttributes, FORBIDDEN_TAGS, openServiceLink } from './HtmlViewSafety';
 
 export { openServiceLink };
@@ -83,6 +84,7 @@ const customHTMLElementModels = {
     mixedUAStyles: { fontWeight: 'bold' },
   }),
 };
+const tagsStyles = { a: { color: Color.DARK_THEM } };
 const renderersProps: Partial<RenderersProps> = { a: { onPress: (_event, href) => openServiceLink(href) } };
 
 export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {
@@ -95,6 +97,7 @@ export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {
       baseStyle={baseStyle}
       domVisitors={domVisitors}
       customHTMLElementModels={customHTMLElementModels}
+      tagsStyles={tagsStyles}
       renderersProps={renderersProps}
       enableCSSInlineProcessing={false}
     />

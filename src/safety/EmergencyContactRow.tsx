@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: calcWidth(12) },
   name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.READABLE_GRAY },
   helmet: { marginLeft: calcWidth(8) },
   strip: {
     position: 'absolute',

@@ -26,7 +26,7 @@ export function FormRow({ label, value, onChangeText, multiline, secureTextEntry
         secureTextEntry={secureTextEntry}
         multiline={secureTextEntry ? false : (multiline ?? true)}
         style={styles.input}
-        placeholderTextColor={Color.GRAY}
+        placeholderTextColor={Color.READABLE_GRAY}
       />
     </View>
   );
