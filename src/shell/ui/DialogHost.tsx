@@ -16,7 +16,7 @@ function Layer({ entry, children }: { entry: DialogEntry; children: React.ReactN
     if (entry.escape !== undefined) closeDialog(entry.key, entry.escape);
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onEscape}>
+    <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-label={entry.title}>
       {children}
     </Modal>
   );

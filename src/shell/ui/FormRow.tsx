@@ -11,12 +11,16 @@ interface Props extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' 
   multiline?: boolean;
 }
 
-/** One labelled form field: the label takes a quarter, the input 70 % (at most calcWidth(250)). */
+/**
+ * One labelled form field: the label takes a quarter, the input 70 % (at most calcWidth(250)),
+ * the label on the baseline of the value's first line.
+ */
 export function FormRow({ label, value, onChangeText, multiline, secureTextEntry, ...input }: Props) {
   return (
     <View style={styles.row}>
+      {/* Some labels start with a blank; drawn without it, so that the column stays straight. */}
       <Text style={styles.label} numberOfLines={2}>
-        {label}
+        {label.trimStart()}
       </Text>
       <TextInput
         {...input}
@@ -35,7 +39,7 @@ export function FormRow({ label, value, onChangeText, multiline, secureTextEntry
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'baseline',
     marginVertical: calcHeight(8),
     paddingBottom: calcHeight(4),
     borderBottomWidth: 1,
@@ -49,6 +53,11 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.Regular,
     fontSize: calcWidth(14),
     color: Color.DarKText,
-    paddingVertical: calcHeight(4),
+    // Room between the text and the edge of the field, which a focused field outlines.
+    paddingVertical: calcHeight(6),
+    paddingHorizontal: calcWidth(6),
+    borderRadius: 4,
+    // A multi-line value starts at its first line.
+    textAlignVertical: 'top',
   },
 });

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { Color } from '../../core/theme';
 import { onBackPress } from '../../platform';
@@ -15,7 +15,15 @@ const nothing = () => {};
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   useEffect(() => (visible ? onBackPress(holdBack) : undefined), [visible]);
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={nothing}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={nothing}
+      // The browser's dialog layer needs a name; phones name only the spinner.
+      aria-label={Platform.OS === 'web' ? 'Loading' : undefined}
+    >
       <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar" aria-modal>
         <ActivityIndicator size="large" color={Color.DARK_THEM} />
       </View>
