@@ -24,7 +24,14 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
       // The browser's dialog layer needs a name; phones name only the spinner.
       aria-label={Platform.OS === 'web' ? 'Loading' : undefined}
     >
-      <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar" aria-modal>
+      {/* Focusable in a browser, so that the keyboard's focus has a place inside the layer. */}
+      <View
+        style={styles.overlay}
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+        aria-modal
+        focusable={Platform.OS === 'web'}
+      >
         <ActivityIndicator size="large" color={Color.DARK_THEM} />
       </View>
     </Modal>
