@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
 import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
 
@@ -16,6 +16,11 @@ interface Props extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' 
  * the label on the baseline of the value's first line.
  */
 export function FormRow({ label, value, onChangeText, multiline, secureTextEntry, ...input }: Props) {
+  const lines = secureTextEntry ? false : (multiline ?? true);
+  // A browser's text area keeps the height of one line and scrolls to the last one; it grows
+  // with its value instead (up to a few lines), as a phone's field does by itself.
+  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
+  const grows = lines && Platform.OS === 'web';
   return (
     <View style={styles.row}>
       {/* Some labels start with a blank; drawn without it, so that the column stays straight. */}
@@ -28,13 +33,16 @@ export function FormRow({ label, value, onChangeText, multiline, secureTextEntry
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secureTextEntry}
-        multiline={secureTextEntry ? false : (multiline ?? true)}
-        style={styles.input}
+        multiline={lines}
+        onContentSizeChange={grows ? (e) => setWebHeight(e.nativeEvent.contentSize.height) : undefined}
+        style={[styles.input, grows && webHeight !== undefined && { height: Math.min(webHeight, MAX_WEB_HEIGHT) }]}
         placeholderTextColor={Color.READABLE_GRAY}
       />
     </View>
   );
 }
+
+const MAX_WEB_HEIGHT = calcHeight(120);
 
 const styles = StyleSheet.create({
   row: {
