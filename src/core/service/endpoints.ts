@@ -159,7 +159,15 @@ export async function getResidentDetails(
   );
 }
 
-export type ProfileUpdate = { name: string; username: string; mobile: string; email: string; id: Id; picture?: string };
+/** Each detail as loaded (text, number or null) or as typed. */
+export type ProfileUpdate = {
+  name: unknown;
+  username: unknown;
+  mobile: unknown;
+  email: unknown;
+  id: Id;
+  picture?: string;
+};
 export type WorkingAddressUpdate = {
   work_floor: unknown;
   work_city: unknown;
