@@ -185,8 +185,12 @@ describe('logout', () => {
   it('removes the twelve session keys in order, keeps language and markers, then shows Login', async () => {
     const { navigation, store } = await open();
     storageDouble.calls.length = 0;
+    // What storage had seen when the tabs were replaced.
+    let removedBeforeReplace: string[] = [];
+    navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(removedBeforeReplace).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual(KEPT);
     expect(store.getState().UserReducer).toEqual(RESIDENT);
@@ -196,8 +200,11 @@ describe('logout', () => {
     const { navigation } = await open();
     storageDouble.failing.remove.add('Email');
     storageDouble.calls.length = 0;
+    let removedBeforeReplace: string[] = [];
+    navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(removedBeforeReplace).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
     for (const k of SESSION.slice(6)) expect(storageDouble.data.get(k)).toBe(`stored ${k}`);
     expect(storageDouble.data.has('Mobile')).toBe(false);
