@@ -173,6 +173,29 @@ describe('rate and share', () => {
     expect(systemAlert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['French', 'ar', 'Lien copié'],
+    ['English', 'en', 'Link copied'],
+  ] as const)('share: a copied link is said so, in %s', async (_name, lang, said) => {
+    setLanguageForTests(lang);
+    shareText.mockResolvedValueOnce('copied');
+    await open();
+    fireEvent.press(
+      screen.getByRole('button', { name: lang === 'ar' ? 'Partager cette application' : 'SHARE THIS APP' }),
+    );
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+    expect(systemAlert).not.toHaveBeenCalled();
+  });
+
+  it('share: a sheet shown says nothing more, whatever the resident did with it', async () => {
+    await open();
+    fireEvent.press(row('SHARE THIS APP'));
+    await waitFor(() => expect(shareText).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
   it("share: a failing sheet shows the failure's text in the system alert", async () => {
     shareText.mockRejectedValueOnce(new Error('Sharing is not supported in this browser'));
     await open();

@@ -117,6 +117,7 @@ export const en = {
   sosFailed: 'SOS call could not be sent. Please try again.',
   sosVipFailed: 'SOS VIP request could not be sent. Please try again.',
   choose_library: 'Choose from library',
+  linkCopied: 'Link copied',
 } as const;
 
 export type StringKey = keyof typeof en;

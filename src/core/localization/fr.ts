@@ -121,4 +121,5 @@ export const fr: Record<StringKey, string> = {
   sosFailed: "L'appel SOS n'a pas pu être envoyé. Veuillez réessayer.",
   sosVipFailed: "La demande SOS VIP n'a pas pu être envoyée. Veuillez réessayer.",
   choose_library: 'Choisir dans la galerie',
+  linkCopied: 'Lien copié',
 };
