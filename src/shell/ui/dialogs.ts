@@ -8,7 +8,7 @@ export const APP_TITLE = 'Velmora Protection';
  * closes it. It does not hold up what follows, so it may stand over the next screen.
  */
 export function showMessage(text: string | undefined): Promise<void> {
-  return openDialog({ title: APP_TITLE, text: text ?? '', buttons: [strings('ok') ?? 'OK'] }).then(() => undefined);
+  return openDialog({ title: APP_TITLE, text: text ?? '', buttons: [strings('ok')] }).then(() => undefined);
 }
 
 /** A two-button question (the contact deletion). Resolves true for the confirming button. */
