@@ -11,7 +11,8 @@ function formatsFor(locale: string): Formats {
   let f = formats.get(locale);
   if (!f) {
     f = {
-      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }),
+      // French writes the hour with two digits ("09:05"), English does not ("9:05 AM").
+      time: new Intl.DateTimeFormat(locale, { hour: locale === 'fr' ? '2-digit' : 'numeric', minute: '2-digit' }),
       day: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }),
       dayAndYear: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }),
     };
