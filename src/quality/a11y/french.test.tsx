@@ -3,14 +3,14 @@
  */
 // In French, what a screen reader reads and what the screen shows comes from the French table:
 // no label, hint, state or text of any screen is an English text that has a French one.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setLanguageForTests } from '../../core/localization';
 import { en } from '../../core/localization/en';
 import { fr } from '../../core/localization/fr';
-import type { RootStackParamList } from '../../shell/navigation/routes';
-import { openScreen, press, settle, setUpFaultService, untilOnlyHeld, waitReal } from '../faults/harness';
+import { openScreen, press, settle, setUpFaultService } from '../faults/harness';
+import { openConversation, STACK } from './screens';
 
 const ctx = setUpFaultService();
 beforeEach(() => setLanguageForTests('ar'));
@@ -70,24 +70,6 @@ function englishFound(): string[] {
 const FIXED_ENGLISH = ['Forgot Password', 'Chats'];
 const englishLeft = () => englishFound().filter((f) => !FIXED_ENGLISH.some((t) => f.startsWith(`text "${t}" `)));
 
-const STACK: [keyof RootStackParamList, object | undefined][] = [
-  ['Login', undefined],
-  ['Swiper', undefined],
-  ['ForgetPassword', undefined],
-  ['ResetPassword', { email: 'dana@example.com' }],
-  ['ChangePassword', undefined],
-  ['EditProfile', undefined],
-  ['Settings', undefined],
-  ['WorkingAddress', undefined],
-  ['EmergencyContact', undefined],
-  ['AddContact', undefined],
-  ['ContactProfile', { id: 2, name: 'Anna Morgan', phone: '0611111111', email: '', position: 'Sister' }],
-  ['Notification', undefined],
-  ['NotificationDesc', { id: 3 }],
-  ['favorites', undefined],
-  ['AddVistor', undefined],
-];
-
 describe('in French nothing is read out or shown in English', () => {
   it('the sweep knows the English texts it looks for', () => {
     const keys = ENGLISH_ONLY.map((e) => e.key);
@@ -126,13 +108,7 @@ describe('in French nothing is read out or shown in English', () => {
   });
 
   it('the conversation with its bubbles, times and actions', async () => {
-    openScreen('Chat', { idss: 1, EmployeeID: 101, name: 'Karim Haddad' });
-    await untilOnlyHeld(ctx.server);
-    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-    });
-    await waitReal(0);
-    await settle();
+    await openConversation(ctx);
     expect(screen.getByText('On my way')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Envoyer une photo' })).toBeOnTheScreen();
     expect(englishLeft()).toEqual([]);
