@@ -197,10 +197,20 @@ describe('rate and share', () => {
   });
 
   it("share: a failing sheet shows the failure's text in the system alert", async () => {
-    shareText.mockRejectedValueOnce(new Error('Sharing is not supported in this browser'));
+    shareText.mockRejectedValueOnce(new Error('Share failed'));
     await open();
     fireEvent.press(row('SHARE THIS APP'));
-    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Sharing is not supported in this browser'));
+    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Share failed'));
+  });
+
+  it('share: with no way to share the system alert says so, in the app language', async () => {
+    setLanguageForTests('ar');
+    shareText.mockResolvedValueOnce('unavailable');
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Partager cette application' }));
+    await waitFor(() =>
+      expect(systemAlert).toHaveBeenCalledWith("Le partage n'est pas pris en charge par ce navigateur"),
+    );
   });
 });
 

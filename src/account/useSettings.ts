@@ -43,6 +43,7 @@ export async function shareApp(): Promise<void> {
       url: link,
     });
     if (outcome === 'copied') void showMessage(strings('linkCopied'));
+    else if (outcome === 'unavailable') systemAlert(strings('shareUnavailable'));
   } catch (e) {
     systemAlert(e instanceof Error ? e.message : String(e));
   }

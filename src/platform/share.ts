@@ -7,10 +7,10 @@ export interface ShareContent {
 }
 
 /**
- * How a share ended: the sheet was shown (whatever the resident then did with it), or, where
- * there is no sheet, the message was copied for pasting.
+ * How a share ended: the sheet was shown (whatever the resident then did with it); where there
+ * is no sheet, the message was copied for pasting, or there was no way to share at all.
  */
-export type ShareOutcome = 'shown' | 'copied';
+export type ShareOutcome = 'shown' | 'copied' | 'unavailable';
 
 /** The system share sheet. Rejects when the sheet cannot be shown. */
 export async function shareText(content: ShareContent): Promise<ShareOutcome> {

@@ -36,8 +36,8 @@ describe('shareText in the browser', () => {
     expect(writeText).toHaveBeenCalledWith(CONTENT.message);
   });
 
-  it('fails with neither a sheet nor a clipboard', async () => {
+  it('says so when there is neither a sheet nor a clipboard', async () => {
     useNavigator({});
-    await expect(shareText(CONTENT)).rejects.toThrow('Sharing is not supported in this browser');
+    await expect(shareText(CONTENT)).resolves.toBe('unavailable');
   });
 });

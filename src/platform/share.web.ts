@@ -18,5 +18,5 @@ export async function shareText(content: ShareContent): Promise<ShareOutcome> {
     await nav.clipboard.writeText(content.message);
     return 'copied';
   }
-  throw new Error('Sharing is not supported in this browser');
+  return 'unavailable';
 }

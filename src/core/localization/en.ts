@@ -118,6 +118,7 @@ export const en = {
   sosVipFailed: 'SOS VIP request could not be sent. Please try again.',
   choose_library: 'Choose from library',
   linkCopied: 'Link copied',
+  shareUnavailable: 'Sharing is not supported in this browser',
   // The conversation's separator above today's entries.
   today: 'Today',
   // Read out by screen readers: controls, pictures and states without a text of their own.

@@ -122,6 +122,7 @@ export const fr: Record<StringKey, string> = {
   sosVipFailed: "La demande SOS VIP n'a pas pu être envoyée. Veuillez réessayer.",
   choose_library: 'Choisir dans la galerie',
   linkCopied: 'Lien copié',
+  shareUnavailable: "Le partage n'est pas pris en charge par ce navigateur",
   // The conversation's separator above today's entries.
   today: "Aujourd'hui",
   // Read out by screen readers: controls, pictures and states without a text of their own.
