@@ -5,7 +5,8 @@ import { greyPng, jpegSize } from './pictures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
-const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
+// The settings tab, in English or in French.
+const mainTabs = (page: Page) => page.getByRole('tab', { name: /^(Settings|Réglages)$/ });
 
 async function openSettings(page: Page) {
   await mainTabs(page).click();
