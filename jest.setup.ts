@@ -43,8 +43,10 @@ beforeAll(() =>
 );
 
 // A console error fails the test that printed it: React reports updates outside act(), bad
-// props and navigation actions that nothing handled that way. Known library warnings only
-// are let through, each with its reason.
+// props and navigation actions that nothing handled that way.
+// Known library warnings that are let through, each with the library and the reason. None is
+// needed today: React 19 drops the HTML renderer's function-component defaultProps without a
+// word, and the icon fonts are loaded above.
 const KNOWN_LIBRARY_ERRORS: RegExp[] = [];
 const consoleErrors: string[] = [];
 const printError = console.error.bind(console);
