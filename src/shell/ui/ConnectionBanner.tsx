@@ -22,7 +22,7 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+        <Text style={styles.text}>{strings('noConnection')}</Text>
       </View>
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
         <View style={styles.below}>{children}</View>
