@@ -53,8 +53,8 @@ export function RadioDialog<T>(props: Props<T>) {
           </View>
           {children}
           <View style={styles.buttons}>
-            <DialogButton label={strings('close') ?? 'Close'} onPress={onClose} />
-            <DialogButton label={strings('done') ?? 'Done'} onPress={onDone} />
+            <DialogButton label={strings('close')} onPress={onClose} />
+            <DialogButton label={strings('done')} onPress={onDone} />
           </View>
         </View>
       </View>

@@ -16,10 +16,15 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
   const { visitors, loading, refreshing, failed, refresh, retry } = useVisitors();
 
   const content = loading ? (
-    <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+    <ActivityIndicator
+      size="large"
+      color={Color.DARK_THEM}
+      style={styles.spinner}
+      accessibilityLabel={strings('loading')}
+    />
   ) : (
     <FlatList
-      accessibilityLabel={strings('favorites') ?? ''}
+      accessibilityLabel={strings('favorites')}
       data={visitors}
       keyExtractor={(v, index) => `${text(v.id)}-${index}`}
       renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
@@ -34,11 +39,11 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('favorites') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('favorites')} />
       {content}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={strings('Add_vistor') ?? 'Add Visitor'}
+        accessibilityLabel={strings('Add_vistor')}
         onPress={() => goTo(navigation, 'AddVistor')}
         style={styles.fab}
       >
