@@ -9,6 +9,30 @@ import { median } from '../lib/stats';
 import type { SeededChat } from './conversation';
 import { ui } from './ui';
 
+/**
+ * In the page: the press's time stamp, then the time `text` is in the page and drawn (the frame
+ * that shows it, and a task after it). A string, so that it runs as written.
+ */
+function openClock(text: string) {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    const o = {};
+    window.__open = o;
+    document.addEventListener('click', (e) => { if (o.press === undefined) o.press = e.timeStamp; }, { capture: true, once: true });
+    const has = (n) => (n.textContent || '').includes(wanted);
+    const seen = new MutationObserver((list) => {
+      if (o.press === undefined) return;
+      for (const m of list) {
+        if (!has(m.target) && !Array.from(m.addedNodes).some(has)) continue;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => { o.drawn = performance.now(); }, 0));
+        return;
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`;
+}
+
 /** Resolves once the press and, after it, the drawing of `text` have been seen. */
 async function timeOpen(page: Page, chat: SeededChat, pauseMs: number): Promise<number> {
   await ui.chatsTab(page).click();
@@ -18,29 +42,7 @@ async function timeOpen(page: Page, chat: SeededChat, pauseMs: number): Promise<
   await page.waitForTimeout(pauseMs);
   // The newest message may show in the room's row as its preview: wait for the one before it.
   const text = `${chat.guardName} message ${chat.count - 1}`;
-  await page.evaluate((wanted) => {
-    const w = window as unknown as { __open: { press?: number; drawn?: number } };
-    w.__open = {};
-    document.addEventListener(
-      'click',
-      (e) => {
-        w.__open.press ??= e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-    const has = (n: Node) => n.textContent?.includes(wanted) ?? false;
-    const seen = new MutationObserver((list) => {
-      if (w.__open.press === undefined) return;
-      for (const m of list) {
-        if (!has(m.target) && ![...m.addedNodes].some(has)) continue;
-        seen.disconnect();
-        // Drawn: the frame that shows it, and a task after it.
-        requestAnimationFrame(() => setTimeout(() => (w.__open.drawn = performance.now()), 0));
-        return;
-      }
-    });
-    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, text);
+  await page.evaluate(openClock(text));
   await room.click();
   const handle = await page.waitForFunction(
     () => {
