@@ -103,18 +103,6 @@ async function main() {
   let seeded: Awaited<ReturnType<typeof seedChats>> | null = null;
   const chats = async () => (seeded ??= await seedChats(appStand, plan.long, plan.short));
   try {
-    if (androidDirs) {
-      const android = measureAndroid(androidDirs);
-      figures.push({
-        name: 'Android Hermes bundle',
-        unit: 'bytes',
-        app: android.app,
-        reference: android.floor,
-        referenceIs: 'floor app, same export',
-        details: { app: android.appFiles, floor: android.floorFiles },
-      });
-    }
-
     if (wanted('startup')) {
       step(`cold starts: ${plan.coldRuns} runs each, alternating`);
       const startup = await measureStartup(browser, appLogin, floorHome, plan.coldRuns);
@@ -207,6 +195,18 @@ async function main() {
         reference: c.again,
         referenceIs: 'the same open again, its code loaded',
         details: c,
+      });
+    }
+
+    if (androidDirs) {
+      const android = measureAndroid(androidDirs);
+      figures.push({
+        name: 'Android Hermes bundle',
+        unit: 'bytes',
+        app: android.app,
+        reference: android.floor,
+        referenceIs: 'floor app, same export',
+        details: { app: android.appFiles, floor: android.floorFiles },
       });
     }
 
