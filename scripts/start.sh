@@ -12,4 +12,6 @@ if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.jso
   CI=1 npx expo export --platform web --output-dir dist --clear >/dev/null
 fi
 export WEB_DIR="$PWD/dist"
+# npm start is the demo and development set-up: test controls on, on this machine only.
+export DEV_MODE="${DEV_MODE:-1}"
 exec npx tsx server/src/main.ts

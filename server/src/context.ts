@@ -1,9 +1,13 @@
 import type { FastifyRequest } from 'fastify';
+import type { ChatCache } from './chatCache';
 import type { Clock } from './clock';
+import type { PasswordCost } from './config';
 import type { Db } from './db';
+import type { Alarms } from './alarms';
 import type { LogSink } from './log';
 import type { Uploads } from './media';
 import type { Outbox } from './outbox';
+import type { Throttle } from './throttle';
 
 export interface ServiceContext {
   db: Db;
@@ -15,6 +19,15 @@ export interface ServiceContext {
   deletionToken: string;
   devMode: boolean;
   publicUrl: string;
+  passwordCost: PasswordCost;
+  /** A hash to check unknown accounts against, so that they take as long as known ones. */
+  dummyHash: () => Promise<string>;
+  throttle: Throttle;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  uploadQuotaBytes: number;
+  chatCache: ChatCache;
+  alarms: Alarms;
 }
 
 /** The address before /admin/api/, as the phone reached the service. */

@@ -1,3 +1,4 @@
+import { plainRoute } from '../limits';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession } from '../auth';
 import { dateTimeText } from '../clock';
@@ -41,7 +42,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
       ORDER BY a.created_at DESC, a.id DESC`,
   );
 
-  app.get('/admin/api/getResidentAnnouncements', async (req) => {
+  app.get('/admin/api/getResidentAnnouncements', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(listQuery, req.query, 'query');
     if (caller !== q.residentId) throw unauthorized();
@@ -49,7 +50,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
     return envelope({ read: rows.some((a) => !a.read) ? 0 : 1, announcements: rows.map(entry) });
   });
 
-  app.get('/admin/api/getResidentAnnouncementDetails', async (req) => {
+  app.get('/admin/api/getResidentAnnouncementDetails', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(detailsQuery, req.query, 'query');
     if (caller !== q.residentId) throw unauthorized();
@@ -68,7 +69,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
     return envelope({ announcement: entry(a) });
   });
 
-  app.get('/admin/api/getPage', async (req) => {
+  app.get('/admin/api/getPage', plainRoute(ctx, 'session'), async (req) => {
     requireAnySession(ctx, req);
     const q = parse(pageQuery, req.query, 'query');
     const p = sql(db, 'SELECT * FROM pages WHERE id = ?').get(q.id) as

@@ -1,6 +1,9 @@
+import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { storeUpload } from '../quota';
 import type { FastifyInstance } from 'fastify';
+import { matchesEtag } from '../chatCache';
 import { requireAnySession, requireService } from '../auth';
-import { chatById, chatFor, lastMessageText, messageEntry, type MessageRow } from '../chat';
+import { chatById, chatFor, lastMessageText, type MessageRow } from '../chat';
 import { dateTimeText } from '../clock';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
@@ -30,7 +33,7 @@ interface EmployeeRow {
   site_id: number | null;
 }
 
-export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
   const { db, clock } = ctx;
 
   const unreadTotal = sql(
@@ -39,7 +42,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       WHERE c.resident_id = ? AND m.sender = 'employee' AND m.read_by_resident = 0`,
   );
 
-  app.get('/admin/api/residentChat_read_status', async (req) => {
+  app.get('/admin/api/residentChat_read_status', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(residentQuery, req.query, 'query');
     if (caller !== q.resident) throw unauthorized();
@@ -47,7 +50,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return envelope({ total_unread: n });
   });
 
-  app.get('/admin/api/residentChat_display', async (req) => {
+  app.get('/admin/api/residentChat_display', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(residentQuery, req.query, 'query');
     if (caller !== q.resident) throw unauthorized();
@@ -99,33 +102,27 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return envelope({ data });
   });
 
-  app.get('/admin/api/residentChat_messages', async (req) => {
+  app.get('/admin/api/residentChat_messages', plainRoute(ctx, 'session'), async (req, reply) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(messagesQuery, req.query, 'query');
     if (caller !== q.residentId) throw unauthorized();
     const chat = chatById(db, q.chatId);
     if (!chat || chat.resident_id !== q.residentId) throw notFound('chat', { data: [] });
-    const rows = db.transaction(() => {
-      sql(
-        db,
-        `UPDATE messages SET read_by_resident = 1
-          WHERE chat_id = ? AND sender = 'employee' AND read_by_resident = 0`,
-      ).run(chat.id);
-      return sql(db, 'SELECT * FROM messages WHERE chat_id = ? ORDER BY id').all(chat.id) as MessageRow[];
-    })();
-    const pictures = {
-      resident: (
-        sql(db, 'SELECT picture FROM residents WHERE id = ?').get(chat.resident_id) as { picture: string | null }
-      ).picture,
-      employee: (
-        sql(db, 'SELECT picture FROM employees WHERE id = ?').get(chat.employee_id) as { picture: string | null }
-      ).picture,
-    };
+    // The resident's reading is marked on every request, 304 or not.
+    const marked = sql(
+      db,
+      `UPDATE messages SET read_by_resident = 1
+        WHERE chat_id = ? AND sender = 'employee' AND read_by_resident = 0`,
+    ).run(chat.id);
+    if (marked.changes > 0) ctx.chatCache.changed(chat.id);
     const base = baseUrl(ctx, req);
-    return envelope({ data: rows.map((m) => messageEntry(base, chat, m, pictures)) });
+    const etag = ctx.chatCache.etag(chat.id, base);
+    reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(ctx.chatCache.body(chat, base));
   });
 
-  app.post('/admin/api/residentChat_insert', async (req) => {
+  app.post('/admin/api/residentChat_insert', mediaRoute(ctx, gate, 'service'), async (req) => {
     requireService(ctx, req);
     const b = parse(insertBody, req.body, 'body');
     const r = residentById(db, b.resident);
@@ -141,10 +138,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const message = b.message ?? '';
     if (b.image) {
       const pic = decodePicture(b.image, 'image');
-      image = ctx.uploads.save(pic.data, pic.kind, 'chat');
+      image = storeUpload(ctx, r.id, pic, 'chat');
     } else if (b.voice) {
       const rec = decodeVoice(b.voice, 'voice');
-      voice = ctx.uploads.save(rec.data, rec.kind, 'voice');
+      voice = storeUpload(ctx, r.id, rec, 'voice');
     } else if (message === '') {
       throw badRequest('invalid body: a message needs text, an image or a voice recording');
     }
@@ -159,6 +156,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       ).run(chat.id, message, image, voice, Math.floor(now / 1000));
       return { chat, id: Number(info.lastInsertRowid) };
     })();
+    ctx.chatCache.appended(chat.id);
     return envelope({ inserted: 1, id, chatId: chat.id });
   });
 }

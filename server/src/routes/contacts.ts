@@ -1,3 +1,4 @@
+import { plainRoute } from '../limits';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession, requireDeletion, requireService } from '../auth';
 import type { ServiceContext } from '../context';
@@ -61,7 +62,7 @@ const entry = (c: ContactRow) => ({
 export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, clock } = ctx;
 
-  app.get('/admin/api/getEmergencyContacts', async (req) => {
+  app.get('/admin/api/getEmergencyContacts', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(listQuery, req.query, 'query');
     if (caller !== q.residentId) throw unauthorized();
@@ -90,7 +91,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     return envelope({ data: rows.map(entry) });
   });
 
-  app.post('/admin/api/addEmergencyContact', async (req) => {
+  app.post('/admin/api/addEmergencyContact', plainRoute(ctx, 'service'), async (req) => {
     requireService(ctx, req);
     const b = parse(addBody, req.body, 'body');
     const r = residentById(db, b.residentId);
@@ -104,7 +105,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     return envelope({ inserted: 1, id: Number(info.lastInsertRowid) });
   });
 
-  app.post('/admin/api/updateEmergencyContact', async (req) => {
+  app.post('/admin/api/updateEmergencyContact', plainRoute(ctx, 'service'), async (req) => {
     requireService(ctx, req);
     const b = parse(updateBody, req.body, 'body');
     const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(b.id) as ContactRow | undefined;
@@ -123,7 +124,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     return envelope({ updated: 1 });
   });
 
-  app.get('/admin/api/deleteEmergencyContact', async (req) => {
+  app.get('/admin/api/deleteEmergencyContact', plainRoute(ctx, 'deletion'), async (req) => {
     requireDeletion(ctx, req);
     const q = parse(deleteQuery, req.query, 'query');
     const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(q.id) as ContactRow | undefined;

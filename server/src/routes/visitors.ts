@@ -1,3 +1,5 @@
+import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { removeUpload, storeUpload } from '../quota';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession, requireService } from '../auth';
 import { dateTimeText } from '../clock';
@@ -25,10 +27,10 @@ export const visitorKeys = (name: string, mobile: string) => ({
   mobileKey: mobile.replace(/[\s().-]/g, ''),
 });
 
-export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
   const { db, clock } = ctx;
 
-  app.get('/admin/api/searchVisitorResident', async (req) => {
+  app.get('/admin/api/searchVisitorResident', plainRoute(ctx, 'session'), async (req) => {
     const caller = requireAnySession(ctx, req);
     const q = parse(listQuery, req.query, 'query');
     if (caller !== q.residentId) throw unauthorized();
@@ -57,7 +59,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  app.post('/admin/api/insertResidentsVisitor', async (req) => {
+  app.post('/admin/api/insertResidentsVisitor', mediaRoute(ctx, gate, 'service'), async (req) => {
     requireService(ctx, req);
     const b = parse(insertBody, req.body, 'body');
     const r = residentById(db, b.residentId);
@@ -76,7 +78,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext)
     let image: string | null = null;
     if (b.image) {
       const pic = decodePicture(b.image, 'image');
-      image = ctx.uploads.save(pic.data, pic.kind, 'visitor');
+      image = storeUpload(ctx, r.id, pic, 'visitor');
     }
     const info = sql(
       db,
@@ -84,7 +86,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(r.id, b.name, b.mobile, b.Note ?? '', image, employeeId ? 1 : 0, employeeId, nameKey, mobileKey, clock.now());
     if (info.changes === 0) {
-      ctx.uploads.remove(image);
+      removeUpload(ctx, image);
       return envelope({ inserted: 0 });
     }
     return envelope({ inserted: 1, id: Number(info.lastInsertRowid) });
