@@ -2,10 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hostName } from './config';
 import { ApiError, envelope } from './errors';
 
-/** Written out rather than taken from a library's defaults; the exported index.html has an inline style. */
+/**
+ * Written out rather than taken from a library's defaults. The exported index.html has an inline
+ * style; the web app reads a finished voice recording back from its blob: address with fetch
+ * before sending it, so connect-src allows blob: (addresses only the page itself can make).
+ */
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-  "media-src 'self' blob:; connect-src 'self'; frame-ancestors 'none'";
+  "media-src 'self' blob:; connect-src 'self' blob:; frame-ancestors 'none'";
 
 /** Paths whose state-changing requests come from the console page or the test harnesses only. */
 const GUARDED_PATHS = /^\/(dev|console)(\/|$)/;
