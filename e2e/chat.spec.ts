@@ -92,7 +92,11 @@ test('a resident writes to a guard from the rooms list and sees the answer typed
   await expect(karim).toBeVisible();
 });
 
-test('a picture goes as picked: the preview, Send, and the stand-in stores it', async ({ page, service }) => {
+test('a picture goes as picked: the preview, Send, and the stand-in stores it', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await openKarimsChat(page, service);
 
   // Cancelled first: nothing is posted.
@@ -134,7 +138,11 @@ test('a picture goes as picked: the preview, Send, and the stand-in stores it', 
   await expect(page.getByText('Thank you, Karim.')).toBeVisible();
 });
 
-test('a voice message is recorded with the microphone, sent, and can be played', async ({ page, service }) => {
+test('a voice message is recorded with the microphone, sent, and can be played', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await openKarimsChat(page, service);
   await page.getByRole('button', { name: 'Record a voice message' }).click();
   const panel = page.getByLabel('Recording');

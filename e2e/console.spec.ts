@@ -18,6 +18,7 @@ async function pressSos(service: Service, token: string) {
 test('a new SOS call reaches the signed-in console over its event stream, rings, and is acknowledged by name', async ({
   page,
   service,
+  cspViolations: _csp,
 }) => {
   await signInToConsole(page, service);
   await expect(page.getByText('Sound on')).toBeVisible();
@@ -48,7 +49,11 @@ test('a new SOS call reaches the signed-in console over its event stream, rings,
   await expect(page.getByText('Sound on')).toBeVisible();
 });
 
-test('an SOS VIP request shows its map link; repeated presses add to the open call', async ({ page, service }) => {
+test('an SOS VIP request shows its map link; repeated presses add to the open call', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await signInToConsole(page, service);
   const token = await residentToken(service);
   await pressSos(service, token);
@@ -66,7 +71,11 @@ test('an SOS VIP request shows its map link; repeated presses add to the open ca
   await expect(page).toHaveTitle(/^\(2\) /);
 });
 
-test('the console asks for a guard account; a wrong password is refused', async ({ page, service }) => {
+test('the console asks for a guard account; a wrong password is refused', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await page.goto(`${service.url}/console/`);
   await page.getByLabel('User name').fill(GUARD.username);
   await page.getByLabel('Password').fill('not the password');
@@ -75,7 +84,11 @@ test('the console asks for a guard account; a wrong password is refused', async 
   await expect(page.getByRole('heading', { name: 'Alarms' })).toBeHidden();
 });
 
-test('the app is served under the written-out security headers and signs in under them', async ({ page, service }) => {
+test('the app is served under the written-out security headers and signs in under them', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   const answer = page.waitForResponse((r) => r.url() === `${service.url}/`);
   await openApp(page, service);
   const headers = (await answer).headers();

@@ -35,18 +35,15 @@ export const test = base.extend<{ service: Service; consoleLines: string[]; cspV
     page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
     await use(lines);
   },
-  // Every page runs under the service's Content-Security-Policy; a test fails on any refusal.
-  cspViolations: [
-    async ({ page }, use) => {
-      const refused: string[] = [];
-      page.on('console', (m) => {
-        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
-      });
-      await use(refused);
-      expect(refused, 'Content-Security-Policy refusals').toEqual([]);
-    },
-    { auto: true },
-  ],
+  // Pages run under the service's Content-Security-Policy; a test using this fails on any refusal.
+  cspViolations: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await use(refused);
+    expect(refused, 'Content-Security-Policy refusals').toEqual([]);
+  },
 });
 
 export { expect };

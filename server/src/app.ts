@@ -63,6 +63,8 @@ export interface RunningServer {
   port: number;
   /** The Host header values answered; others get 421. */
   allowedHosts: string[];
+  /** Every route: method and address pattern. */
+  routes: { method: string; url: string }[];
   db: Db;
   clock: Clock;
   app: FastifyInstance;
@@ -150,6 +152,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
+  });
+
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
 
   // The protocol speaks JSON only; Fastify's built-in plain-text parser would let text bodies through.
@@ -251,6 +258,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     port,
     allowedHosts,
+    routes,
     db,
     clock,
     app,

@@ -36,12 +36,12 @@ export function checkSameOrigin(req: FastifyRequest): void {
   if (type !== 'application/json') {
     throw new ApiError(415, 'send a JSON body with Content-Type: application/json ({} when there is nothing to send)');
   }
-  const own = `${req.protocol}://${req.host}`.toLowerCase();
+  const own = originOf(`${req.protocol}://${req.host}`)?.toLowerCase();
   for (const header of ['origin', 'referer'] as const) {
     const value = req.headers[header];
     if (value === undefined) continue;
     const origin = typeof value === 'string' ? originOf(value) : undefined;
-    if (origin?.toLowerCase() !== own) throw new ApiError(403, `refused: ${header} of another origin`);
+    if (!origin || origin.toLowerCase() !== own) throw new ApiError(403, `refused: ${header} of another origin`);
   }
 }
 
