@@ -47,7 +47,7 @@ const MIN_COMPRESS_BYTES = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cacheControlFor(file: string): string {
-  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache';
+  return HASHED_NAME.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -105,6 +105,7 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
       index: ['index.html'],
       decorateReply: true,
       preCompressed: true,
+      cacheControl: false,
       allowedPath: (pathName) => !/\.(br|gz|tmp)$/.test(pathName),
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', cacheControlFor(file));
