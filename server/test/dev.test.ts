@@ -126,7 +126,7 @@ test('the guard console and the web app are served, with the index page for unkn
   const page = await client.raw('/console/');
   assert.equal(page.status, 200);
   assert.match(page.text, /Guard console/);
-  assert.match((await client.raw('/console/console.js')).text, /\/dev\/sos/);
+  assert.match((await client.raw('/console/console.js')).text, /\/console\/api\//);
 
   // No web build in this server's web folder: the root says how to build it.
   const root = await client.raw('/');
