@@ -26,6 +26,7 @@ import { registerSafetyRoutes } from './routes/safety';
 import { testControlPlugin } from './routes/testControls';
 import { registerVisitorRoutes } from './routes/visitors';
 import { registerWeb } from './routes/web';
+import { zodValidatorCompiler } from './schema';
 import { dummyHasher } from './secrets';
 import { installSecurity } from './security';
 import { Throttle } from './throttle';
@@ -161,6 +162,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   // The protocol speaks JSON only; Fastify's built-in plain-text parser would let text bodies through.
   app.removeContentTypeParser('text/plain');
+  // Route schemas are zod schemas (see schema.ts); no response schemas, so no serializer compiler.
+  app.setValidatorCompiler(zodValidatorCompiler);
   installSecurity(app, allowedHosts);
 
   app.addHook('onResponse', async (req, reply) => {

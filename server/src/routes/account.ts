@@ -1,5 +1,6 @@
 import { plainRoute, mediaRoute, type UploadGate } from '../limits';
 import { removeUpload, storeUpload } from '../quota';
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { identify, requireAnySession } from '../auth';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
@@ -95,14 +96,15 @@ function workingAddress(r: ResidentRow) {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
   const { throttle } = ctx;
   /** A throttled attempt: no member that the app reads as a result. */
   const tooMany = envelope({ error: 'too many attempts; try again later' });
 
-  app.get('/admin/api/resident_login', async (req, reply) => {
-    const q = parse(loginQuery, req.query, 'query');
+  api.get('/admin/api/resident_login', { schema: { querystring: loginQuery } }, async (req, reply) => {
+    const q = req.query;
     const account = `user:${q.username.trim().toLowerCase()}`;
     if (!(await admit(throttle, account, req, reply, envelope({ status: 1 })))) return reply;
     const r = sql(db, 'SELECT * FROM residents WHERE username = ?').get(q.username.trim()) as ResidentRow | undefined;
@@ -148,8 +150,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     });
   });
 
-  app.get('/admin/api/resident_forgotPassword', async (req, reply) => {
-    const q = parse(forgotQuery, req.query, 'query');
+  api.get('/admin/api/resident_forgotPassword', { schema: { querystring: forgotQuery } }, async (req, reply) => {
+    const q = req.query;
     const account = `email:${q.email.trim().toLowerCase()}`;
     if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
     // Every request counts: each one mails a code.
@@ -179,8 +181,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     return envelope({ sent: 1 });
   });
 
-  app.get('/admin/api/resident_resetPassword', async (req, reply) => {
-    const q = parse(resetQuery, req.query, 'query');
+  api.get('/admin/api/resident_resetPassword', { schema: { querystring: resetQuery } }, async (req, reply) => {
+    const q = req.query;
     const account = `email:${q.email.trim().toLowerCase()}`;
     if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
     const r = residentByEmail(db, q.email);
@@ -217,32 +219,40 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     return envelope({ reset: 2 });
   });
 
-  app.get('/admin/api/resident_resetPasswordProfile', async (req, reply) => {
-    const q = parse(resetProfileQuery, req.query, 'query');
-    const account = `id:${q.id}`;
-    if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
-    const r = residentById(db, q.id);
-    const passwordOk = await verifyPassword(q.oldpassword, r?.password_hash ?? (await ctx.dummyHash()));
-    if (!r || !passwordOk) {
-      throttle.failed(account, req.ip);
-      return envelope({ reset: r ? 1 : 0 });
-    }
-    throttle.succeeded(account, req.ip);
-    // The endpoint carries no token, so the phone's own session cannot be told apart: none ends.
-    const hash = await hashPassword(q.newpassword, ctx.passwordCost);
-    sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
-    return envelope({ reset: 2 });
-  });
+  api.get(
+    '/admin/api/resident_resetPasswordProfile',
+    { schema: { querystring: resetProfileQuery } },
+    async (req, reply) => {
+      const q = req.query;
+      const account = `id:${q.id}`;
+      if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
+      const r = residentById(db, q.id);
+      const passwordOk = await verifyPassword(q.oldpassword, r?.password_hash ?? (await ctx.dummyHash()));
+      if (!r || !passwordOk) {
+        throttle.failed(account, req.ip);
+        return envelope({ reset: r ? 1 : 0 });
+      }
+      throttle.succeeded(account, req.ip);
+      // The endpoint carries no token, so the phone's own session cannot be told apart: none ends.
+      const hash = await hashPassword(q.newpassword, ctx.passwordCost);
+      sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
+      return envelope({ reset: 2 });
+    },
+  );
 
-  app.get('/admin/api/getResidentDetails', plainRoute(ctx, 'session', 'service'), async (req) => {
-    const caller = identify(ctx, req);
-    if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
-    const q = parse(idQuery, req.query, 'query');
-    if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
-    const r = residentById(db, q.id);
-    if (!r) throw notFound('resident');
-    return envelope({ data: caller.kind === 'session' ? residentDetails(ctx, req, r) : workingAddress(r) });
-  });
+  api.get(
+    '/admin/api/getResidentDetails',
+    { ...plainRoute(ctx, 'session', 'service'), schema: { querystring: idQuery } },
+    async (req) => {
+      const caller = identify(ctx, req);
+      if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
+      const q = req.query;
+      if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
+      const r = residentById(db, q.id);
+      if (!r) throw notFound('resident');
+      return envelope({ data: caller.kind === 'session' ? residentDetails(ctx, req, r) : workingAddress(r) });
+    },
+  );
 
   app.post('/admin/api/updateResidentDetails', mediaRoute(ctx, gate, 'session', 'service'), async (req) => {
     const caller = identify(ctx, req);
@@ -304,10 +314,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     return envelope({ updated: 1, data: residentDetails(ctx, req, residentById(db, r.id)!) });
   });
 
-  app.get('/admin/api/getResidentSite', plainRoute(ctx, 'session'), async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(residentIdQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    return envelope({ data: residentSites(db, q.residentId) });
-  });
+  api.get(
+    '/admin/api/getResidentSite',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: residentIdQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      return envelope({ data: residentSites(db, q.residentId) });
+    },
+  );
 }

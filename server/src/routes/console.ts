@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AlarmKind } from '../alarms';
+import type { ZodTypeProvider } from '../schema';
 import { chatById } from '../chat';
 import { baseUrl, type ServiceContext } from '../context';
 import { sql } from '../db';
@@ -9,7 +10,7 @@ import * as read from '../read-model';
 import { verifyPassword } from '../secrets';
 import { SECURITY_HEADERS } from '../security';
 import { admit } from '../throttle';
-import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
+import { bodyId, queryId, requiredText, text, z } from '../validation';
 
 const idParams = z.object({ id: queryId });
 const HEARTBEAT_MS = 25_000;
@@ -105,23 +106,28 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
   const { db } = ctx;
   const streams = new Set<FastifyReply>();
 
-  app.post('/console/api/sign-in', async (req, reply) => {
-    const b = parse(z.object({ username: requiredText(200), password: text(1024) }), req.body, 'body');
-    const account = `guard:${b.username.trim().toLowerCase()}`;
-    const refused = { response: { error: 'too many attempts; try again later' } };
-    if (!(await admit(ctx.throttle, account, req, reply, refused))) return reply;
-    const g = sql(db, 'SELECT id, name, password_hash FROM employees WHERE username = ?').get(b.username.trim()) as
-      { id: number; name: string; password_hash: string | null } | undefined;
-    const ok = await verifyPassword(b.password, g?.password_hash ?? (await ctx.dummyHash()));
-    if (!g || !g.password_hash || !ok) {
-      ctx.throttle.failed(account, req.ip);
-      throw new ApiError(401, 'wrong user name or password');
-    }
-    ctx.throttle.succeeded(account, req.ip);
-    startGuardSession(ctx, req, reply, g.id);
-    ctx.log(`[console] guard ${g.id} signed in`);
-    return { guard: { id: g.id, name: g.name } };
-  });
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.post(
+    '/console/api/sign-in',
+    { schema: { body: z.object({ username: requiredText(200), password: text(1024) }) } },
+    async (req, reply) => {
+      const b = req.body;
+      const account = `guard:${b.username.trim().toLowerCase()}`;
+      const refused = { response: { error: 'too many attempts; try again later' } };
+      if (!(await admit(ctx.throttle, account, req, reply, refused))) return reply;
+      const g = sql(db, 'SELECT id, name, password_hash FROM employees WHERE username = ?').get(b.username.trim()) as
+        { id: number; name: string; password_hash: string | null } | undefined;
+      const ok = await verifyPassword(b.password, g?.password_hash ?? (await ctx.dummyHash()));
+      if (!g || !g.password_hash || !ok) {
+        ctx.throttle.failed(account, req.ip);
+        throw new ApiError(401, 'wrong user name or password');
+      }
+      ctx.throttle.succeeded(account, req.ip);
+      startGuardSession(ctx, req, reply, g.id);
+      ctx.log(`[console] guard ${g.id} signed in`);
+      return { guard: { id: g.id, name: g.name } };
+    },
+  );
 
   app.post('/console/api/sign-out', async (req, reply) => {
     endGuardSession(ctx, req, reply);
@@ -130,6 +136,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', guardSession(ctx));
+    const guarded = scope.withTypeProvider<ZodTypeProvider>();
 
     scope.get('/console/api/session', async (req) => ({ guard: { id: req.guard!.id, name: req.guard!.name } }));
     scope.get('/console/api/sites', async () => ({ sites: read.sites(db) }));
@@ -137,8 +144,8 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
 
     for (const kind of ['sos-call', 'sos-vip'] as const) {
       const path = kind === 'sos-call' ? 'sos-calls' : 'sos-vip';
-      scope.post(`/console/api/${path}/:id/acknowledge`, async (req: FastifyRequest) => {
-        const p = parse(idParams, req.params, 'params');
+      guarded.post(`/console/api/${path}/:id/acknowledge`, { schema: { params: idParams } }, async (req) => {
+        const p = req.params;
         const done = acknowledge(ctx, kind, p.id, req.guard!.id);
         if (done) ctx.log(`[console] ${kind} #${p.id} acknowledged by guard ${req.guard!.id}`);
         return { acknowledged: true, already: !done };
@@ -146,28 +153,28 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
     }
 
     scope.get('/console/api/chats', async () => ({ chats: consoleChats(ctx) }));
-    scope.get('/console/api/chats/:id/messages', async (req) => {
-      const p = parse(idParams, req.params, 'params');
+    guarded.get('/console/api/chats/:id/messages', { schema: { params: idParams } }, async (req) => {
+      const p = req.params;
       if (!chatById(db, p.id)) throw notFound('chat');
       readAsGuard(ctx, p.id);
       return read.conversation(db, baseUrl(ctx, req), p.id);
     });
-    scope.post('/console/api/chats/:id/messages', async (req) => {
-      const p = parse(idParams, req.params, 'params');
-      const b = parse(answerBody, req.body, 'body');
+    guarded.post('/console/api/chats/:id/messages', { schema: { params: idParams, body: answerBody } }, async (req) => {
+      const p = req.params;
+      const b = req.body;
       return { id: answer(ctx, p.id, b.message, req.guard!.id) };
     });
 
     scope.get('/console/api/announcements', async () => ({ announcements: read.announcements(db) }));
-    scope.post('/console/api/announcements', async (req) => {
-      const b = parse(announcementBody, req.body, 'body');
+    guarded.post('/console/api/announcements', { schema: { body: announcementBody } }, async (req) => {
+      const b = req.body;
       return { id: postAnnouncement(ctx, b.siteId, b.title, b.description) };
     });
 
     scope.get('/console/api/guards', async (req) => ({ guards: read.guards(db, baseUrl(ctx, req)) }));
-    scope.post('/console/api/guards/:id/online', async (req) => {
-      const p = parse(idParams, req.params, 'params');
-      const b = parse(onlineBody, req.body, 'body');
+    guarded.post('/console/api/guards/:id/online', { schema: { params: idParams, body: onlineBody } }, async (req) => {
+      const p = req.params;
+      const b = req.body;
       return { id: p.id, online: setOnline(ctx, p.id, b.online) };
     });
 

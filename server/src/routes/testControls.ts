@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { reseed } from '../../seed';
 import { chatFor } from '../chat';
@@ -7,7 +8,7 @@ import { ApiError, notFound } from '../errors';
 import { FAULT_KINDS, type Faults } from '../faults';
 import * as read from '../read-model';
 import { hashPassword, hashToken, newSessionToken } from '../secrets';
-import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
+import { bodyId, queryId, requiredText, text, z } from '../validation';
 import {
   acknowledge,
   announcementBody,
@@ -37,6 +38,7 @@ const { iso } = read;
  * test, and the guard's side of a chat or an alarm.
  */
 export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContext, opts: TestControlOptions) {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
   const small = { bodyLimit: 1024 * 1024 };
 
@@ -80,71 +82,79 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
     };
   });
 
-  app.get('/dev/outbox', async (req) => {
-    const q = parse(z.object({ email: text(320).optional() }), req.query, 'query');
+  api.get('/dev/outbox', { schema: { querystring: z.object({ email: text(320).optional() }) } }, async (req) => {
+    const q = req.query;
     return { mails: ctx.outbox.list(q.email) };
   });
 
   // ---- SOS ----------------------------------------------------------------------------
 
-  app.get('/dev/sos', async (req) => {
-    const q = parse(optionalResident, req.query, 'query');
+  api.get('/dev/sos', { schema: { querystring: optionalResident } }, async (req) => {
+    const q = req.query;
     return { calls: read.sosCalls(db, q.residentId), vipRequests: read.vipRequests(db, q.residentId) };
   });
-  app.get('/dev/sos-calls', async (req) => ({
-    calls: read.sosCalls(db, parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/sos-calls', { schema: { querystring: optionalResident } }, async (req) => ({
+    calls: read.sosCalls(db, req.query.residentId),
   }));
-  app.get('/dev/sos-vip', async (req) => ({
-    vipRequests: read.vipRequests(db, parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/sos-vip', { schema: { querystring: optionalResident } }, async (req) => ({
+    vipRequests: read.vipRequests(db, req.query.residentId),
   }));
   for (const [path, kind] of [
     ['/dev/sos-calls/:id/handled', 'sos-call'],
     ['/dev/sos-vip/:id/handled', 'sos-vip'],
   ] as const) {
-    app.post(path, small, async (req) => {
-      acknowledge(ctx, kind, parse(idParams, req.params, 'params').id, null);
+    api.post(path, { ...small, schema: { params: idParams } }, async (req) => {
+      acknowledge(ctx, kind, req.params.id, null);
       return { handled: true };
     });
   }
 
   // ---- lists the browser tests read ------------------------------------------------------
 
-  app.get('/dev/contacts', async (req) => ({
-    contacts: read.contacts(db, parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/contacts', { schema: { querystring: optionalResident } }, async (req) => ({
+    contacts: read.contacts(db, req.query.residentId),
   }));
-  app.get('/dev/visitors', async (req) => ({
-    visitors: read.visitors(db, baseUrl(ctx, req), parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/visitors', { schema: { querystring: optionalResident } }, async (req) => ({
+    visitors: read.visitors(db, baseUrl(ctx, req), req.query.residentId),
   }));
-  app.get('/dev/sessions', async (req) => ({
-    sessions: read.sessions(db, parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/sessions', { schema: { querystring: optionalResident } }, async (req) => ({
+    sessions: read.sessions(db, req.query.residentId),
   }));
 
   // ---- chats --------------------------------------------------------------------------
 
-  app.get('/dev/chats', async (req) => ({
-    chats: read.chats(db, parse(optionalResident, req.query, 'query').residentId),
+  api.get('/dev/chats', { schema: { querystring: optionalResident } }, async (req) => ({
+    chats: read.chats(db, req.query.residentId),
   }));
 
-  app.post('/dev/chats', small, async (req) => {
-    const b = parse(z.object({ residentId: bodyId, employeeId: bodyId }), req.body, 'body');
-    if (!sql(db, 'SELECT 1 FROM residents WHERE id = ?').get(b.residentId)) throw notFound('resident');
-    if (!sql(db, 'SELECT 1 FROM employees WHERE id = ?').get(b.employeeId)) throw notFound('employee');
-    const chat = chatFor(db, b.residentId, b.employeeId, clock.now());
-    return { chat: { id: chat.id, residentId: chat.resident_id, employeeId: chat.employee_id } };
-  });
+  api.post(
+    '/dev/chats',
+    { ...small, schema: { body: z.object({ residentId: bodyId, employeeId: bodyId }) } },
+    async (req) => {
+      const b = req.body;
+      if (!sql(db, 'SELECT 1 FROM residents WHERE id = ?').get(b.residentId)) throw notFound('resident');
+      if (!sql(db, 'SELECT 1 FROM employees WHERE id = ?').get(b.employeeId)) throw notFound('employee');
+      const chat = chatFor(db, b.residentId, b.employeeId, clock.now());
+      return { chat: { id: chat.id, residentId: chat.resident_id, employeeId: chat.employee_id } };
+    },
+  );
 
-  app.get('/dev/chats/:id/messages', async (req) => {
-    const p = parse(idParams, req.params, 'params');
-    const q = parse(z.object({ markRead: z.enum(['0', '1']).optional() }), req.query, 'query');
-    const result = read.conversation(db, baseUrl(ctx, req), p.id);
-    if (q.markRead !== '1') return result;
-    readAsGuard(ctx, p.id);
-    return read.conversation(db, baseUrl(ctx, req), p.id);
-  });
+  api.get(
+    '/dev/chats/:id/messages',
+    { schema: { params: idParams, querystring: z.object({ markRead: z.enum(['0', '1']).optional() }) } },
+    async (req) => {
+      const p = req.params;
+      const q = req.query;
+      const result = read.conversation(db, baseUrl(ctx, req), p.id);
+      if (q.markRead !== '1') return result;
+      readAsGuard(ctx, p.id);
+      return read.conversation(db, baseUrl(ctx, req), p.id);
+    },
+  );
 
-  app.post('/dev/chats/:id/messages', small, async (req) => {
-    const p = parse(idParams, req.params, 'params');
-    const b = parse(answerBody, req.body, 'body');
+  api.post('/dev/chats/:id/messages', { ...small, schema: { params: idParams, body: answerBody } }, async (req) => {
+    const p = req.params;
+    const b = req.body;
     return { id: answer(ctx, p.id, b.message, null) };
   });
 
@@ -152,8 +162,8 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
 
   app.get('/dev/announcements', async () => ({ announcements: read.announcements(db) }));
 
-  app.post('/dev/announcements', small, async (req) => {
-    const b = parse(announcementBody, req.body, 'body');
+  api.post('/dev/announcements', { ...small, schema: { body: announcementBody } }, async (req) => {
+    const b = req.body;
     return { id: postAnnouncement(ctx, b.siteId, b.title, b.description) };
   });
 
@@ -161,29 +171,34 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
 
   app.get('/dev/guards', async (req) => ({ guards: read.guards(db, baseUrl(ctx, req)) }));
 
-  app.post('/dev/guards', small, async (req) => {
-    const b = parse(
-      z.object({
-        name: requiredText(200),
-        roleName: text(50).optional(),
-        siteId: bodyId.nullable().optional(),
-        online: z.boolean().optional(),
-      }),
-      req.body,
-      'body',
-    );
-    const info = sql(db, 'INSERT INTO employees (name, role_name, online, site_id) VALUES (?, ?, ?, ?)').run(
-      b.name,
-      b.roleName ?? 'Guard',
-      b.online ? 1 : 0,
-      b.siteId ?? null,
-    );
-    return { id: Number(info.lastInsertRowid) };
-  });
+  api.post(
+    '/dev/guards',
+    {
+      ...small,
+      schema: {
+        body: z.object({
+          name: requiredText(200),
+          roleName: text(50).optional(),
+          siteId: bodyId.nullable().optional(),
+          online: z.boolean().optional(),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const info = sql(db, 'INSERT INTO employees (name, role_name, online, site_id) VALUES (?, ?, ?, ?)').run(
+        b.name,
+        b.roleName ?? 'Guard',
+        b.online ? 1 : 0,
+        b.siteId ?? null,
+      );
+      return { id: Number(info.lastInsertRowid) };
+    },
+  );
 
-  app.post('/dev/guards/:id/online', small, async (req) => {
-    const p = parse(idParams, req.params, 'params');
-    const b = parse(onlineBody, req.body, 'body');
+  api.post('/dev/guards/:id/online', { ...small, schema: { params: idParams, body: onlineBody } }, async (req) => {
+    const p = req.params;
+    const b = req.body;
     return { id: p.id, online: setOnline(ctx, p.id, b.online) };
   });
 
@@ -191,98 +206,121 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
 
   app.get('/dev/residents', async () => ({ residents: read.residents(db) }));
 
-  app.post('/dev/residents', small, async (req) => {
-    const b = parse(
-      z.object({
-        username: requiredText(200),
-        password: requiredText(1024),
-        name: text(200).optional(),
-        email: text(320).optional(),
-        mobile: text(50).optional(),
-        type: text(50).optional(),
-        unitNumber: text(50).optional(),
-        active: z.boolean().optional(),
-        siteIds: z.array(bodyId).max(50).optional(),
-      }),
-      req.body,
-      'body',
-    );
-    const hash = await hashPassword(b.password, ctx.passwordCost);
-    const siteIds = b.siteIds ?? [1];
-    const id = db.transaction(() => {
-      if (sql(db, 'SELECT 1 FROM residents WHERE username = ?').get(b.username.trim())) {
-        throw new ApiError(409, 'this user name is taken');
-      }
-      for (const s of siteIds) if (!sql(db, 'SELECT 1 FROM sites WHERE id = ?').get(s)) throw notFound(`site ${s}`);
-      const info = sql(
-        db,
-        `INSERT INTO residents (username, password_hash, name, type, unit_number, mobile, email, active, site_id, created_at)
+  api.post(
+    '/dev/residents',
+    {
+      ...small,
+      schema: {
+        body: z.object({
+          username: requiredText(200),
+          password: requiredText(1024),
+          name: text(200).optional(),
+          email: text(320).optional(),
+          mobile: text(50).optional(),
+          type: text(50).optional(),
+          unitNumber: text(50).optional(),
+          active: z.boolean().optional(),
+          siteIds: z.array(bodyId).max(50).optional(),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const hash = await hashPassword(b.password, ctx.passwordCost);
+      const siteIds = b.siteIds ?? [1];
+      const id = db.transaction(() => {
+        if (sql(db, 'SELECT 1 FROM residents WHERE username = ?').get(b.username.trim())) {
+          throw new ApiError(409, 'this user name is taken');
+        }
+        for (const s of siteIds) if (!sql(db, 'SELECT 1 FROM sites WHERE id = ?').get(s)) throw notFound(`site ${s}`);
+        const info = sql(
+          db,
+          `INSERT INTO residents (username, password_hash, name, type, unit_number, mobile, email, active, site_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        b.username.trim(),
-        hash,
-        b.name ?? '',
-        b.type ?? 'Resident',
-        b.unitNumber ?? '',
-        b.mobile ?? '',
-        (b.email ?? '').trim(),
-        b.active === false ? 0 : 1,
-        siteIds[0] ?? null,
-        clock.now(),
-      );
-      const rid = Number(info.lastInsertRowid);
-      for (const s of siteIds)
-        sql(db, 'INSERT OR IGNORE INTO resident_sites (resident_id, site_id) VALUES (?, ?)').run(rid, s);
-      return rid;
-    })();
-    return { id };
-  });
+        ).run(
+          b.username.trim(),
+          hash,
+          b.name ?? '',
+          b.type ?? 'Resident',
+          b.unitNumber ?? '',
+          b.mobile ?? '',
+          (b.email ?? '').trim(),
+          b.active === false ? 0 : 1,
+          siteIds[0] ?? null,
+          clock.now(),
+        );
+        const rid = Number(info.lastInsertRowid);
+        for (const s of siteIds)
+          sql(db, 'INSERT OR IGNORE INTO resident_sites (resident_id, site_id) VALUES (?, ?)').run(rid, s);
+        return rid;
+      })();
+      return { id };
+    },
+  );
 
-  app.patch('/dev/residents/:id', small, async (req) => {
-    const p = parse(idParams, req.params, 'params');
-    const b = parse(
-      z.object({ active: z.boolean().optional(), name: text(200).optional(), email: text(320).optional() }),
-      req.body,
-      'body',
-    );
-    if (!sql(db, 'SELECT 1 FROM residents WHERE id = ?').get(p.id)) throw notFound('resident');
-    if (b.active !== undefined) sql(db, 'UPDATE residents SET active = ? WHERE id = ?').run(b.active ? 1 : 0, p.id);
-    if (b.name !== undefined) sql(db, 'UPDATE residents SET name = ? WHERE id = ?').run(b.name, p.id);
-    if (b.email !== undefined) sql(db, 'UPDATE residents SET email = ? WHERE id = ?').run(b.email.trim(), p.id);
-    return { resident: read.residents(db).find((r) => r.id === p.id) };
-  });
+  api.patch(
+    '/dev/residents/:id',
+    {
+      ...small,
+      schema: {
+        params: idParams,
+        body: z.object({ active: z.boolean().optional(), name: text(200).optional(), email: text(320).optional() }),
+      },
+    },
+    async (req) => {
+      const p = req.params;
+      const b = req.body;
+      if (!sql(db, 'SELECT 1 FROM residents WHERE id = ?').get(p.id)) throw notFound('resident');
+      if (b.active !== undefined) sql(db, 'UPDATE residents SET active = ? WHERE id = ?').run(b.active ? 1 : 0, p.id);
+      if (b.name !== undefined) sql(db, 'UPDATE residents SET name = ? WHERE id = ?').run(b.name, p.id);
+      if (b.email !== undefined) sql(db, 'UPDATE residents SET email = ? WHERE id = ?').run(b.email.trim(), p.id);
+      return { resident: read.residents(db).find((r) => r.id === p.id) };
+    },
+  );
 
   // ---- clock, faults, reseed ----------------------------------------------------------
 
   app.get('/dev/clock', async () => ({ now: iso(clock.now()), offsetMs: clock.offset }));
-  app.post('/dev/clock', small, async (req) => {
-    const b = parse(
-      z.object({ advanceMs: z.number().int().min(0).optional(), offsetMs: z.number().int().optional() }),
-      req.body,
-      'body',
-    );
-    if (b.offsetMs !== undefined) clock.setOffset(b.offsetMs);
-    if (b.advanceMs !== undefined) clock.advance(b.advanceMs);
-    return { now: iso(clock.now()), offsetMs: clock.offset };
-  });
+  api.post(
+    '/dev/clock',
+    {
+      ...small,
+      schema: {
+        body: z.object({ advanceMs: z.number().int().min(0).optional(), offsetMs: z.number().int().optional() }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      if (b.offsetMs !== undefined) clock.setOffset(b.offsetMs);
+      if (b.advanceMs !== undefined) clock.advance(b.advanceMs);
+      return { now: iso(clock.now()), offsetMs: clock.offset };
+    },
+  );
 
   const endpointNames: string[] = ENDPOINTS.map((e) => e.name);
   app.get('/dev/fault', async () => ({ faults: opts.faults.list() }));
-  app.post('/dev/fault', small, async (req) => {
-    const b = parse(
-      z.object({
-        endpoint: z.string().refine((e) => e === '*' || endpointNames.includes(e), 'expected an endpoint name or "*"'),
-        kind: z.enum(FAULT_KINDS),
-        ms: z.number().int().min(0).max(600_000).optional(),
-      }),
-      req.body,
-      'body',
-    );
-    opts.faults.set(b);
-    return { faults: opts.faults.list() };
-  });
-  app.delete('/dev/fault', async (req) => {
-    const q = parse(z.object({ endpoint: text(100).optional() }), req.query, 'query');
+  api.post(
+    '/dev/fault',
+    {
+      ...small,
+      schema: {
+        body: z.object({
+          endpoint: z
+            .string()
+            .refine((e) => e === '*' || endpointNames.includes(e), 'expected an endpoint name or "*"'),
+          kind: z.enum(FAULT_KINDS),
+          ms: z.number().int().min(0).max(600_000).optional(),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      opts.faults.set(b);
+      return { faults: opts.faults.list() };
+    },
+  );
+  api.delete('/dev/fault', { schema: { querystring: z.object({ endpoint: text(100).optional() }) } }, async (req) => {
+    const q = req.query;
     opts.faults.clear(q.endpoint);
     return { faults: opts.faults.list() };
   });
@@ -302,8 +340,8 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
   });
 
   // A resident's session without a password check, for load tests that need thousands.
-  app.post('/dev/sessions', small, async (req) => {
-    const b = parse(z.object({ residentId: bodyId }), req.body, 'body');
+  api.post('/dev/sessions', { ...small, schema: { body: z.object({ residentId: bodyId }) } }, async (req) => {
+    const b = req.body;
     if (!sql(db, 'SELECT 1 FROM residents WHERE id = ?').get(b.residentId)) throw notFound('resident');
     const token = newSessionToken();
     const now = clock.now();
