@@ -146,6 +146,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     uploadQuotaBytes: opts.uploadQuotaBytes ?? settings.uploadQuotaBytes,
     chatCache: new ChatCache(db),
     alarms: new Alarms(),
+    faults: new Faults(),
   };
 
   const app = Fastify({
@@ -217,7 +218,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // JSON answers over 1 KB; the web app's files come precompressed (see registerWeb).
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
-  const faults = new Faults();
+  const { faults } = ctx;
   if (devMode) faults.install(app);
 
   const gate = new UploadGate();

@@ -1,27 +1,64 @@
 import crypto from 'node:crypto';
-import { chatById, messageEntry, type ChatRow, type MessageRow } from './chat';
+import zlib from 'node:zlib';
+import { chatById, type ChatRow, type MessageRow } from './chat';
+import { fileUrl } from './context';
 import { sql, type Db } from './db';
 
 /** Bytes of serialised conversations kept; the least recently read go first beyond it. */
-const DEFAULT_BUDGET = 128 * 1024 * 1024;
+const DEFAULT_BUDGET = 256 * 1024 * 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+interface Pictures {
+  resident: string | null;
+  employee: string | null;
+}
 
 interface Body {
+  key: string;
   chatId: number;
   base: string;
-  /** Serialised message entries, joined by commas. */
-  items: string;
-  lastId: number;
-  pictures: { resident: string | null; employee: string | null };
   chat: ChatRow;
+  pictures: Pictures;
+  /** One serialised entry per message, oldest first, and where each id stands. */
+  parts: string[];
+  at: Map<number, number>;
+  lastId: number;
+  joined?: string;
+  encoded: Map<Encoding, Buffer>;
+  bytes: number;
 }
 
 const PREFIX = '{"response":{"data":[';
 const SUFFIX = ']}}';
+const str = JSON.stringify;
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as dateTimeText writes it, for the years 1000 to 9999. */
+const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /**
- * The conversation answer of `residentChat_messages`, serialised once per chat and base address:
- * a new message is appended, a change of read flags or pictures starts it again. Each chat has a
- * version that makes its ETag, so an unchanged reload costs neither reading nor serialising.
+ * One message as `residentChat_messages` lists it: the same text as JSON.stringify of
+ * messageEntry(), written directly because a long chat has thousands of them.
+ */
+function entryJson(base: string, chat: ChatRow, m: MessageRow, pictures: Pictures): string {
+  const fromResident = m.sender === 'resident';
+  return (
+    `{"id":${m.id},"chatId":${chat.id},` +
+    `"senderId":${fromResident ? chat.resident_id : chat.employee_id},` +
+    `"receiverId":${fromResident ? chat.employee_id : chat.resident_id},` +
+    `"sender":${str(m.sender)},"message":${str(m.message)},` +
+    `"image":${str(fileUrl(base, m.image))},"voice":${str(fileUrl(base, m.voice))},` +
+    `"userImage":${str(fileUrl(base, fromResident ? pictures.resident : pictures.employee))},` +
+    `"unixtime":${m.unixtime},"datetime":${str(utcText(m.unixtime * 1000))},` +
+    `"read":${fromResident ? m.read_by_employee : m.read_by_resident}}`
+  );
+}
+
+/**
+ * The conversation answer of `residentChat_messages`, serialised once per chat and base address
+ * (and compressed once per encoding): a new message is appended, a changed read flag rewrites
+ * its one entry, a picture change starts again. Each chat has a version that makes its ETag, so
+ * an unchanged reload costs neither reading nor serialising.
  */
 export class ChatCache {
   private epoch = crypto.randomBytes(4).toString('hex');
@@ -42,47 +79,73 @@ export class ChatCache {
   }
 
   /** The whole answer body, built on first use. */
-  body(chat: ChatRow, base: string): string {
-    const key = `${chat.id} ${base}`;
-    let b = this.bodies.get(key);
-    if (b) {
-      this.bodies.delete(key);
-      this.bodies.set(key, b);
-    } else {
-      b = this.build(chat, base);
-      this.bodies.set(key, b);
-      this.bytes += b.items.length;
-      this.evict();
+  text(chat: ChatRow, base: string): string {
+    const b = this.use(chat, base);
+    if (b.joined === undefined) {
+      b.joined = PREFIX + b.parts.join(',') + SUFFIX;
+      this.account(b);
     }
-    return PREFIX + b.items + SUFFIX;
+    return b.joined;
+  }
+
+  /** The answer body compressed, kept until the conversation changes. */
+  encoded(chat: ChatRow, base: string, encoding: Encoding): Buffer {
+    const text = this.text(chat, base);
+    const b = this.use(chat, base);
+    let data = b.encoded.get(encoding);
+    if (!data) {
+      data =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : zlib.gzipSync(text, { level: 6 });
+      b.encoded.set(encoding, data);
+      this.account(b);
+    }
+    return data;
   }
 
   /** New messages were written to the chat: they are appended to what is kept. */
   appended(chatId: number): void {
     this.bump(chatId);
-    for (const [key, b] of this.bodies) {
+    for (const b of this.bodies.values()) {
       if (b.chatId !== chatId) continue;
       const rows = sql(this.db, 'SELECT * FROM messages WHERE chat_id = ? AND id > ? ORDER BY id').all(
         chatId,
         b.lastId,
       ) as MessageRow[];
-      if (!rows.length) continue;
-      const more = rows.map((m) => JSON.stringify(messageEntry(b.base, b.chat, m, b.pictures))).join(',');
-      this.bytes += more.length + 1;
-      b.items = b.items ? `${b.items},${more}` : more;
-      b.lastId = rows[rows.length - 1].id;
-      this.bodies.set(key, b);
+      for (const m of rows) {
+        b.at.set(m.id, b.parts.length);
+        b.parts.push(entryJson(b.base, b.chat, m, b.pictures));
+        b.lastId = m.id;
+      }
+      this.stale(b);
     }
     this.evict();
   }
 
-  /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
+  /** Read flags of these messages changed: only their entries are written again. */
+  flagsChanged(chatId: number, ids: number[]): void {
+    if (!ids.length) return;
+    this.bump(chatId);
+    const one = sql(this.db, 'SELECT * FROM messages WHERE id = ?');
+    for (const b of this.bodies.values()) {
+      if (b.chatId !== chatId) continue;
+      for (const id of ids) {
+        const i = b.at.get(id);
+        const m = one.get(id) as MessageRow | undefined;
+        if (i !== undefined && m) b.parts[i] = entryJson(b.base, b.chat, m, b.pictures);
+      }
+      this.stale(b);
+    }
+  }
+
+  /** Something else of the chat changed (pictures): its answer is made again on the next read. */
   changed(chatId: number): void {
     this.bump(chatId);
     for (const [key, b] of this.bodies) {
       if (b.chatId === chatId) {
         this.bodies.delete(key);
-        this.bytes -= b.items.length;
+        this.bytes -= b.bytes;
       }
     }
   }
@@ -101,35 +164,76 @@ export class ChatCache {
     this.bytes = 0;
   }
 
+  private use(chat: ChatRow, base: string): Body {
+    const key = `${chat.id} ${base}`;
+    let b = this.bodies.get(key);
+    if (b) {
+      this.bodies.delete(key);
+      this.bodies.set(key, b);
+      return b;
+    }
+    b = this.build(key, chat, base);
+    this.bodies.set(key, b);
+    this.account(b);
+    this.evict(b);
+    return b;
+  }
+
+  private stale(b: Body): void {
+    b.joined = undefined;
+    b.encoded.clear();
+    this.account(b);
+  }
+
+  private account(b: Body): void {
+    let bytes = 0;
+    for (const p of b.parts) bytes += p.length;
+    bytes += b.joined?.length ?? 0;
+    for (const e of b.encoded.values()) bytes += e.length;
+    this.bytes += bytes - b.bytes;
+    b.bytes = bytes;
+  }
+
   private bump(chatId: number): void {
     this.versions.set(chatId, (this.versions.get(chatId) ?? 0) + 1);
   }
 
-  private evict(): void {
+  private evict(keep?: Body): void {
     for (const [key, b] of this.bodies) {
-      if (this.bytes <= this.budget || this.bodies.size <= 1) break;
+      if (this.bytes <= this.budget) break;
+      if (b === keep) continue;
       this.bodies.delete(key);
-      this.bytes -= b.items.length;
+      this.bytes -= b.bytes;
     }
   }
 
-  private build(chat: ChatRow, base: string): Body {
+  private build(key: string, chat: ChatRow, base: string): Body {
     const rows = sql(this.db, 'SELECT * FROM messages WHERE chat_id = ? ORDER BY id').all(chat.id) as MessageRow[];
     const fresh = chatById(this.db, chat.id) ?? chat;
+    const picture = (table: 'residents' | 'employees', id: number) =>
+      (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
+        ?.picture ?? null;
     const pictures = {
-      resident:
-        (
-          sql(this.db, 'SELECT picture FROM residents WHERE id = ?').get(fresh.resident_id) as
-            { picture: string | null } | undefined
-        )?.picture ?? null,
-      employee:
-        (
-          sql(this.db, 'SELECT picture FROM employees WHERE id = ?').get(fresh.employee_id) as
-            { picture: string | null } | undefined
-        )?.picture ?? null,
+      resident: picture('residents', fresh.resident_id),
+      employee: picture('employees', fresh.employee_id),
     };
-    const items = rows.map((m) => JSON.stringify(messageEntry(base, fresh, m, pictures))).join(',');
-    return { chatId: chat.id, base, items, lastId: rows.length ? rows[rows.length - 1].id : 0, pictures, chat: fresh };
+    const at = new Map<number, number>();
+    const parts = rows.map((m, i) => {
+      at.set(m.id, i);
+      return entryJson(base, fresh, m, pictures);
+    });
+    return {
+      key,
+      chatId: chat.id,
+      base,
+      chat: fresh,
+      pictures,
+      parts,
+      at,
+      lastId: rows.length ? rows[rows.length - 1].id : 0,
+      encoded: new Map(),
+      bytes: 0,
+    };
   }
 }
 
@@ -142,4 +246,18 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
     const v = t.trim();
     return v === '*' || v.replace(/^W\//, '') === wanted;
   });
+}
+
+/** The encoding to send a large answer in: brotli or gzip when the client takes it. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const item of String(header ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (e: string) => accepted.get(e) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
 }

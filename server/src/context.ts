@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { PasswordCost } from './config';
 import type { Db } from './db';
 import type { Alarms } from './alarms';
+import type { Faults } from './faults';
 import type { LogSink } from './log';
 import type { Uploads } from './media';
 import type { Outbox } from './outbox';
@@ -28,6 +29,8 @@ export interface ServiceContext {
   uploadQuotaBytes: number;
   chatCache: ChatCache;
   alarms: Alarms;
+  /** Fault injection (active in development mode only). */
+  faults: Faults;
 }
 
 /** The address before /admin/api/, as the phone reached the service. */

@@ -2,7 +2,7 @@ import { plainRoute, mediaRoute, type UploadGate } from '../limits';
 import { storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
-import { matchesEtag } from '../chatCache';
+import { matchesEtag, pickEncoding } from '../chatCache';
 import { requireAnySession, requireService } from '../auth';
 import { chatById, chatFor, lastMessageText, type MessageRow } from '../chat';
 import { dateTimeText } from '../clock';
@@ -125,14 +125,26 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
       const marked = sql(
         db,
         `UPDATE messages SET read_by_resident = 1
-        WHERE chat_id = ? AND sender = 'employee' AND read_by_resident = 0`,
-      ).run(chat.id);
-      if (marked.changes > 0) ctx.chatCache.changed(chat.id);
+        WHERE chat_id = ? AND sender = 'employee' AND read_by_resident = 0 RETURNING id`,
+      ).all(chat.id) as { id: number }[];
+      ctx.chatCache.flagsChanged(
+        chat.id,
+        marked.map((m) => m.id),
+      );
       const base = baseUrl(ctx, req);
       const etag = ctx.chatCache.etag(chat.id, base);
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(ctx.chatCache.body(chat, base));
+      reply.type('application/json; charset=utf-8');
+      const text = ctx.chatCache.text(chat, base);
+      const encoding =
+        text.length > 1024 && !ctx.faults.rewrites(req) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+      if (!encoding) return reply.send(text);
+      // Compressed once per change of the conversation, not on every reload.
+      return reply
+        .header('Content-Encoding', encoding)
+        .header('Vary', 'Accept-Encoding')
+        .send(ctx.chatCache.encoded(chat, base, encoding));
     },
   );
 

@@ -33,11 +33,15 @@ export function acknowledge(ctx: ServiceContext, kind: AlarmKind, id: number, gu
 
 /** The guard side reads the resident's messages of a chat. */
 export function readAsGuard(ctx: ServiceContext, chatId: number): void {
-  const info = sql(
+  const marked = sql(
     ctx.db,
-    `UPDATE messages SET read_by_employee = 1 WHERE chat_id = ? AND sender = 'resident' AND read_by_employee = 0`,
-  ).run(chatId);
-  if (info.changes > 0) ctx.chatCache.changed(chatId);
+    `UPDATE messages SET read_by_employee = 1 WHERE chat_id = ? AND sender = 'resident' AND read_by_employee = 0
+     RETURNING id`,
+  ).all(chatId) as { id: number }[];
+  ctx.chatCache.flagsChanged(
+    chatId,
+    marked.map((m) => m.id),
+  );
 }
 
 /** The chat's guard answers; `writtenBy` is the guard who typed it (null: a test control). */
