@@ -20,11 +20,9 @@ interface Body {
   base: string;
   chat: ChatRow;
   pictures: Pictures;
-  /** One serialised entry per message, oldest first, and where each id stands. */
-  parts: string[];
-  at: Map<number, number>;
+  /** The whole answer; one string rather than one per message keeps the heap small. */
+  text: string;
   lastId: number;
-  joined?: string;
   encoded: Map<Encoding, Buffer>;
   bytes: number;
 }
@@ -56,8 +54,8 @@ function entryJson(base: string, chat: ChatRow, m: MessageRow, pictures: Picture
 
 /**
  * The conversation answer of `residentChat_messages`, serialised once per chat and base address
- * (and compressed once per encoding): a new message is appended, a changed read flag rewrites
- * its one entry, a picture change starts again. Each chat has a version that makes its ETag, so
+ * (and compressed once per encoding): a new message is appended, a change of read flags or
+ * pictures starts it again. Each chat has a version that makes its ETag, so
  * an unchanged reload costs neither reading nor serialising.
  */
 export class ChatCache {
@@ -80,12 +78,7 @@ export class ChatCache {
 
   /** The whole answer body, built on first use. */
   text(chat: ChatRow, base: string): string {
-    const b = this.use(chat, base);
-    if (b.joined === undefined) {
-      b.joined = PREFIX + b.parts.join(',') + SUFFIX;
-      this.account(b);
-    }
-    return b.joined;
+    return this.use(chat, base).text;
   }
 
   /** The answer body compressed, kept until the conversation changes. */
@@ -113,33 +106,22 @@ export class ChatCache {
         chatId,
         b.lastId,
       ) as MessageRow[];
-      for (const m of rows) {
-        b.at.set(m.id, b.parts.length);
-        b.parts.push(entryJson(b.base, b.chat, m, b.pictures));
-        b.lastId = m.id;
-      }
+      if (!rows.length) continue;
+      const more = rows.map((m) => entryJson(b.base, b.chat, m, b.pictures)).join(',');
+      const items = b.text.slice(PREFIX.length, b.text.length - SUFFIX.length);
+      b.text = PREFIX + (items ? `${items},${more}` : more) + SUFFIX;
+      b.lastId = rows[rows.length - 1].id;
       this.stale(b);
     }
     this.evict();
   }
 
-  /** Read flags of these messages changed: only their entries are written again. */
+  /** Read flags of these messages changed (none: nothing to do). */
   flagsChanged(chatId: number, ids: number[]): void {
-    if (!ids.length) return;
-    this.bump(chatId);
-    const one = sql(this.db, 'SELECT * FROM messages WHERE id = ?');
-    for (const b of this.bodies.values()) {
-      if (b.chatId !== chatId) continue;
-      for (const id of ids) {
-        const i = b.at.get(id);
-        const m = one.get(id) as MessageRow | undefined;
-        if (i !== undefined && m) b.parts[i] = entryJson(b.base, b.chat, m, b.pictures);
-      }
-      this.stale(b);
-    }
+    if (ids.length) this.changed(chatId);
   }
 
-  /** Something else of the chat changed (pictures): its answer is made again on the next read. */
+  /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
   changed(chatId: number): void {
     this.bump(chatId);
     for (const [key, b] of this.bodies) {
@@ -180,15 +162,12 @@ export class ChatCache {
   }
 
   private stale(b: Body): void {
-    b.joined = undefined;
     b.encoded.clear();
     this.account(b);
   }
 
   private account(b: Body): void {
-    let bytes = 0;
-    for (const p of b.parts) bytes += p.length;
-    bytes += b.joined?.length ?? 0;
+    let bytes = b.text.length;
     for (const e of b.encoded.values()) bytes += e.length;
     this.bytes += bytes - b.bytes;
     b.bytes = bytes;
@@ -217,19 +196,14 @@ export class ChatCache {
       resident: picture('residents', fresh.resident_id),
       employee: picture('employees', fresh.employee_id),
     };
-    const at = new Map<number, number>();
-    const parts = rows.map((m, i) => {
-      at.set(m.id, i);
-      return entryJson(base, fresh, m, pictures);
-    });
+    const text = PREFIX + rows.map((m) => entryJson(base, fresh, m, pictures)).join(',') + SUFFIX;
     return {
       key,
       chatId: chat.id,
       base,
       chat: fresh,
       pictures,
-      parts,
-      at,
+      text,
       lastId: rows.length ? rows[rows.length - 1].id : 0,
       encoded: new Map(),
       bytes: 0,
