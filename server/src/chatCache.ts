@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { chatById, type ChatRow, type MessageRow } from './chat';
 import { fileUrl } from './context';
@@ -28,6 +29,10 @@ interface Body {
 }
 
 const PREFIX = '{"response":{"data":[';
+/** Messages serialised between two turns of the event loop while a conversation is built. */
+const BUILD_SLICE = 500;
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 const SUFFIX = ']}}';
 const str = JSON.stringify;
 
@@ -63,6 +68,9 @@ export class ChatCache {
   private readonly versions = new Map<number, number>();
   /** Insertion order is the order of last use. */
   private readonly bodies = new Map<string, Body>();
+  private readonly building = new Map<string, Promise<Body>>();
+  /** Changes other than appended messages, per chat: a build that sees one starts again. */
+  private readonly resets = new Map<number, number>();
   private bytes = 0;
 
   constructor(
@@ -76,21 +84,25 @@ export class ChatCache {
     return `W/"${this.epoch}.${chatId}.${this.versions.get(chatId) ?? 0}.${baseTag}"`;
   }
 
-  /** The whole answer body, built on first use. */
-  text(chat: ChatRow, base: string): string {
-    return this.use(chat, base).text;
+  /**
+   * The whole answer body, built on first use: in slices of messages with the event loop free
+   * between them, so that a long conversation never holds up the other requests.
+   */
+  async text(chat: ChatRow, base: string): Promise<string> {
+    return (await this.use(chat, base)).text;
   }
 
-  /** The answer body compressed, kept until the conversation changes. */
-  encoded(chat: ChatRow, base: string, encoding: Encoding): Buffer {
-    const text = this.text(chat, base);
-    const b = this.use(chat, base);
-    let data = b.encoded.get(encoding);
-    if (!data) {
-      data =
-        encoding === 'br'
-          ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : zlib.gzipSync(text, { level: 6 });
+  /** The answer body compressed (on the thread pool), kept until the conversation changes. */
+  async encoded(chat: ChatRow, base: string, encoding: Encoding): Promise<Buffer> {
+    const b = await this.use(chat, base);
+    const kept = b.encoded.get(encoding);
+    if (kept) return kept;
+    const text = b.text;
+    const data =
+      encoding === 'br'
+        ? await brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzip(text, { level: 6 });
+    if (b.text === text && this.bodies.get(b.key) === b) {
       b.encoded.set(encoding, data);
       this.account(b);
     }
@@ -124,6 +136,7 @@ export class ChatCache {
   /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
   changed(chatId: number): void {
     this.bump(chatId);
+    this.resets.set(chatId, (this.resets.get(chatId) ?? 0) + 1);
     for (const [key, b] of this.bodies) {
       if (b.chatId === chatId) {
         this.bodies.delete(key);
@@ -143,22 +156,25 @@ export class ChatCache {
     this.epoch = crypto.randomBytes(4).toString('hex');
     this.versions.clear();
     this.bodies.clear();
+    this.building.clear();
+    this.resets.clear();
     this.bytes = 0;
   }
 
-  private use(chat: ChatRow, base: string): Body {
+  private async use(chat: ChatRow, base: string): Promise<Body> {
     const key = `${chat.id} ${base}`;
-    let b = this.bodies.get(key);
+    const b = this.bodies.get(key);
     if (b) {
       this.bodies.delete(key);
       this.bodies.set(key, b);
       return b;
     }
-    b = this.build(key, chat, base);
-    this.bodies.set(key, b);
-    this.account(b);
-    this.evict(b);
-    return b;
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = this.build(key, chat, base).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
   }
 
   private stale(b: Body): void {
@@ -186,28 +202,56 @@ export class ChatCache {
     }
   }
 
-  private build(key: string, chat: ChatRow, base: string): Body {
-    const rows = sql(this.db, 'SELECT * FROM messages WHERE chat_id = ? ORDER BY id').all(chat.id) as MessageRow[];
-    const fresh = chatById(this.db, chat.id) ?? chat;
-    const picture = (table: 'residents' | 'employees', id: number) =>
-      (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
-        ?.picture ?? null;
-    const pictures = {
-      resident: picture('residents', fresh.resident_id),
-      employee: picture('employees', fresh.employee_id),
-    };
-    const text = PREFIX + rows.map((m) => entryJson(base, fresh, m, pictures)).join(',') + SUFFIX;
-    return {
-      key,
-      chatId: chat.id,
-      base,
-      chat: fresh,
-      pictures,
-      text,
-      lastId: rows.length ? rows[rows.length - 1].id : 0,
-      encoded: new Map(),
-      bytes: 0,
-    };
+  private async build(key: string, chat: ChatRow, base: string): Promise<Body> {
+    for (;;) {
+      const epoch = this.epoch;
+      const resets = this.resets.get(chat.id) ?? 0;
+      const fresh = chatById(this.db, chat.id) ?? chat;
+      const picture = (table: 'residents' | 'employees', id: number) =>
+        (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
+          ?.picture ?? null;
+      const pictures = {
+        resident: picture('residents', fresh.resident_id),
+        employee: picture('employees', fresh.employee_id),
+      };
+      const slices: string[] = [];
+      let lastId = 0;
+      let restart = false;
+      for (;;) {
+        const rows = sql(
+          this.db,
+          `SELECT * FROM messages WHERE chat_id = ? AND id > ? ORDER BY id LIMIT ${BUILD_SLICE}`,
+        ).all(chat.id, lastId) as MessageRow[];
+        if (rows.length) {
+          slices.push(rows.map((m) => entryJson(base, fresh, m, pictures)).join(','));
+          lastId = rows[rows.length - 1].id;
+        }
+        if (rows.length < BUILD_SLICE) break;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        // Appended messages come with the next slices; any other change means starting again.
+        if (this.epoch !== epoch || (this.resets.get(chat.id) ?? 0) !== resets) {
+          restart = true;
+          break;
+        }
+      }
+      if (restart) continue;
+      // From the last slice to here nothing else ran: the body is complete.
+      const b: Body = {
+        key,
+        chatId: chat.id,
+        base,
+        chat: fresh,
+        pictures,
+        text: PREFIX + slices.join(',') + SUFFIX,
+        lastId,
+        encoded: new Map(),
+        bytes: 0,
+      };
+      this.bodies.set(key, b);
+      this.account(b);
+      this.evict(b);
+      return b;
+    }
   }
 }
 

@@ -136,7 +136,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
       reply.type('application/json; charset=utf-8');
-      const text = ctx.chatCache.text(chat, base);
+      const text = await ctx.chatCache.text(chat, base);
       const encoding =
         text.length > 1024 && !ctx.faults.rewrites(req) ? pickEncoding(req.headers['accept-encoding']) : undefined;
       if (!encoding) return reply.send(text);
@@ -144,7 +144,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
       return reply
         .header('Content-Encoding', encoding)
         .header('Vary', 'Accept-Encoding')
-        .send(ctx.chatCache.encoded(chat, base, encoding));
+        .send(await ctx.chatCache.encoded(chat, base, encoding));
     },
   );
 
