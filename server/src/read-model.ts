@@ -1,3 +1,4 @@
+import type { SosCallRow, SosVipRow } from './rows';
 import { chatById, lastMessageText, messageEntry, type MessageRow } from './chat';
 import { dateTimeText } from './clock';
 import { fileUrl } from './context';
@@ -20,22 +21,13 @@ export const sosCalls = (db: Db, residentId?: number) =>
            FROM sos_calls c JOIN residents r ON r.id = c.resident_id LEFT JOIN sites s ON s.id = c.site_id
            LEFT JOIN employees g ON g.id = c.handled_by
           WHERE (? IS NULL OR c.resident_id = ?) ORDER BY c.id DESC`,
-    ).all(residentId ?? null, residentId ?? null) as {
-      id: number;
-      resident_id: number;
-      site_id: number | null;
-      sos: string;
-      created_at: number;
-      handled_at: number | null;
-      handled_by: number | null;
+    ).all(residentId ?? null, residentId ?? null) as (SosCallRow & {
       handled_by_name: string | null;
-      repeats: number;
-      last_at: number | null;
       name: string;
       unit_number: string;
       mobile: string;
       site_name: string | null;
-    }[]
+    })[]
   ).map((c) => ({
     id: c.id,
     residentId: c.resident_id,
@@ -61,24 +53,13 @@ export const vipRequests = (db: Db, residentId?: number) =>
            FROM sos_vip_requests v JOIN residents r ON r.id = v.resident_id LEFT JOIN sites s ON s.id = v.site_id
            LEFT JOIN employees g ON g.id = v.handled_by
           WHERE (? IS NULL OR v.resident_id = ?) ORDER BY v.id DESC`,
-    ).all(residentId ?? null, residentId ?? null) as {
-      id: number;
-      resident_id: number;
-      site_id: number | null;
-      latitude: number | null;
-      longitude: number | null;
-      gps_text: string | null;
-      created_at: number;
-      handled_at: number | null;
-      handled_by: number | null;
+    ).all(residentId ?? null, residentId ?? null) as (SosVipRow & {
       handled_by_name: string | null;
-      repeats: number;
-      last_at: number | null;
       name: string;
       unit_number: string;
       mobile: string;
       site_name: string | null;
-    }[]
+    })[]
   ).map((v) => ({
     id: v.id,
     residentId: v.resident_id,

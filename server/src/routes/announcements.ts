@@ -1,3 +1,4 @@
+import type { AnnouncementRow } from '../rows';
 import { plainRoute } from '../limits';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
@@ -11,15 +12,6 @@ import { sql } from '../db';
 const listQuery = z.object({ residentId: queryId });
 const detailsQuery = z.object({ id: queryId, residentId: queryId });
 const pageQuery = z.object({ id: queryId, lang: text(10).optional() });
-
-interface AnnouncementRow {
-  id: number;
-  site_id: number;
-  title: string;
-  description: string;
-  created_at: number;
-  read: number;
-}
 
 const entry = (a: AnnouncementRow) => ({
   id: a.id,

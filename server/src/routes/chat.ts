@@ -1,3 +1,4 @@
+import type { EmployeeRow } from '../rows';
 import { plainRoute, mediaRoute, type UploadGate } from '../limits';
 import { storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
@@ -24,15 +25,6 @@ const insertBody = z.object({
   image: text(MAX_MEDIA_TEXT).nullable().optional(),
   voice: text(MAX_MEDIA_TEXT).nullable().optional(),
 });
-
-interface EmployeeRow {
-  id: number;
-  name: string;
-  picture: string | null;
-  role_name: string;
-  online: number;
-  site_id: number | null;
-}
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
   const api = app.withTypeProvider<ZodTypeProvider>();

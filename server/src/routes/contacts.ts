@@ -1,3 +1,4 @@
+import type { ContactRow } from '../rows';
 import { plainRoute } from '../limits';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
@@ -7,17 +8,6 @@ import { ApiError, badRequest, envelope, notFound, unauthorized } from '../error
 import { isMember, primarySite, residentById } from '../residents';
 import { bodyId, queryId, requiredText, text, z } from '../validation';
 import { sql } from '../db';
-
-interface ContactRow {
-  id: number;
-  resident_id: number | null;
-  site_id: number | null;
-  name: string;
-  position: string | null;
-  mobile: string;
-  email: string | null;
-  employee: number;
-}
 
 /** `siteId` as the phone sends it: digits, or "null" (or empty) when no site is stored. */
 const siteIdQuery = z
