@@ -1,4 +1,4 @@
-import type { SosCallRow, SosVipRow } from './rows';
+import type { ResidentRow, SosCallRow, SosVipRow } from './rows';
 import { chatById, lastMessageText, messageEntry, type MessageRow } from './chat';
 import { dateTimeText } from './clock';
 import { fileUrl } from './context';
@@ -12,93 +12,60 @@ export const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toI
 export const mapUrl = (lat: number, lng: number) =>
   `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=18/${lat}/${lng}`;
 
+/** What a query of either alarm table joins to its rows. */
+interface AlarmJoin {
+  handled_by_name: string | null;
+  name: string;
+  unit_number: string;
+  mobile: string;
+  site_name: string | null;
+}
+
+type AlarmRow = (SosCallRow | SosVipRow) & AlarmJoin;
+
+/** The members an SOS call and an SOS VIP request have in common. */
+const alarmEntry = (a: AlarmRow) => ({
+  id: a.id,
+  residentId: a.resident_id,
+  residentName: a.name,
+  unitNumber: a.unit_number,
+  mobile: a.mobile,
+  siteId: a.site_id,
+  siteName: a.site_name,
+  time: iso(a.created_at),
+  lastTime: iso(a.last_at ?? a.created_at),
+  repeats: a.repeats,
+  handled: a.handled_at !== null,
+  handledAt: iso(a.handled_at),
+  handledBy: a.handled_by === null ? null : { id: a.handled_by, name: a.handled_by_name ?? '' },
+});
+
+/** The alarms of one table with resident, site and acknowledging guard, newest first. */
+const alarmRows = <Row>(db: Db, table: 'sos_calls' | 'sos_vip_requests', residentId?: number) =>
+  sql(
+    db,
+    `SELECT a.*, r.name, r.unit_number, r.mobile, s.name AS site_name, g.name AS handled_by_name
+       FROM ${table} a JOIN residents r ON r.id = a.resident_id LEFT JOIN sites s ON s.id = a.site_id
+       LEFT JOIN employees g ON g.id = a.handled_by
+      WHERE (? IS NULL OR a.resident_id = ?) ORDER BY a.id DESC`,
+  ).all(residentId ?? null, residentId ?? null) as (Row & AlarmJoin)[];
+
 export const sosCalls = (db: Db, residentId?: number) =>
-  (
-    sql(
-      db,
-      `SELECT c.id, c.resident_id, c.site_id, c.sos, c.created_at, c.handled_at, c.handled_by, c.repeats, c.last_at,
-                r.name, r.unit_number, r.mobile, s.name AS site_name, g.name AS handled_by_name
-           FROM sos_calls c JOIN residents r ON r.id = c.resident_id LEFT JOIN sites s ON s.id = c.site_id
-           LEFT JOIN employees g ON g.id = c.handled_by
-          WHERE (? IS NULL OR c.resident_id = ?) ORDER BY c.id DESC`,
-    ).all(residentId ?? null, residentId ?? null) as (SosCallRow & {
-      handled_by_name: string | null;
-      name: string;
-      unit_number: string;
-      mobile: string;
-      site_name: string | null;
-    })[]
-  ).map((c) => ({
-    id: c.id,
-    residentId: c.resident_id,
-    residentName: c.name,
-    unitNumber: c.unit_number,
-    mobile: c.mobile,
-    siteId: c.site_id,
-    siteName: c.site_name,
-    sos: c.sos,
-    time: iso(c.created_at),
-    lastTime: iso(c.last_at ?? c.created_at),
-    repeats: c.repeats,
-    handled: c.handled_at !== null,
-    handledAt: iso(c.handled_at),
-    handledBy: c.handled_by === null ? null : { id: c.handled_by, name: c.handled_by_name ?? '' },
-  }));
+  alarmRows<SosCallRow>(db, 'sos_calls', residentId).map((c) => ({ ...alarmEntry(c), sos: c.sos }));
 
 export const vipRequests = (db: Db, residentId?: number) =>
-  (
-    sql(
-      db,
-      `SELECT v.*, r.name, r.unit_number, r.mobile, s.name AS site_name, g.name AS handled_by_name
-           FROM sos_vip_requests v JOIN residents r ON r.id = v.resident_id LEFT JOIN sites s ON s.id = v.site_id
-           LEFT JOIN employees g ON g.id = v.handled_by
-          WHERE (? IS NULL OR v.resident_id = ?) ORDER BY v.id DESC`,
-    ).all(residentId ?? null, residentId ?? null) as (SosVipRow & {
-      handled_by_name: string | null;
-      name: string;
-      unit_number: string;
-      mobile: string;
-      site_name: string | null;
-    })[]
-  ).map((v) => ({
-    id: v.id,
-    residentId: v.resident_id,
-    residentName: v.name,
-    unitNumber: v.unit_number,
-    mobile: v.mobile,
-    siteId: v.site_id,
-    siteName: v.site_name,
-    position: v.latitude === null || v.longitude === null ? null : { latitude: v.latitude, longitude: v.longitude },
-    gps: v.gps_text,
-    mapUrl: v.latitude === null || v.longitude === null ? null : mapUrl(v.latitude, v.longitude),
-    time: iso(v.created_at),
-    lastTime: iso(v.last_at ?? v.created_at),
-    repeats: v.repeats,
-    handled: v.handled_at !== null,
-    handledAt: iso(v.handled_at),
-    handledBy: v.handled_by === null ? null : { id: v.handled_by, name: v.handled_by_name ?? '' },
-  }));
+  alarmRows<SosVipRow>(db, 'sos_vip_requests', residentId).map((v) => {
+    const located = v.latitude !== null && v.longitude !== null;
+    return {
+      ...alarmEntry(v),
+      position: located ? { latitude: v.latitude!, longitude: v.longitude! } : null,
+      gps: v.gps_text,
+      mapUrl: located ? mapUrl(v.latitude!, v.longitude!) : null,
+    };
+  });
 
 export const residents = (db: Db) =>
-  (
-    sql(db, 'SELECT * FROM residents ORDER BY id').all() as {
-      id: number;
-      username: string;
-      name: string;
-      type: string;
-      unit_number: string;
-      mobile: string;
-      email: string;
-      picture: string | null;
-      push_id: string | null;
-      active: number;
-      site_id: number | null;
-      work_city: string | null;
-      work_street: string | null;
-      work_building: string | null;
-      work_floor: string | null;
-    }[]
-  ).map((r) => ({
+  (sql(db, 'SELECT * FROM residents ORDER BY id').all() as ResidentRow[]).map((r) => ({
     id: r.id,
     username: r.username,
     name: r.name,
