@@ -1,4 +1,4 @@
-import type { ResidentRow, SosCallRow, SosVipRow } from './rows';
+import type { ContactRow, ResidentRow, SosCallRow, SosVipRow } from './rows';
 import { chatById, lastMessageText, messageEntry, type MessageRow } from './chat';
 import { dateTimeText } from './clock';
 import { fileUrl } from './context';
@@ -178,16 +178,7 @@ export const contacts = (db: Db, residentId?: number) =>
     sql(
       db,
       'SELECT * FROM emergency_contacts WHERE (? IS NULL OR resident_id = ? OR resident_id IS NULL) ORDER BY id',
-    ).all(residentId ?? null, residentId ?? null) as {
-      id: number;
-      resident_id: number | null;
-      site_id: number | null;
-      name: string;
-      position: string | null;
-      mobile: string;
-      email: string | null;
-      employee: number;
-    }[]
+    ).all(residentId ?? null, residentId ?? null) as ContactRow[]
   ).map((c) => ({
     id: c.id,
     residentId: c.resident_id,
