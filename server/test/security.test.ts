@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { test } from 'node:test';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { startServer } from '../src/app';
+import type { ApiError } from '../src/errors';
+import { UploadGate } from '../src/limits';
 import { readSettings } from '../src/config';
 import { CONTENT_SECURITY_POLICY } from '../src/security';
 import { FAST_PASSWORDS, freshServer, GUARD_PASSWORD, JPEG_TINY, SERVICE, type TestServer } from './helpers';
@@ -349,4 +352,21 @@ test('the data folder: a second service is refused, and start-up errors name the
   }
   // A refused start leaves no lock behind.
   assert.equal(fs.existsSync(path.join(notDb, 'service.lock')), false);
+});
+
+test('at most a few large bodies are read at once; more answer 429 until one ends', async () => {
+  const gate = new UploadGate(2);
+  const req = (length: number) => ({ headers: { 'content-length': String(length) } }) as unknown as FastifyRequest;
+  const reply = {} as FastifyReply;
+  const big = [req(1_000_000), req(1_000_000), req(1_000_000)];
+  await gate.enter(big[0], reply);
+  await gate.enter(big[1], reply);
+  await assert.rejects(gate.enter(big[2], reply), (err: ApiError) => err.status === 429);
+  // Small bodies never wait.
+  await gate.enter(req(1000), reply);
+  await gate.leave(big[0]);
+  await gate.leave(big[0]);
+  assert.equal(gate.inFlight, 1, 'a request leaves once');
+  await gate.enter(big[2], reply);
+  assert.equal(gate.inFlight, 2);
 });
