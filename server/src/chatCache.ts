@@ -30,7 +30,31 @@ interface Body {
 
 const PREFIX = '{"response":{"data":[';
 /** Messages serialised between two turns of the event loop while a conversation is built. */
-const BUILD_SLICE = 500;
+const BUILD_SLICE = 1000;
+
+/**
+ * One slice of a conversation as entryJson writes it. Stored file names are letters, digits,
+ * "_", "." and "-" only (see Uploads), which encodeURIComponent leaves as they are.
+ */
+const SLICE_SQL = `
+  SELECT group_concat(j, ',' ORDER BY id) AS items, max(id) AS last, count(*) AS n FROM (
+    SELECT m.id, json_object(
+      -- Numbers bound from JavaScript arrive as REAL: cast, or they would be written "1.0".
+      'id', m.id,
+      'chatId', CAST(:chat AS INTEGER),
+      'senderId', CAST(CASE WHEN m.sender = 'resident' THEN :resident ELSE :employee END AS INTEGER),
+      'receiverId', CAST(CASE WHEN m.sender = 'resident' THEN :employee ELSE :resident END AS INTEGER),
+      'sender', m.sender,
+      'message', m.message,
+      'image', CASE WHEN m.image IS NULL OR m.image = '' THEN '' ELSE :uploads || m.image END,
+      'voice', CASE WHEN m.voice IS NULL OR m.voice = '' THEN '' ELSE :uploads || m.voice END,
+      'userImage', CASE WHEN m.sender = 'resident' THEN :residentPicture ELSE :employeePicture END,
+      'unixtime', m.unixtime,
+      'datetime', strftime('%Y-%m-%d %H:%M:%S', m.unixtime, 'unixepoch'),
+      'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END
+    ) AS j
+    FROM messages m WHERE m.chat_id = :chat AND m.id > :after ORDER BY m.id LIMIT ${BUILD_SLICE}
+  )`;
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 const SUFFIX = ']}}';
@@ -218,14 +242,21 @@ export class ChatCache {
       let lastId = 0;
       let restart = false;
       for (;;) {
-        const rows = sql(
-          this.db,
-          `SELECT * FROM messages WHERE chat_id = ? AND id > ? ORDER BY id LIMIT ${BUILD_SLICE}`,
-        ).all(chat.id, lastId) as MessageRow[];
-        if (rows.length) {
-          slices.push(rows.map((m) => entryJson(base, fresh, m, pictures)).join(','));
-          lastId = rows[rows.length - 1].id;
+        // SQLite writes the entries itself (the same text as entryJson), which a long chat needs.
+        const slice = sql(this.db, SLICE_SQL).get({
+          chat: chat.id,
+          resident: fresh.resident_id,
+          employee: fresh.employee_id,
+          uploads: `${base}/uploads/`,
+          residentPicture: fileUrl(base, pictures.resident),
+          employeePicture: fileUrl(base, pictures.employee),
+          after: lastId,
+        }) as { items: string | null; last: number | null; n: number };
+        if (slice.n) {
+          slices.push(slice.items!);
+          lastId = slice.last!;
         }
+        const rows = { length: slice.n };
         if (rows.length < BUILD_SLICE) break;
         await new Promise<void>((resolve) => setImmediate(resolve));
         // Appended messages come with the next slices; any other change means starting again.

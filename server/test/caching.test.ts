@@ -93,6 +93,35 @@ test('residentChat_messages: ETag and no-cache, 304 on If-None-Match, and each c
   }
 });
 
+test('a conversation built by the database reads the same as one written entry by entry', async (t) => {
+  const s = await freshServer(t);
+  const { id, messages } = await signedIn(s);
+  const awkward = [
+    'quote " and \\ back',
+    'line\nbreak\ttab\r',
+    'control \u0001\u001f\u007f',
+    'émoji 🚨 中文 \u2028',
+    '</script>',
+  ];
+  for (const message of awkward) {
+    await s.client.post('residentChat_insert', { sender: 'resident', employee: 101, resident: id, message }, SERVICE);
+  }
+  await s.client.post(
+    'residentChat_insert',
+    { sender: 'resident', employee: 101, resident: id, image: PNG_1x1 },
+    SERVICE,
+  );
+  // The first read builds the whole conversation; it must match the guard's view entry by entry.
+  const a = await messages();
+  assert.equal(a.body, JSON.stringify({ response: { data: await expectedEntries(s) } }));
+  assert.deepEqual(
+    JSON.parse(a.body)
+      .response.data.slice(3, 8)
+      .map((m: { message: string }) => m.message),
+    awkward,
+  );
+});
+
 test('residentChat_messages marks the guard messages read on a conditional request too', async (t) => {
   const s = await freshServer(t);
   const { token, id, messages } = await signedIn(s);
