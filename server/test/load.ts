@@ -38,6 +38,8 @@ export interface LoadResult {
   max: number;
   perSecond: number;
   byEndpoint: Record<string, EndpointFigures>;
+  /** The same for requests sent after the first five periods (every open conversation read once). */
+  settledByEndpoint: Record<string, EndpointFigures>;
   /** Resident set size of the service at the end and at its peak, in MB (Linux; else NaN). */
   rssMb: number;
   peakRssMb: number;
@@ -170,6 +172,9 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     });
   }
   const latencies: Record<string, number[]> = {};
+  /** The same after the first five periods, when every open conversation has been read once. */
+  const settled: Record<string, number[]> = {};
+  let settleAt = Infinity;
   const errorSamples: string[] = [];
   let errors = 0;
   let sent = 0;
@@ -196,6 +201,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     )
       .then((a) => {
         (latencies[endpoint] ??= []).push(performance.now() - started);
+        if (started >= settleAt) (settled[endpoint] ??= []).push(performance.now() - started);
         if (!check(a)) throw new Error(`${a.status} ${a.body.slice(0, 120)}`);
       })
       .catch((err: unknown) => {
@@ -266,6 +272,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
         (opts.sosPerSecond ? `, ${opts.sosPerSecond} SOS calls/s` : ''),
     );
     const started = performance.now();
+    settleAt = started + 5 * opts.periodMs;
     phones.forEach((phone, i) => {
       // Phones start at random moments within one period, as real ones would.
       timers.push(
@@ -290,16 +297,21 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     const all = Object.values(latencies)
       .flat()
       .sort((a, b) => a - b);
-    const byEndpoint: Record<string, EndpointFigures> = {};
-    for (const [endpoint, list] of Object.entries(latencies)) {
-      const sorted = [...list].sort((a, b) => a - b);
-      byEndpoint[endpoint] = {
-        requests: sorted.length,
-        p50: percentile(sorted, 50),
-        p99: percentile(sorted, 99),
-        max: sorted.at(-1) ?? 0,
-      };
-    }
+    const figures = (from: Record<string, number[]>) => {
+      const out: Record<string, EndpointFigures> = {};
+      for (const [endpoint, list] of Object.entries(from)) {
+        const sorted = [...list].sort((a, b) => a - b);
+        out[endpoint] = {
+          requests: sorted.length,
+          p50: percentile(sorted, 50),
+          p99: percentile(sorted, 99),
+          max: sorted.at(-1) ?? 0,
+        };
+      }
+      return out;
+    };
+    const byEndpoint = figures(latencies);
+    const settledByEndpoint = figures(settled);
     const result: LoadResult = {
       requests: sent,
       errors,
@@ -309,6 +321,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
       max: all.at(-1) ?? 0,
       perSecond: sent / elapsed,
       byEndpoint,
+      settledByEndpoint,
       rssMb: memory.rss,
       peakRssMb: memory.peak,
       unchangedReloadBytes,
@@ -318,11 +331,17 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
       `requests ${result.requests}, errors ${result.errors}, ${result.perSecond.toFixed(0)}/s, ` +
         `p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms, max ${result.max.toFixed(1)} ms`,
     );
-    for (const [endpoint, f] of Object.entries(byEndpoint)) {
-      opts.print?.(
-        `  ${endpoint.padEnd(26)} ${String(f.requests).padStart(7)} requests, p50 ${f.p50.toFixed(1)} ms, ` +
-          `p99 ${f.p99.toFixed(1)} ms, max ${f.max.toFixed(1)} ms`,
-      );
+    for (const [title, table] of [
+      ['whole run', byEndpoint],
+      [`after the first ${(5 * opts.periodMs) / 1000} s`, settledByEndpoint],
+    ] as const) {
+      opts.print?.(`${title}:`);
+      for (const [endpoint, f] of Object.entries(table)) {
+        opts.print?.(
+          `  ${endpoint.padEnd(26)} ${String(f.requests).padStart(7)} requests, p50 ${f.p50.toFixed(1)} ms, ` +
+            `p99 ${f.p99.toFixed(1)} ms, max ${f.max.toFixed(1)} ms`,
+        );
+      }
     }
     opts.print?.(`service RSS ${result.rssMb.toFixed(0)} MB at the end, ${result.peakRssMb.toFixed(0)} MB at its peak`);
     if (openChats) {
