@@ -21,8 +21,8 @@ interface Body {
   base: string;
   chat: ChatRow;
   pictures: Pictures;
-  /** The whole answer; one string rather than one per message keeps the heap small. */
-  text: string;
+  /** The whole answer as UTF-8 bytes: kept outside the JavaScript heap, so collections stay short. */
+  data: Buffer;
   lastId: number;
   encoded: Map<Encoding, Buffer>;
   bytes: number;
@@ -58,6 +58,7 @@ const SLICE_SQL = `
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 const SUFFIX = ']}}';
+const EMPTY_LENGTH = PREFIX.length + SUFFIX.length;
 const str = JSON.stringify;
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, as dateTimeText writes it, for the years 1000 to 9999. */
@@ -112,8 +113,8 @@ export class ChatCache {
    * The whole answer body, built on first use: in slices of messages with the event loop free
    * between them, so that a long conversation never holds up the other requests.
    */
-  async text(chat: ChatRow, base: string): Promise<string> {
-    return (await this.use(chat, base)).text;
+  async answer(chat: ChatRow, base: string): Promise<Buffer> {
+    return (await this.use(chat, base)).data;
   }
 
   /** The answer body compressed (on the thread pool), kept until the conversation changes. */
@@ -121,12 +122,12 @@ export class ChatCache {
     const b = await this.use(chat, base);
     const kept = b.encoded.get(encoding);
     if (kept) return kept;
-    const text = b.text;
+    const plain = b.data;
     const data =
       encoding === 'br'
-        ? await brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : await gzip(text, { level: 6 });
-    if (b.text === text && this.bodies.get(b.key) === b) {
+        ? await brotli(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzip(plain, { level: 6 });
+    if (b.data === plain && this.bodies.get(b.key) === b) {
       b.encoded.set(encoding, data);
       this.account(b);
     }
@@ -144,8 +145,11 @@ export class ChatCache {
       ) as MessageRow[];
       if (!rows.length) continue;
       const more = rows.map((m) => entryJson(b.base, b.chat, m, b.pictures)).join(',');
-      const items = b.text.slice(PREFIX.length, b.text.length - SUFFIX.length);
-      b.text = PREFIX + (items ? `${items},${more}` : more) + SUFFIX;
+      const empty = b.data.length === EMPTY_LENGTH;
+      b.data = Buffer.concat([
+        b.data.subarray(0, b.data.length - SUFFIX.length),
+        Buffer.from(`${empty ? '' : ','}${more}${SUFFIX}`),
+      ]);
       b.lastId = rows[rows.length - 1].id;
       this.stale(b);
     }
@@ -207,7 +211,7 @@ export class ChatCache {
   }
 
   private account(b: Body): void {
-    let bytes = b.text.length;
+    let bytes = b.data.length;
     for (const e of b.encoded.values()) bytes += e.length;
     this.bytes += bytes - b.bytes;
     b.bytes = bytes;
@@ -273,7 +277,7 @@ export class ChatCache {
         base,
         chat: fresh,
         pictures,
-        text: PREFIX + slices.join(',') + SUFFIX,
+        data: Buffer.from(PREFIX + slices.join(',') + SUFFIX),
         lastId,
         encoded: new Map(),
         bytes: 0,

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { startServer } from '../src/app';
 import { DEMO } from '../seed';
 
@@ -62,8 +63,17 @@ async function main(): Promise<void> {
   // The set-up wrote a large WAL; fold it into the database now, not during the measurement.
   db.pragma('wal_checkpoint(TRUNCATE)');
   process.stdout.write(`${JSON.stringify({ url: server.url, pid: process.pid, residents })}\n`);
+  // How busy the service's one thread was: near 100 % means requests queued behind each other.
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const busyFrom = performance.eventLoopUtilization();
 
   const stop = () => {
+    const busy = performance.eventLoopUtilization(busyFrom);
+    process.stderr.write(
+      `service event loop: ${(busy.utilization * 100).toFixed(0)} % busy, delay p50 ` +
+        `${(delay.percentile(50) / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms\n`,
+    );
     server.close().finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);

@@ -128,10 +128,11 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
       reply.type('application/json; charset=utf-8');
-      const text = await ctx.chatCache.text(chat, base);
+      const body = await ctx.chatCache.answer(chat, base);
       const encoding =
-        text.length > 1024 && !ctx.faults.rewrites(req) ? pickEncoding(req.headers['accept-encoding']) : undefined;
-      if (!encoding) return reply.send(text);
+        body.length > 1024 && !ctx.faults.rewrites(req) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+      // A fault that rewrites the answer needs it as text.
+      if (!encoding) return reply.send(ctx.faults.rewrites(req) ? body.toString('utf8') : body);
       // Compressed once per change of the conversation, not on every reload.
       return reply
         .header('Content-Encoding', encoding)
