@@ -6,7 +6,7 @@ import { fileUrl } from './context';
 import { sql, type Db } from './db';
 
 /** Bytes of serialised conversations kept; the least recently read go first beyond it. */
-const DEFAULT_BUDGET = 256 * 1024 * 1024;
+const DEFAULT_BUDGET = 512 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
