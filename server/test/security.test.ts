@@ -179,6 +179,12 @@ test('console actions need a guard session; sign-in sets a strict HttpOnly cooki
     { message: conv.messages.at(-1).message, writtenBy: conv.messages.at(-1).writtenBy },
     { message: 'On my way', writtenBy: 'Karim Haddad' },
   );
+  for (const line of [`sos-call #${callId} acknowledged by guard 101`, 'chat 2 answered by guard 101']) {
+    assert.ok(
+      s.logLines.some((l) => l.includes(`[console] ${line}`)),
+      line,
+    );
+  }
 
   const out = await s.app.inject({
     method: 'POST',

@@ -166,20 +166,26 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
     guarded.post('/console/api/chats/:id/messages', { schema: { params: idParams, body: answerBody } }, async (req) => {
       const p = req.params;
       const b = req.body;
-      return { id: answer(ctx, p.id, b.message, req.guard!.id) };
+      const id = answer(ctx, p.id, b.message, req.guard!.id);
+      ctx.log(`[console] chat ${p.id} answered by guard ${req.guard!.id}`);
+      return { id };
     });
 
     scope.get('/console/api/announcements', async () => ({ announcements: read.announcements(db) }));
     guarded.post('/console/api/announcements', { schema: { body: announcementBody } }, async (req) => {
       const b = req.body;
-      return { id: postAnnouncement(ctx, b.siteId, b.title, b.description) };
+      const id = postAnnouncement(ctx, b.siteId, b.title, b.description);
+      ctx.log(`[console] announcement ${id} posted by guard ${req.guard!.id}`);
+      return { id };
     });
 
     scope.get('/console/api/guards', async (req) => ({ guards: read.guards(db, baseUrl(ctx, req)) }));
     guarded.post('/console/api/guards/:id/online', { schema: { params: idParams, body: onlineBody } }, async (req) => {
       const p = req.params;
       const b = req.body;
-      return { id: p.id, online: setOnline(ctx, p.id, b.online) };
+      const online = setOnline(ctx, p.id, b.online);
+      ctx.log(`[console] guard ${p.id} set ${online ? 'online' : 'offline'} by guard ${req.guard!.id}`);
+      return { id: p.id, online };
     });
 
     // New and repeated alarms reach the console at once; a hidden tab's timers are slowed, events are not.
