@@ -8,6 +8,7 @@
   const statusEl = document.getElementById('status');
 
   let openChatId = null;
+  let openChatTitle = '';
   let shownMessages = '';
   let alarms = { calls: [], vipRequests: [] };
   let alarmsLoaded = false;
@@ -340,6 +341,7 @@
             'aria-label': 'Open chat ' + c.id + ' of ' + c.residentName + ' with ' + c.guardName,
             onclick: function () {
               openChatId = c.id;
+              openChatTitle = c.residentName + ' ↔ ' + c.guardName;
               shownMessages = '';
               loadMessages().catch(fail);
             },
@@ -362,7 +364,7 @@
       const atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 40;
       shownMessages = key;
       document.getElementById('conversation').hidden = false;
-      document.getElementById('conversation-title').textContent = 'Chat ' + data.chat.id;
+      document.getElementById('conversation-title').textContent = 'Chat ' + data.chat.id + ': ' + openChatTitle;
       fill(
         'messages',
         data.messages.map(function (m) {
