@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../core/hooks';
 import { log } from '../core/log';
 import { permissions } from '../platform';
-import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/audio';
+import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/voice';
 import { documentsFolder, randomFileName, readAsBase64 } from '../platform/files';
 
 export const VOICE_SETTINGS: VoiceRecordingSettings = {

@@ -1,12 +1,16 @@
 // The adapters whose Expo modules are fetched on first use, with a fetch that fails: each call
 // fails as the adapter's own failure would (never an unhandled rejection), and the next call
 // fetches again. The real fetch of the chunks is covered by the browser tests.
+import { renderHook } from '@testing-library/react-native';
+
 import type { PictureModules } from './imagePicker';
 import { lazyModule } from './lazyModule';
 import type { PermissionModules } from './permissions';
 
 const { createPermissions } = jest.requireActual<typeof import('./permissions')>('./permissions');
 const { createPictureAdapter } = jest.requireActual<typeof import('./imagePicker')>('./imagePicker');
+// The browser's voice adapter; Jest runs the phone build, so it is taken by its file name.
+const { createVoiceAdapter } = jest.requireActual<typeof import('./voice.web')>('./voice.web');
 
 const lost = () => Promise.reject(new Error('chunk load failed'));
 
@@ -89,5 +93,55 @@ describe('the picture adapter whose modules cannot be fetched', () => {
         { maxWidth: 5, maxHeight: 5, quality: 90 },
       ),
     ).rejects.toThrow('chunk load failed');
+  });
+});
+
+describe("the browser's voice adapter whose chunk cannot be fetched", () => {
+  const SETTINGS = { sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 } as const;
+
+  it('the recorder fails each step as a failing recorder does; leaving the screen is quiet', async () => {
+    const { useVoiceRecorder } = createVoiceAdapter(lost);
+    const { result, unmount } = renderHook(() => useVoiceRecorder(SETTINGS));
+    await expect(result.current.prepare('documents/1.aac')).rejects.toThrow('chunk load failed');
+    await expect(result.current.start()).rejects.toThrow('chunk load failed');
+    await expect(result.current.stop()).rejects.toThrow('chunk load failed');
+    unmount();
+  });
+
+  it('a sound fails to load, and plays once a later fetch succeeds', async () => {
+    const played: string[] = [];
+    const load = jest
+      .fn()
+      .mockImplementationOnce(lost)
+      .mockResolvedValue({
+        createWebRecorder: jest.fn(),
+        playSound: async (location: string) => void played.push(location),
+      });
+    const { playSound } = createVoiceAdapter(load);
+    const onEnd = jest.fn();
+    await expect(playSound('blob:one', onEnd)).rejects.toThrow('chunk load failed');
+    await expect(playSound('blob:two', onEnd)).resolves.toBeUndefined();
+    expect(played).toEqual(['blob:two']);
+  });
+
+  it('a recorder made after a failed fetch records, and is released with its screen', async () => {
+    const made = {
+      prepare: jest.fn(async () => {}),
+      start: jest.fn(async () => {}),
+      stop: jest.fn(async () => 'blob:r'),
+      release: jest.fn(),
+    };
+    const load = jest
+      .fn()
+      .mockImplementationOnce(lost)
+      .mockResolvedValue({ createWebRecorder: () => made, playSound: jest.fn() });
+    const { useVoiceRecorder } = createVoiceAdapter(load);
+    const { result, unmount } = renderHook(() => useVoiceRecorder(SETTINGS));
+    await expect(result.current.prepare('documents/1.aac')).rejects.toThrow('chunk load failed');
+    await expect(result.current.prepare('documents/1.aac')).resolves.toBeUndefined();
+    await result.current.start();
+    await expect(result.current.stop()).resolves.toBe('blob:r');
+    unmount();
+    expect(made.release).toHaveBeenCalledTimes(1);
   });
 });
