@@ -47,7 +47,10 @@ const USED = {
 };
 
 const require = createRequire(import.meta.url);
-const vendor = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons');
+const vendor = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
 const out = path.join(path.dirname(new URL(import.meta.url).pathname), '../src/shell/ui/icons');
 
 const glyphs = {};
@@ -62,7 +65,9 @@ for (const [set, names] of Object.entries(USED)) {
   const text = Object.values(glyphs[set])
     .map((c) => String.fromCodePoint(c))
     .join('');
-  const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts', `${set}.ttf`)), text, { targetFormat: 'truetype' });
+  const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts', `${set}.ttf`)), text, {
+    targetFormat: 'truetype',
+  });
   writeFileSync(path.join(out, `${set}.ttf`), font);
   console.log(`${set}: ${names.length} glyphs, ${font.length} bytes`);
 }
