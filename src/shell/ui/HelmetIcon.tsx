@@ -1,22 +1,14 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { OUTLINE } from './helmetOutline';
+import { HELMET_VIEWBOX, OUTLINE, type HelmetIconProps } from './helmetOutline';
 
-export function HelmetIcon({
-  color,
-  width = 31.47,
-  height = 63.333,
-}: {
-  color: string;
-  width?: number;
-  height?: number;
-}) {
+export function HelmetIcon({ color, width = 31.47, height = 63.333 }: HelmetIconProps) {
   return (
     <Svg
       width={width}
       height={height}
-      viewBox="0 0 31.47 63.333"
+      viewBox={HELMET_VIEWBOX}
       accessibilityElementsHidden
       importantForAccessibility="no"
     >

@@ -20,3 +20,12 @@ export const OUTLINE = [
   'C0 18.6 4.97 11.6 12.17 9.7',
   'C12.67 6.3 13.97 3 15.735 0 Z',
 ].join(' ');
+
+/** The outline's own box; the icon is drawn at this size unless told otherwise. */
+export const HELMET_VIEWBOX = '0 0 31.47 63.333';
+
+export interface HelmetIconProps {
+  color: string;
+  width?: number;
+  height?: number;
+}
