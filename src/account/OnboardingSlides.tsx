@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../shell/ui/icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import {
   Image,

@@ -2,10 +2,12 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { languageReady } from '../core/localization';
 import { log } from '../core/log';
 import { changeUser, restoreSession } from '../core/session';
 import { storage } from '../core/storage';
 import { Color } from '../core/theme';
+import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../shell/navigation/routes';
 import { installPushHandlers } from '../shell/push/installPushHandlers';
 
@@ -15,6 +17,13 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useEffect(() => {
     let active = true;
     let launchedBefore = false;
+    // The stored language (and on phones the fonts) arrive while the session is read; the
+    // next screen shows text, so it waits for them.
+    const textReady = Promise.all([languageReady(), loadFonts()]);
+    const show = async (route: 'Swiper' | 'Login' | 'BottomTabNavigation') => {
+      await textReady;
+      if (active) navigation.replace(route);
+    };
     (async () => {
       try {
         const launched = await storage.getItem('alreadyLaunched');
@@ -22,11 +31,12 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         if (!launched) {
           // First launch: the notification handlers wait for the next start.
           storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
-          navigation.replace('Swiper');
+          await show('Swiper');
           return;
         }
         launchedBefore = true;
         const record = await restoreSession();
+        await textReady;
         if (!active) return;
         if (record) {
           dispatch(changeUser(record));
@@ -41,7 +51,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         log.warn('start-up storage read failed', e);
         if (!active) return;
         if (launchedBefore) installPushHandlers();
-        navigation.replace('Login');
+        await show('Login');
       }
     })();
     return () => {

@@ -12,6 +12,7 @@ import { pressBack } from '../platform/backButton.double';
 import { filesDouble, readAsBase64, resetFilesDouble } from '../platform/files.double';
 import { pickImage } from '../platform/imagePicker.double';
 import { permissions, permissionStates } from '../platform/permissions.double';
+import type { PermissionState } from '../platform/permissions.double';
 import type { RootScreenProps, RootStackParamList } from '../shell/navigation/routes';
 import { DialogHost } from '../shell/ui';
 import { resetDialogs } from '../shell/ui/dialogStore';
@@ -328,6 +329,44 @@ describe('voice messages', () => {
     expect(recorderDouble.prepare).not.toHaveBeenCalled();
     expect(recorderDouble.start).not.toHaveBeenCalled();
     expect(posts()).toEqual([]);
+  });
+
+  describe('a press before the microphone answer is in (its module still on its way)', () => {
+    const answerLater = () => {
+      const answer: { give?: (state: PermissionState) => void } = {};
+      permissions.request.mockImplementationOnce(() => new Promise((resolve) => (answer.give = resolve)));
+      return async (state: PermissionState) => {
+        answer.give!(state);
+        await flush();
+      };
+    };
+
+    it('records once the answer is in, and the recording is sent', async () => {
+      const give = answerLater();
+      const { posts } = renderChat();
+      await layOut();
+      await openPanel();
+      expect(recorderDouble.start).not.toHaveBeenCalled();
+      await give('granted');
+      expect(recorderDouble.prepare).toHaveBeenCalledTimes(1);
+      expect(recorderDouble.start).toHaveBeenCalledTimes(1);
+      filesDouble.contents.set(recorderDouble.preparedPath!, 'RUFSTFk=');
+      pressRecordingSend();
+      await flush();
+      expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, voice: 'RUFSTFk=' }]);
+    });
+
+    it('records nothing when the panel was closed before the answer', async () => {
+      const give = answerLater();
+      renderChat();
+      await layOut();
+      await openPanel();
+      pressIn('Recording', 'Cancel');
+      await flush();
+      await give('granted');
+      expect(recorderDouble.start).not.toHaveBeenCalled();
+      expect(screen.queryByRole('timer')).toBeNull();
+    });
   });
 
   it.each([

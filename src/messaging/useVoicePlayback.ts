@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useMemo, useState } from 'react
 
 import { useMountedRef } from '../core/hooks';
 import { log } from '../core/log';
-import { playSound } from '../platform/audio';
+import { playSound } from '../platform/voice';
 
 export interface VoicePlayback {
   playing: boolean;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../core/hooks';
 import { log } from '../core/log';
 import { permissions } from '../platform';
-import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/audio';
+import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/voice';
 import { documentsFolder, randomFileName, readAsBase64 } from '../platform/files';
 
 export const VOICE_SETTINGS: VoiceRecordingSettings = {
@@ -32,6 +32,9 @@ export function useVoiceRecording({ onRecorded }: Options) {
   const recorder = useVoiceRecorder(VOICE_SETTINGS);
   const mountedRef = useMountedRef();
   const permissionRef = useRef<Permission>('unknown');
+  // Settles when the microphone has been asked for and the recorder prepared.
+  const readyRef = useRef<Promise<void>>(Promise.resolve());
+  const panelOpenRef = useRef(false);
   const recordingRef = useRef(false);
   const stoppedBeforeRef = useRef(false);
   const pathRef = useRef('');
@@ -45,7 +48,7 @@ export function useVoiceRecording({ onRecorded }: Options) {
   // Asked each time the conversation is shown; the system asks the resident if need be.
   useEffect(() => {
     pathRef.current = nextRecordingPath();
-    void (async () => {
+    readyRef.current = (async () => {
       const state = await permissions.request('microphone');
       if (!mountedRef.current) return;
       permissionRef.current = state === 'granted' ? 'granted' : 'refused';
@@ -63,6 +66,7 @@ export function useVoiceRecording({ onRecorded }: Options) {
   );
 
   const closePanel = useCallback(() => {
+    panelOpenRef.current = false;
     setPanelOpen(false);
     setStopwatch({ start: false, reset: true });
   }, []);
@@ -82,9 +86,14 @@ export function useVoiceRecording({ onRecorded }: Options) {
   }, [recorder]);
 
   const beginRecording = useCallback(async () => {
+    panelOpenRef.current = true;
     setPanelOpen(true);
     setStopwatch({ start: true, reset: false });
-    if (recordingRef.current || permissionRef.current !== 'granted') return;
+    if (recordingRef.current) return;
+    // The answer may still be on its way (the permission's module is fetched on first use);
+    // a press meanwhile records once it is in, unless the panel was closed in between.
+    if (permissionRef.current === 'unknown') await readyRef.current;
+    if (recordingRef.current || !panelOpenRef.current || permissionRef.current !== 'granted') return;
     recordingRef.current = true;
     try {
       if (stoppedBeforeRef.current) await recorder.prepare(pathRef.current);

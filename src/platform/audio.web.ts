@@ -29,7 +29,7 @@ export function useVoiceRecorder(settings: VoiceRecordingSettings): VoiceRecorde
   return recorder;
 }
 
-function createWebRecorder(settings: VoiceRecordingSettings): VoiceRecorder & { release(): void } {
+export function createWebRecorder(settings: VoiceRecordingSettings): VoiceRecorder & { release(): void } {
   let media: MediaRecorder | null = null;
   let stream: MediaStream | null = null;
   let chunks: Blob[] = [];

@@ -65,11 +65,13 @@ function disallowRtl(): void {
   I18nManager.forceRTL(false);
 }
 
+let languageRead: Promise<LanguageCode> | null = null;
+
 /** Start-up: left-to-right always, English until the stored `lang` has been read. */
 export function initLocalization(): Promise<LanguageCode> {
   disallowRtl();
   current = 'en';
-  return storage.getItem('lang').then(
+  languageRead = storage.getItem('lang').then(
     (value) => {
       current = value === 'ar' ? 'ar' : 'en';
       return current;
@@ -79,6 +81,12 @@ export function initLocalization(): Promise<LanguageCode> {
       return current;
     },
   );
+  return languageRead;
+}
+
+/** Settles once start-up has read the stored `lang` (at once when it never began reading). */
+export function languageReady(): Promise<LanguageCode> {
+  return languageRead ?? Promise.resolve(current);
 }
 
 /** For tests. */

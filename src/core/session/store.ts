@@ -1,14 +1,10 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { TypedUseSelectorHook, useSelector } from 'react-redux';
 
 import { UserReducer } from './userSlice';
 
 export function createAppStore() {
-  return configureStore({
-    reducer: { UserReducer },
-    // The record may hold whatever the service sent; it is plain data.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  return createStore(combineReducers({ UserReducer }));
 }
 
 export const store = createAppStore();

@@ -1,4 +1,4 @@
-import { createAction, createSlice } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
 export const SESSION_KEYS = [
   'ID',
@@ -23,21 +23,25 @@ export const CHANG_USER = 'CHANG_USER';
 export const CHANG_SITE = 'CHANG_SITE';
 export const CHANG_NAVIGATION = 'CHANG_NAVIGATION';
 
+/** An action of the session's store: its type and what it carries. */
+export type SessionAction<T extends string, P> = { type: T; payload: P };
+
+function actionCreator<P, T extends string>(type: T) {
+  const create = (payload: P): SessionAction<T, P> => ({ type, payload });
+  return Object.assign(create, { type });
+}
+
 /** Replaces the whole record in the store. */
-export const changeUser = createAction<ResidentRecord, typeof CHANG_USER>(CHANG_USER);
+export const changeUser = actionCreator<ResidentRecord, typeof CHANG_USER>(CHANG_USER);
 /** Declared for the service's site actions; nothing handles it. */
-export const changeSite = createAction<unknown, typeof CHANG_SITE>(CHANG_SITE);
+export const changeSite = actionCreator<unknown, typeof CHANG_SITE>(CHANG_SITE);
 /** Declared for a navigation slice that is not part of the store. */
-export const changeNavigation = createAction<unknown, typeof CHANG_NAVIGATION>(CHANG_NAVIGATION);
+export const changeNavigation = actionCreator<unknown, typeof CHANG_NAVIGATION>(CHANG_NAVIGATION);
 
-const userSlice = createSlice({
-  name: 'UserReducer',
-  initialState: {} as ResidentRecord,
-  reducers: {},
-  extraReducers: (builder) => {
-    // The slice becomes a copy of the payload: fields the payload lacks are gone.
-    builder.addCase(changeUser, (_state, action) => ({ ...action.payload }));
-  },
-});
+const EMPTY: ResidentRecord = {};
 
-export const UserReducer = userSlice.reducer;
+/** The record of the signed-in resident: it becomes a copy of the payload, fields the payload lacks are gone. */
+export function UserReducer(state: ResidentRecord = EMPTY, action: Action): ResidentRecord {
+  if (action.type !== CHANG_USER) return state;
+  return { ...(action as ReturnType<typeof changeUser>).payload };
+}

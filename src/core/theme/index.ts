@@ -17,14 +17,20 @@ export const Color = {
   rgba: (r: number, g: number, b: number, a: number): string => `rgba(${[r, g, b, a].join(',')})`,
 };
 
-export const Fonts = {
+/** The Roboto styles the app draws with, by the names `loadFonts` registers them under. */
+export const FontFaces = {
   Regular: 'Roboto-Regular',
   Bold: 'Roboto-Bold',
-  BoldItalic: 'Roboto-BoldItalic',
-  Thin: 'Roboto-Thin',
-  ThinItalic: 'Roboto-ThinItalic',
-  Light: 'Roboto-Light',
   Medium: 'Roboto-Medium',
+};
+
+// A browser draws text at once, in its sans-serif until the Roboto style has arrived.
+const family = (face: string) => (Platform.OS === 'web' ? `${face}, sans-serif` : face);
+
+export const Fonts = {
+  Regular: family(FontFaces.Regular),
+  Bold: family(FontFaces.Bold),
+  Medium: family(FontFaces.Medium),
 };
 
 export const Theme = { Color, Fonts };
