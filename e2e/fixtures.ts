@@ -78,6 +78,17 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
 }
 
 /** Opens the guard console in `page` and signs in as a guard. */
+/** Ends the stand-in's fault injection for one endpoint (or all). Test controls take JSON only. */
+export async function clearFault(service: Service, endpoint?: string): Promise<void> {
+  const query = endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : '';
+  const res = await fetch(`${service.url}/dev/fault${query}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`clearing the fault failed: HTTP ${res.status}`);
+}
+
 export async function signInToConsole(page: Page, service: Service, guard = GUARD) {
   await page.goto(`${service.url}/console/`);
   await page.getByLabel('User name').fill(guard.username);
