@@ -1,0 +1,111 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../core/log';
+import { strings } from '../core/localization';
+import { useResident } from '../core/session';
+import { calcWidth, Color, Fonts } from '../core/theme';
+import { linking } from '../platform';
+import { useGuardHouseNumber } from './guardHouse';
+import { SOS_BUTTON_SIZE } from './SosCallButton';
+import { dismissSosCallStatus, needsAction, SosCallStatus as Status, useSosCallStatus } from './sosCallStatus';
+
+const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, string> = {
+  sending: 'sosSending',
+  received: 'sosReceived',
+  failed: 'sosFailed',
+  notConfirmed: 'sosNotConfirmed',
+  sessionEnded: 'sosSessionEnded',
+};
+
+const GAP = 6;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The time a call was received, as hours and minutes of the phone's clock. */
+export function receivedTime(at: number): string {
+  const d = new Date(at);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+function Action({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The SOS call's status beside the SOS button, announced to screen readers as it changes: sending,
+ * received (with the time), failed, not confirmed, or refused with the session. It stays until
+ * the next call or until the resident dismisses it. A failed or unconfirmed call offers to try
+ * again and, when the site's guard house is known, to call it.
+ */
+export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => void; buttonBottom: number }) {
+  const status = useSosCallStatus();
+  const { Token } = useResident();
+  const guardHouse = useGuardHouseNumber(needsAction(status));
+  if (status.phase === 'idle') return null;
+  // A refusal belongs to the session it ended; a new sign-in starts clean.
+  if (status.phase === 'sessionEnded' && status.token !== Token) return null;
+
+  const label = (key: string) => strings(key) ?? '';
+  const callGuardHouse = () => {
+    if (guardHouse === null) return;
+    linking.open(`tel:${guardHouse}`).catch((e: unknown) => log.warn('calling the guard house failed', e));
+  };
+  const trouble = status.phase !== 'sending' && status.phase !== 'received';
+
+  return (
+    // Over the pages, just above the raised SOS button (`buttonBottom` is the button's own bottom).
+    <View style={[styles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}>
+      <View
+        style={styles.texts}
+        role={trouble ? 'alert' : 'status'}
+        accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
+      >
+        <Text style={[styles.text, trouble && styles.trouble]}>{label(TEXT_KEY[status.phase])}</Text>
+        {status.phase === 'received' ? <Text style={styles.time}>{receivedTime(status.at)}</Text> : null}
+      </View>
+      {status.phase === 'sending' ? null : (
+        <View style={styles.actions}>
+          {needsAction(status) ? <Action label={label('sosTryAgain')} onPress={onTryAgain} /> : null}
+          {needsAction(status) && guardHouse !== null ? (
+            <Action label={label('callGuardHouse')} onPress={callGuardHouse} />
+          ) : null}
+          <Action label={label('sosDismiss')} onPress={dismissSosCallStatus} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: calcWidth(12),
+    right: calcWidth(12),
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: Color.WHITE,
+    borderWidth: 1,
+    borderColor: Color.DARK_THEM,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  text: { flex: 1, fontFamily: Fonts.Medium, fontSize: 15, color: Color.DarKText },
+  trouble: { fontFamily: Fonts.Bold, color: Color.DARK_THEM },
+  time: { marginLeft: 8, fontFamily: Fonts.Bold, fontSize: 15, color: Color.DarKText },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
+  action: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Color.DARK_THEM,
+  },
+  actionText: { fontFamily: Fonts.Bold, fontSize: 14, color: Color.WHITE },
+});
