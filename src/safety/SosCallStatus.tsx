@@ -61,6 +61,7 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
     <View style={[styles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}>
       <View
         style={styles.texts}
+        accessible
         role={trouble ? 'alert' : 'status'}
         accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
       >
