@@ -14,17 +14,20 @@ import { Color, Fonts } from '../../core/theme';
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
-  if (reachable) return <>{children}</>;
+  // The screens stay at the same place in the tree whether the banner shows or not: a change of
+  // connection must never remount the navigation below (and lose the resident's place in it).
   return (
     <>
-      <View
-        style={[styles.banner, { paddingTop: insets.top + 6 }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {reachable ? null : (
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
         <View style={styles.below}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </>
