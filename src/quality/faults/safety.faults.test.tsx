@@ -141,6 +141,7 @@ describeFaults(ctx, 'WorkingAddress', [
     open: () => open('WorkingAddress'),
     failed: () => {
       expect(['City', 'Street', 'Building', 'Floor'].map(valueOf)).toEqual(['', '', '', '']);
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
