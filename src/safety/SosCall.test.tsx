@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
@@ -172,6 +172,19 @@ describe('the SOS call status', () => {
     expect(button('Try again')).toBeNull();
     expect(button('Call the guard house')).toBeNull();
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
+  });
+
+  it('is a live region from the start, and each status is also announced (iOS has no live regions)', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const late = held({ fail: 'offline' });
+    renderAlarm({ sosCallToggleResident: late.answer });
+    const region = () => screen.UNSAFE_getByProps({ role: 'status' });
+    const before = region();
+    expect(before.props.accessibilityLiveRegion).toBe('polite');
+    await sendCall();
+    expect(region()).toBe(before);
+    await act(async () => late.release());
+    expect(announce.mock.calls.map(([t]) => t)).toEqual(['Sending SOS call…', FAILED]);
   });
 
   it.each<[string, FakeAnswer, string]>([

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
@@ -19,6 +19,7 @@ const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, string> = {
 };
 
 const GAP = 6;
+const IDLE: Status = { phase: 'idle' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The time a call was received, as hours and minutes of the phone's clock. */
@@ -45,33 +46,44 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
   const status = useSosCallStatus();
   const { Token } = useResident();
   const guardHouse = useGuardHouseNumber(needsAction(status));
-  if (status.phase === 'idle') return null;
   // A refusal belongs to the session it ended; a new sign-in starts clean.
-  if (status.phase === 'sessionEnded' && status.token !== Token) return null;
-
+  const shown: Status = status.phase === 'sessionEnded' && status.token !== Token ? IDLE : status;
   const label = (key: string) => strings(key) ?? '';
+  const text = shown.phase === 'idle' ? '' : label(TEXT_KEY[shown.phase]);
+
+  // iOS has no live regions: each new status is announced.
+  useEffect(() => {
+    if (text !== '' && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+
   const callGuardHouse = () => {
     if (guardHouse === null) return;
     linking.open(`tel:${guardHouse}`).catch((e: unknown) => log.warn('calling the guard house failed', e));
   };
-  const trouble = status.phase !== 'sending' && status.phase !== 'received';
+  const idle = shown.phase === 'idle';
+  const trouble = !idle && shown.phase !== 'sending' && shown.phase !== 'received';
 
+  // The live region stays in place while idle (empty, out of sight), so that the first status
+  // after it is announced like every later one.
   return (
     // Over the pages, just above the raised SOS button (`buttonBottom` is the button's own bottom).
-    <View style={[styles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}>
+    <View
+      style={idle ? styles.idle : [styles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}
+      pointerEvents={idle ? 'none' : 'auto'}
+    >
       <View
         style={styles.texts}
-        accessible
+        accessible={!idle}
         role={trouble ? 'alert' : 'status'}
         accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
       >
-        <Text style={[styles.text, trouble && styles.trouble]}>{label(TEXT_KEY[status.phase])}</Text>
-        {status.phase === 'received' ? <Text style={styles.time}>{receivedTime(status.at)}</Text> : null}
+        {idle ? null : <Text style={[styles.text, trouble && styles.trouble]}>{text}</Text>}
+        {shown.phase === 'received' ? <Text style={styles.time}>{receivedTime(shown.at)}</Text> : null}
       </View>
-      {status.phase === 'sending' ? null : (
+      {idle || shown.phase === 'sending' ? null : (
         <View style={styles.actions}>
-          {needsAction(status) ? <Action label={label('sosTryAgain')} onPress={onTryAgain} /> : null}
-          {needsAction(status) && guardHouse !== null ? (
+          {needsAction(shown) ? <Action label={label('sosTryAgain')} onPress={onTryAgain} /> : null}
+          {needsAction(shown) && guardHouse !== null ? (
             <Action label={label('callGuardHouse')} onPress={callGuardHouse} />
           ) : null}
           <Action label={label('sosDismiss')} onPress={dismissSosCallStatus} />
@@ -82,6 +94,7 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
 }
 
 const styles = StyleSheet.create({
+  idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   box: {
     position: 'absolute',
     left: calcWidth(12),
