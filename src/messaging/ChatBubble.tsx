@@ -1,11 +1,10 @@
 // How one entry of the conversation is drawn and named: the bubble in the theme's colours
 // (readable text on both sides), and a name for screen readers on the bubble and the avatar.
 import React from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   Bubble,
   MessageImage,
-  Time,
   type AvatarProps,
   type BubbleProps,
   type IMessage,
@@ -14,26 +13,29 @@ import {
 } from 'react-native-gifted-chat';
 
 import { strings } from '../core/localization';
-import { Color } from '../core/theme';
+import { Color, Fonts } from '../core/theme';
+import { chatTime } from './chatDates';
 
 /** Who sent an entry, as read out: "You" for the resident's own, else the guard. */
 export function senderName(own: boolean, guardName: string): string {
-  if (own) return 'You';
-  return guardName.trim() !== '' ? guardName : (strings('Guard') ?? 'Guard');
+  if (own) return strings('you');
+  return guardName.trim() !== '' ? guardName : strings('Guard');
 }
 
-// The label is in English, as the chat view's own texts are; the time as the view shows it.
-const TIME = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
-
-/** "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. */
+/**
+ * "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. In the
+ * app's language, with the time as the bubble shows it.
+ */
 export function bubbleLabel(entry: Pick<IMessage, 'text' | 'image' | 'audio' | 'createdAt'>, who: string): string {
-  const content = [entry.image ? 'Picture' : '', entry.audio ? 'Voice message' : '', entry.text?.trim() ?? '']
+  const content = [
+    entry.image ? strings('picture') : '',
+    entry.audio ? strings('voiceMessage') : '',
+    entry.text?.trim() ?? '',
+  ]
     .filter((p) => p !== '')
     .join(', ');
-  const when = new Date(entry.createdAt).getTime();
-  // Some engines put a narrow no-break space before AM/PM.
-  const time = Number.isFinite(when) ? `, ${TIME.format(when).replace(/\s/g, ' ')}` : '';
-  return `${who}${content ? `: ${content}` : ''}${time}`;
+  const when = chatTime(entry.createdAt);
+  return `${who}${content ? `: ${content}` : ''}${when ? `, ${when}` : ''}`;
 }
 
 // The phone reads a bubble as text; the web has no such role, and a message is an article there.
@@ -42,10 +44,16 @@ const BUBBLE_ROLE = Platform.OS === 'web' ? ({ role: 'article' } as const) : ({ 
 // Browsers size a bubble to its whole text unless it may shrink within the row (phones wrap anyway).
 const CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 const WRAPPER = { left: { backgroundColor: Color.DarkWhite }, right: { backgroundColor: Color.DARK_THEM } };
-const TEXT = { left: { color: Color.DarKText }, right: { color: Color.WHITE } };
-const IMAGE_PROPS = { accessibilityLabel: 'Picture' };
-const renderTime = (props: TimeProps<IMessage>) => <Time {...props} timeTextStyle={TEXT} />;
-const renderImage = (props: RenderMessageImageProps<IMessage>) => <MessageImage {...props} imageProps={IMAGE_PROPS} />;
+// The app's own font, not the system's.
+const TEXT = {
+  left: { color: Color.DarKText, fontFamily: Fonts.Regular },
+  right: { color: Color.WHITE, fontFamily: Fonts.Regular },
+};
+const renderTime = ({ currentMessage, position = 'left' }: TimeProps<IMessage>) =>
+  currentMessage ? <Text style={[styles.time, TEXT[position]]}>{chatTime(currentMessage.createdAt)}</Text> : null;
+const renderImage = (props: RenderMessageImageProps<IMessage>) => (
+  <MessageImage {...props} imageProps={{ accessibilityLabel: strings('picture') }} />
+);
 
 /** The bubble of one entry; `guardName` names the guard's entries. */
 export function ChatBubble({ guardName, ...props }: BubbleProps<IMessage> & { guardName: string }) {
@@ -94,4 +102,6 @@ export function SenderAvatar({
 
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
+  // The chat view's own time size.
+  time: { fontSize: 10, textAlign: 'right' },
 });

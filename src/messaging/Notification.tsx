@@ -18,7 +18,12 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
       <AppHeader navigation={navigation} Title="Notifications" />
       <ScrollView contentContainerStyle={styles.body}>
         {loading ? (
-          <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={Color.DARK_THEM}
+            style={styles.spinner}
+            accessibilityLabel={strings('loading')}
+          />
         ) : null}
         {announcements.length > 0 ? (
           announcements.map((a, index) => (
@@ -33,7 +38,7 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
           ))
         ) : (
           <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>{`    ${strings('NoNotifications') ?? ''}`}</Text>
+            <Text style={styles.emptyText}>{`    ${strings('NoNotifications')}`}</Text>
           </View>
         )}
       </ScrollView>

@@ -39,7 +39,12 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   let list: React.ReactNode;
   if (loading && !pulled)
     list = (
-      <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={Color.DARK_THEM}
+        style={styles.spinner}
+        accessibilityLabel={strings('loading')}
+      />
     );
   else if (failed) list = <LoadFailed onRetry={reload} />;
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
@@ -66,11 +71,11 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
         )
       }
     >
-      <AppHeader navigation={navigation} Title={strings('E_C') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('E_C')} />
       <View style={styles.list}>{list}</View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add contact"
+        accessibilityLabel={strings('addContact')}
         onPress={() => goTo(navigation, 'AddContact')}
         style={styles.add}
       >

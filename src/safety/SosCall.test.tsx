@@ -205,6 +205,9 @@ describe('the SOS call status', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(calls()).toHaveLength(2);
     expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    // The same answer again is told again.
+    await advance(10_000);
+    expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
   });
 
   it('a hanging call is not confirmed exactly at the 10 s from the press', async () => {
@@ -283,6 +286,7 @@ describe('the SOS call status', () => {
     await act(async () => late.release());
     renderAlarm();
     expect(screen.getByRole('alert', { name: FAILED })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
   });
 
   it('HTTP 401 says the session ended, as the status and as a message over whatever comes next', async () => {

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
-import { strings } from '../core/localization';
+import { strings, type StringKey } from '../core/localization';
 import { useResident } from '../core/session';
 import { calcWidth, Color, Fonts } from '../core/theme';
 import { linking } from '../platform';
@@ -10,7 +10,7 @@ import { useGuardHouseNumber } from './guardHouse';
 import { SOS_BUTTON_SIZE } from './SosCallButton';
 import { dismissSosCallStatus, needsAction, SosCallStatus as Status, useSosCallStatus } from './sosCallStatus';
 
-const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, string> = {
+const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, StringKey> = {
   sending: 'sosSending',
   received: 'sosReceived',
   failed: 'sosFailed',
@@ -48,7 +48,7 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
   const guardHouse = useGuardHouseNumber(needsAction(status));
   // A refusal belongs to the session it ended; a new sign-in starts clean.
   const shown: Status = status.phase === 'sessionEnded' && status.token !== Token ? IDLE : status;
-  const label = (key: string) => strings(key) ?? '';
+  const label = (key: StringKey) => strings(key);
   const text = shown.phase === 'idle' ? '' : label(TEXT_KEY[shown.phase]);
 
   // iOS has no live regions: each new status is announced.

@@ -34,6 +34,6 @@ export async function sendSosCall(resident: ResidentRecord, pressedAt = Date.now
     setSosCallStatus(outcome);
   }
   // The tab container goes with the refused session; the resident must still learn the alarm did not go.
-  if (outcome.phase === 'sessionEnded') void showMessage(strings('sosSessionEnded') ?? '');
+  if (outcome.phase === 'sessionEnded') void showMessage(strings('sosSessionEnded'));
   return outcome;
 }

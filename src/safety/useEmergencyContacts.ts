@@ -43,7 +43,7 @@ export function useEmergencyContacts() {
   const { reload } = list;
 
   const deleteContact = async (contact: EmergencyContactRecord) => {
-    const confirmed = await showConfirm(strings('Do_you') ?? '', strings('Cancel') ?? '', strings('ok') ?? '');
+    const confirmed = await showConfirm(strings('Do_you'), strings('Cancel'), strings('ok'));
     if (!confirmed) return;
     const answer = await remove({ id: contact.id });
     // A list that has gone in the meantime has nothing to reload.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServiceAction, useServiceLoad } from '../core/hooks';
-import { strings } from '../core/localization';
+import { strings, type StringKey } from '../core/localization';
 import { abortReadsInFlight, getResidentDetails, Result, sosVipInsert, success, text } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
@@ -16,7 +16,7 @@ export interface ProfileDetails {
 export const NO_DETAILS: ProfileDetails = { picture: null, name: '', siteName: '' };
 
 /** The message after an SOS VIP request: sent (with or without the position) or failed. */
-export function sosVipMessageKey(answer: Result<void>, gps: Gps): string {
+export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
   if (!answer.ok) return 'sosVipFailed';
   return typeof gps === 'string' ? 'sentSuccess' : 'sosVipNoPosition';
 }
