@@ -1,40 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportConnection, resetConnection } from '../../core/service';
 import { ConnectionBanner } from './ConnectionBanner';
 
-/** Stands for the screens below the banner: state that a remount would lose. */
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="count" onPress={() => setN(n + 1)}>
-      <Text>{`pressed ${n}`}</Text>
-    </Pressable>
-  );
-}
-
-const BANNER = 'No connection to the security service';
-
 afterEach(() => act(() => resetConnection()));
 
 describe('ConnectionBanner', () => {
-  it('comes and goes with the connection, and the screens below keep their state through both', () => {
+  it('comes and goes with the connection without mounting the screens below it again', () => {
+    const mounts = jest.fn();
+    function Screen() {
+      useEffect(mounts, []);
+      return <Text>screen</Text>;
+    }
     render(
-      <ConnectionBanner>
-        <Counter />
-      </ConnectionBanner>,
+      <SafeAreaProvider>
+        <ConnectionBanner>
+          <Screen />
+        </ConnectionBanner>
+      </SafeAreaProvider>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'count' }));
-    expect(screen.queryByText(BANNER)).toBeNull();
-
+    const banner = () => screen.queryByRole('alert', { name: 'No connection to the security service' });
+    expect(banner()).toBeNull();
     act(() => reportConnection(false));
-    expect(screen.getByText(BANNER)).toBeOnTheScreen();
-    expect(screen.getByText('pressed 1')).toBeOnTheScreen();
-
+    expect(banner()).toBeOnTheScreen();
     act(() => reportConnection(true));
-    expect(screen.queryByText(BANNER)).toBeNull();
-    expect(screen.getByText('pressed 1')).toBeOnTheScreen();
+    expect(banner()).toBeNull();
+    expect(screen.getByText('screen')).toBeOnTheScreen();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,13 +14,14 @@ import { Color, Fonts } from '../../core/theme';
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
-  // The screens stay at the same place in the tree whether the banner shows or not: a change of
-  // connection must never remount the navigation below (and lose the resident's place in it).
+  // The screens keep one place in the tree whether the banner shows or not: a change of shape
+  // would mount the whole stack again and lose where the resident was and what was typed.
   return (
     <>
       {reachable ? null : (
         <View
           style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessible
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
