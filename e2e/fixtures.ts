@@ -77,6 +77,16 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
   return (await res.json()) as T;
 }
 
+/** Ends the stand-in's fault for one endpoint (its test controls take JSON only, {} when there is nothing to send). */
+export async function clearFault(service: Service, endpoint: string): Promise<void> {
+  const res = await fetch(`${service.url}/dev/fault?endpoint=${encodeURIComponent(endpoint)}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`clearing the fault of ${endpoint}: HTTP ${res.status}`);
+}
+
 /** Opens the guard console in `page` and signs in as a guard. */
 export async function signInToConsole(page: Page, service: Service, guard = GUARD) {
   await page.goto(`${service.url}/console/`);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 
 const RESIDENT_ID = 1;
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -179,7 +179,7 @@ test.describe('emergency contacts', () => {
     const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
     await expect(retry).toBeVisible();
     await expect(page.getByText('No contact found')).toHaveCount(0);
-    await fetch(`${service.url}/dev/fault?endpoint=getEmergencyContacts`, { method: 'DELETE' });
+    await clearFault(service, 'getEmergencyContacts');
     await retry.click();
     await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
     await expect(retry).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
+import { clearFault, DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
 
 async function signedIn(page: Page, service: Service) {
   await openApp(page, service);
@@ -99,12 +99,12 @@ for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
     await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
     // No message dialog to close: the status offers the way out.
     await expect(page.getByRole('alert', { name: 'Velmora Protection' })).toHaveCount(0);
-    const before = (await sosCalls(service)).length;
 
-    await fetch(`${service.url}/dev/fault?endpoint=sosCallToggleResident`, { method: 'DELETE' });
+    await clearFault(service, 'sosCallToggleResident');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(sosStatus(page, RECEIVED)).toBeVisible();
-    expect(await sosCalls(service)).toHaveLength(before + 1);
+    // One open call at the service (a call that reached it before its 500 takes the retry as a repeat).
+    expect(await sosCalls(service)).toHaveLength(1);
   });
 }
 
