@@ -77,7 +77,6 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
   return (await res.json()) as T;
 }
 
-/** Opens the guard console in `page` and signs in as a guard. */
 /** Ends the stand-in's fault injection for one endpoint (or all). Test controls take JSON only. */
 export async function clearFault(service: Service, endpoint?: string): Promise<void> {
   const query = endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : '';
@@ -89,6 +88,7 @@ export async function clearFault(service: Service, endpoint?: string): Promise<v
   if (!res.ok) throw new Error(`clearing the fault failed: HTTP ${res.status}`);
 }
 
+/** Opens the guard console in `page` and signs in as a guard. */
 export async function signInToConsole(page: Page, service: Service, guard = GUARD) {
   await page.goto(`${service.url}/console/`);
   await page.getByLabel('User name').fill(guard.username);

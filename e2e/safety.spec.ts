@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 
 const RESIDENT_ID = 1;
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -52,7 +52,7 @@ const storedContacts = async (service: Service) =>
   (await devGet<{ contacts: Contact[] }>(service, `/dev/contacts?residentId=${RESIDENT_ID}`)).contacts;
 
 test.describe('profile tab and SOS VIP', () => {
-  test('shows the details and sends the SOS VIP request with the position read at creation', async ({
+  test('shows the details and sends the SOS VIP request with the position of the phone', async ({
     page,
     context,
     service,
@@ -74,12 +74,29 @@ test.describe('profile tab and SOS VIP', () => {
     expect(vip.position).toEqual(PARIS);
   });
 
-  test('without the location permission the request carries {"": ""}', async ({ page, service }) => {
+  test('the position goes as read at the press, not as read when the tab was created', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await withPosition(context);
+    await openApp(page, service);
+    await signInToTabs(page);
+    const LYON = { latitude: 45.764, longitude: 4.8357 };
+    await context.setGeolocation(LYON);
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await closeMessage(page, 'your mayday sos call sent successfully');
+    const [vip] = await vipRequests(service);
+    expect(vip.gps).toBe('45.764,4.8357');
+  });
+
+  test('without the location permission the request carries {"": ""}, and says so', async ({ page, service }) => {
     await openApp(page, service);
     await signInToTabs(page);
     await menu(page, 'SOS Vip Request').click();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
-    await closeMessage(page, 'your mayday sos call sent successfully');
+    await closeMessage(page, 'SOS VIP request sent without your position.');
     const [vip] = await vipRequests(service);
     expect(vip.position).toBeNull();
   });
@@ -151,6 +168,23 @@ test('the working address loads, saves and opens new main tabs with the message'
 });
 
 test.describe('emergency contacts', () => {
+  test('a list that cannot be loaded offers the retry, which loads it once the service is back', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await signInToTabs(page);
+    await devPost(service, '/dev/fault', { endpoint: 'getEmergencyContacts', kind: 'refuse' });
+    await menu(page, 'Emergency Contact').click();
+    const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('No contact found')).toHaveCount(0);
+    await clearFault(service, 'getEmergencyContacts');
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Anna Morgan' })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+
   test('lists the site contacts; employees have the helmet and only call and SMS', async ({ page, service }) => {
     await openApp(page, service);
     await signInToTabs(page);

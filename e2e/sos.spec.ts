@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
+import { clearFault, DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
 
 async function signedIn(page: Page, service: Service) {
   await openApp(page, service);
@@ -9,6 +9,15 @@ async function signedIn(page: Page, service: Service) {
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
 }
+/** Headless Chromium never hides a page by itself: the state is overridden and the event sent. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 interface SosCall {
   residentId: number;
   sos: string | number;
@@ -16,6 +25,17 @@ interface SosCall {
 const sosCalls = async (service: Service) =>
   (await devGet<{ calls: SosCall[] }>(service, '/dev/sos?residentId=1')).calls;
 const dialogTitle = (page: Page) => page.getByRole('heading', { name: 'Velmora Protection SOS CALL' });
+const RECEIVED = 'SOS call received by the security service.';
+const FAILED = 'SOS call could not be sent. Please try again.';
+const NOT_CONFIRMED = 'SOS call not confirmed. Please try again.';
+/** The SOS call's status beside the button: a status while sending or received, an alert when it failed. */
+const sosStatus = (page: Page, text: string) =>
+  page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text });
+async function sendSos(page: Page) {
+  await page.getByRole('button', { name: 'SOS Call', exact: true }).click();
+  await page.getByRole('button', { name: 'Send SOS Call' }).click();
+  await expect(dialogTitle(page)).toBeHidden();
+}
 
 test('the SOS call reaches the service, one call per Send', async ({ page, service }) => {
   await signedIn(page, service);
@@ -28,8 +48,12 @@ test('the SOS call reaches the service, one call per Send', async ({ page, servi
   expect(await sosCalls(service)).toEqual([
     expect.objectContaining({ residentId: 1, sos: expect.stringMatching(/^1$/) }),
   ]);
-  // Success is silent.
+  // Success is told beside the button, with the time; no message, no alarm.
+  await expect(sosStatus(page, RECEIVED)).toBeVisible();
+  await expect(sosStatus(page, RECEIVED)).toContainText(/\d\d:\d\d/);
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(sosStatus(page, RECEIVED)).toBeHidden();
 });
 
 test('Close, a tap on the backdrop and a swipe up or down close the dialog without a call', async ({
@@ -65,18 +89,60 @@ test('Close, a tap on the backdrop and a swipe up or down close the dialog witho
 });
 
 for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
-  test(`a failed SOS call is told to the resident (${kind})`, async ({ page, service }) => {
+  test(`a failed SOS call is told beside the button, and Try again after recovery delivers (${kind})`, async ({
+    page,
+    service,
+  }) => {
     await signedIn(page, service);
     await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind });
-    await page.getByRole('button', { name: 'SOS Call' }).click();
-    await page.getByRole('button', { name: 'Send SOS Call' }).click();
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'SOS call could not be sent. Please try again.' }),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await sendSos(page);
+    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
+    // No message dialog to close: the status offers the way out.
+    await expect(page.getByRole('alert', { name: 'Velmora Protection' })).toHaveCount(0);
+
+    await clearFault(service, 'sosCallToggleResident');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(sosStatus(page, RECEIVED)).toBeVisible();
+    // One open call at the service (a call that reached it before its 500 takes the retry as a repeat).
+    expect(await sosCalls(service)).toHaveLength(1);
   });
 }
+
+test('a hanging SOS call ends "not confirmed" within its 10 s, and the guard house is offered', async ({
+  page,
+  service,
+}) => {
+  await signedIn(page, service);
+  // The contacts list keeps the site's company number for this way out.
+  await page.getByRole('button', { name: 'Emergency Contact', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Velmora control room' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind: 'hang', ms: 60_000 });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/sosCallToggleResident')) sent.push(r.url());
+  });
+  await sendSos(page);
+  await expect(sosStatus(page, 'Sending SOS call…')).toBeVisible();
+  // A press while the call is out sends nothing new.
+  await sendSos(page);
+  // The deadline counts from the press; a moment more to draw the status.
+  await expect(page.getByRole('alert').filter({ hasText: NOT_CONFIRMED })).toBeVisible({ timeout: 11_000 });
+  await expect(page.getByRole('button', { name: 'Call the guard house' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(sent).toHaveLength(1);
+});
+
+test('a delivered SOS call stays told after the page was hidden and shown again', async ({ page, service }) => {
+  await signedIn(page, service);
+  await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind: 'slow-ok', ms: 2_000 });
+  await sendSos(page);
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => sosCalls(service)).toHaveLength(1);
+  await setVisibility(page, 'visible');
+  await expect(sosStatus(page, RECEIVED)).toBeVisible();
+});
 
 test('the chat tab dot follows the unread messages of the service', async ({ page, service }) => {
   // A resident of their own, without any chat yet.

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
 import { renderScreen } from '../account/testing/renderScreen';
@@ -7,6 +8,7 @@ import { linking } from '../platform/linking.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { resetDialogs } from '../shell/ui/dialogStore';
 import { EmergencyContact } from './EmergencyContact';
+import { GUARD_HOUSE_KEY } from './guardHouse';
 
 const CONTROL = {
   id: 1,
@@ -111,13 +113,49 @@ describe('EmergencyContact list', () => {
     ['without response', { status: 200, text: '{}' }],
     ['no connection', { fail: 'Network request failed' }],
   ] as [string, FakeAnswer][])(
-    'a first load answered %s ends the spinner on "No contact found"',
+    'a first load answered %s ends the spinner on the retry, not on "No contact found"',
     async (_case, answer) => {
       serve(answer);
       await openList();
-      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+      expect(screen.queryByText('No contact found')).toBeNull();
+      expect(action('Add contact')).toBeOnTheScreen();
     },
   );
+
+  it('the retry sends the same request again and shows the list', async () => {
+    const service = serve([{ fail: 'Network request failed' }, json({ data: [ANNA] })]);
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    expect(await screen.findByRole('button', { name: ANNA.name })).toBeOnTheScreen();
+    expect(service.to('getEmergencyContacts').map((r) => r.query)).toEqual([
+      { residentId: '7', siteId: '1' },
+      { residentId: '7', siteId: '1' },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+  });
+
+  it('a pull reloads the list, keeping the rows shown meanwhile', async () => {
+    const late = held(json({ data: [ANNA, PAUL] }));
+    const service = serve([json({ data: [ANNA] }), late.answer]);
+    await openList();
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh.props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(row(ANNA.name)).toBeOnTheScreen();
+    await act(async () => late.release());
+    expect(row(PAUL.name)).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(service.to('getEmergencyContacts')).toHaveLength(2);
+  });
+
+  it('a pull after an empty list that then fails shows the retry, not "No contact found"', async () => {
+    serve([json({ data: [] }), { fail: 'Network request failed' }]);
+    await openList();
+    expect(screen.getByText('No contact found')).toBeOnTheScreen();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+  });
 
   it('shows the spinner instead of the list while loading', async () => {
     const late = held(json({ data: [ANNA] }));
@@ -274,5 +312,27 @@ describe('deleting a contact', () => {
     await act(async () => reloadAfterAnna.release());
     expect(screen.getByText('No contact found')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: PAUL.name })).toBeNull();
+  });
+});
+
+describe('the guard house for the SOS call', () => {
+  const kept = () => storageDouble.data.get(GUARD_HOUSE_KEY);
+
+  it('a loaded list keeps its first company employee with a number, for the stored site', async () => {
+    serve(json({ data: [ANNA, { ...CONTROL, mobile: '' }, MARC, CONTROL] }));
+    await openList();
+    await waitFor(() => expect(kept()).toBeDefined());
+    expect(JSON.parse(kept()!)).toEqual({ siteId: '1', mobile: MARC.mobile });
+  });
+
+  it('a loaded list without one forgets the number kept; a failed load keeps it', async () => {
+    storageDouble.reset({ SiteID: '1', [GUARD_HOUSE_KEY]: JSON.stringify({ siteId: '1', mobile: '1' }) });
+    serve({ fail: 'Network request failed' });
+    await openList();
+    expect(kept()).toBeDefined();
+    serve(json({ data: [ANNA] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await screen.findByRole('button', { name: ANNA.name });
+    await waitFor(() => expect(kept()).toBeUndefined());
   });
 });

@@ -1,6 +1,15 @@
 import Ionicons from '../shell/ui/icons/Ionicons';
-import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
@@ -8,7 +17,7 @@ import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { linking } from '../platform';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { callAddress, editParams, smsAddress } from './contactLinks';
 import { EmergencyContactRow } from './EmergencyContactRow';
 import { useEmergencyContacts } from './useEmergencyContacts';
@@ -18,10 +27,17 @@ const open = (address: string) =>
 
 /** The stored site's emergency contacts: call, SMS, edit, delete, and the add button. */
 export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyContact'>) {
-  const { contacts, loading, deleteContact } = useEmergencyContacts();
+  const { contacts, loading, failed, reload, deleteContact } = useEmergencyContacts();
+  // Pull to refresh on phones; its own spinner turns only for a reload the resident pulled.
+  const [pulled, setPulled] = useState(false);
+  if (pulled && !loading) setPulled(false);
+  const refresh = () => {
+    setPulled(true);
+    reload();
+  };
 
   let list: React.ReactNode;
-  if (loading)
+  if (loading && !pulled)
     list = (
       <ActivityIndicator
         size="large"
@@ -30,6 +46,7 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
         accessibilityLabel={strings('loading')}
       />
     );
+  else if (failed) list = <LoadFailed onRetry={reload} />;
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
   else
     list = contacts.map((c, i) => (
@@ -44,7 +61,16 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
     ));
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl refreshing={pulled && loading} onRefresh={refresh} colors={[Color.DARK_THEM]} />
+        )
+      }
+    >
       <AppHeader navigation={navigation} Title={strings('E_C')} />
       <View style={styles.list}>{list}</View>
       <Pressable

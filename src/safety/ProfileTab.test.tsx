@@ -6,6 +6,7 @@ import { config } from '../core/config';
 import { setLanguageForTests } from '../core/localization';
 import { currentPosition } from '../platform/location.double';
 import { permissionStates } from '../platform/permissions.double';
+import { trackRead } from '../core/service';
 import { resetDialogs } from '../shell/ui/dialogStore';
 import { ProfileTab } from './ProfileTab';
 
@@ -20,7 +21,10 @@ afterEach(() => {
   setLanguageForTests('en');
 });
 
-function serve(vip: FakeAnswer = json({ inserted: 1, id: 9 }), details: FakeAnswer = json({ data: DETAILS })) {
+function serve(
+  vip: FakeAnswer = json({ inserted: 1, id: 9 }),
+  details: FakeAnswer | FakeAnswer[] = json({ data: DETAILS }),
+) {
   return fakeService({ getResidentDetails: details, sos_vip_insert: vip });
 }
 
@@ -74,10 +78,21 @@ describe('ProfileTab details', () => {
       const { navigation } = renderScreen(ProfileTab);
       await waitFor(() => expect(service.to('getResidentDetails')).toHaveLength(1));
       expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
+      // Where the name would be, the retry.
+      expect(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Working Address' }));
       expect(navigation.navigate).toHaveBeenCalledWith('WorkingAddress', undefined, { pop: true });
     },
   );
+
+  it('the retry loads the details again and shows them', async () => {
+    const service = serve(undefined, [{ fail: 'Network request failed' }, json({ data: DETAILS })]);
+    renderScreen(ProfileTab);
+    fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
+    expect(await screen.findByText('Alex Morgan')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(service.to('getResidentDetails')).toHaveLength(2);
+  });
 });
 
 describe('ProfileTab menu', () => {
@@ -102,33 +117,69 @@ describe('SOS VIP request', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('carries the position read when the tab was created, in shortest decimal form', async () => {
+  it('reads the position again at each press and carries it in shortest decimal form', async () => {
     const service = serve();
     renderScreen(ProfileTab);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    expect(currentPosition).toHaveBeenLastCalledWith({ highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 1000 });
+    currentPosition.mockResolvedValueOnce({ latitude: 45, longitude: -73.5 });
     await sendVip();
     await screen.findByText('your mayday sos call sent successfully ', { normalizer: (s) => s });
+    currentPosition.mockResolvedValueOnce({ latitude: 1e-7, longitude: -1.5e-7 });
     await sendVip();
     await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(2));
-    for (const req of service.to('sos_vip_insert')) {
-      expect(req.headers.token).toBe(config.serviceToken);
-      expect(JSON.stringify(req.body)).toBe(JSON.stringify({ residentId: 7, gps: '48.8566,2.3522' }));
-    }
-    // One read for the tab's whole life.
-    expect(currentPosition).toHaveBeenCalledTimes(1);
+    expect(service.to('sos_vip_insert').map((r) => JSON.stringify(r.body))).toEqual([
+      JSON.stringify({ residentId: 7, gps: '45,-73.5' }),
+      JSON.stringify({ residentId: 7, gps: '0.0000001,-0.00000015' }),
+    ]);
+    for (const req of service.to('sos_vip_insert')) expect(req.headers.token).toBe(config.serviceToken);
+    // At the press: high accuracy, and no more than 5 s of the request's 10.
+    expect(currentPosition).toHaveBeenCalledTimes(3);
+    expect(currentPosition).toHaveBeenLastCalledWith({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 1000 });
   });
 
-  it('before any position was read carries the one-member object {"": ""}', async () => {
+  it('falls back to the position held when the read at the press fails', async () => {
+    const service = serve();
+    renderScreen(ProfileTab);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    currentPosition.mockRejectedValueOnce(new Error('no fix'));
+    await sendVip();
+    await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
+    expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: '48.8566,2.3522' });
+    expect(
+      await screen.findByText('your mayday sos call sent successfully ', { normalizer: (s) => s }),
+    ).toBeOnTheScreen();
+  });
+
+  it('waits no more than 5 s for the position at the press, then sends the one held', async () => {
+    const service = serve();
+    renderScreen(ProfileTab);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(vipRow());
+    fireEvent.press(sendButton());
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(service.to('sos_vip_insert')).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
+    expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: '48.8566,2.3522' });
+  });
+
+  it('with no position at all carries the one-member object {"": ""} and says it went without', async () => {
+    // Neither the read at creation nor the one at the press gives a position.
+    currentPosition.mockReturnValueOnce(new Promise(() => {})).mockReturnValueOnce(new Promise(() => {}));
     const service = serve();
     renderScreen(ProfileTab);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     await sendVip();
+    await act(async () => jest.advanceTimersByTime(5000));
     await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
     expect(JSON.stringify(service.to('sos_vip_insert')[0].body)).toBe('{"residentId":7,"gps":{"":""}}');
+    expect(await screen.findByText('SOS VIP request sent without your position.')).toBeOnTheScreen();
+    expect(screen.queryByText(/sent successfully/)).toBeNull();
   });
 
-  it('without the permission carries the initial value too', async () => {
+  it('without the permission carries the initial value too, and reads no position', async () => {
     permissionStates.location = { check: 'blocked', request: 'blocked' };
     const service = serve();
     renderScreen(ProfileTab);
@@ -136,6 +187,39 @@ describe('SOS VIP request', () => {
     await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
     expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: { '': '' } });
     expect(currentPosition).not.toHaveBeenCalled();
+    expect(await screen.findByText('SOS VIP request sent without your position.')).toBeOnTheScreen();
+  });
+
+  it('a request unanswered 10 s after the press, position read included, could not be sent', async () => {
+    serve({ hold: new Promise<FakeAnswer>(() => {}) });
+    renderScreen(ProfileTab);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    currentPosition.mockReturnValueOnce(
+      new Promise((resolve) => setTimeout(() => resolve({ latitude: 45, longitude: 5 }), 3000)),
+    );
+    fireEvent.press(vipRow());
+    fireEvent.press(sendButton());
+    await act(async () => jest.advanceTimersByTime(9999));
+    expect(screen.queryByText('SOS VIP request could not be sent. Please try again.')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('SOS VIP request could not be sent. Please try again.')).toBeOnTheScreen();
+  });
+
+  it('gives up the reads and polls in flight before the request goes', async () => {
+    const read = new AbortController();
+    const abortedWhenSent: boolean[] = [];
+    fakeService({
+      getResidentDetails: json({ data: DETAILS }),
+      sos_vip_insert: () => {
+        abortedWhenSent.push(read.signal.aborted);
+        return json({ inserted: 1 });
+      },
+    });
+    renderScreen(ProfileTab);
+    await screen.findByText('Alex Morgan');
+    trackRead(read);
+    await sendVip();
+    await waitFor(() => expect(abortedWhenSent).toEqual([true]));
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { getAppLanguage, strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootStackParamList, TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { MenuIcon, ProfileMenuRow } from './ProfileMenuRow';
 import { SosVipDialog } from './SosVipDialog';
 import { useProfileTab } from './useProfileTab';
@@ -24,7 +24,7 @@ const MENU: MenuEntry[] = [
 
 /** The first page of the main tabs: who the resident is, the menu, and the SOS VIP request. */
 export function ProfileTab({ navigation }: TabScreenProps<'Profile'>) {
-  const { details, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
+  const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
   const narrowContactRow = getAppLanguage() !== 'en';
 
   return (
@@ -45,8 +45,14 @@ export function ProfileTab({ navigation }: TabScreenProps<'Profile'>) {
             </View>
           )}
         </View>
-        <Text style={styles.name}>{details.name}</Text>
-        <Text style={styles.site}>{details.siteName}</Text>
+        {detailsFailed ? (
+          <LoadFailed onRetry={reloadDetails} />
+        ) : (
+          <>
+            <Text style={styles.name}>{details.name}</Text>
+            <Text style={styles.site}>{details.siteName}</Text>
+          </>
+        )}
         <View style={styles.menu}>
           {MENU.map(({ icon, key, to }) => (
             <ProfileMenuRow

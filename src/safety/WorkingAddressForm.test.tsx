@@ -14,7 +14,7 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => act(() => resetDialogs()));
 
 function serve(
-  details: FakeAnswer = json({ data: ADDRESS }),
+  details: FakeAnswer | FakeAnswer[] = json({ data: ADDRESS }),
   update: FakeAnswer | FakeAnswer[] = json({ updated: 1 }),
 ) {
   return fakeService({ getResidentDetails: details, updateResidentDetails: update });
@@ -140,6 +140,18 @@ describe('WorkingAddressForm', () => {
       expect(service.to('updateResidentDetails')).toHaveLength(0);
     },
   );
+
+  it('a failed load shows the retry above the form; the retry fills the parts not typed into', async () => {
+    const service = serve([{ fail: 'Network request failed' }, json({ data: ADDRESS })]);
+    await openLoaded();
+    const retry = screen.getByRole('button', { name: 'Could not load. Tap to retry.' });
+    fireEvent.changeText(field('Street'), 'Quai Saint-Antoine');
+    fireEvent.press(retry);
+    await waitFor(() => expect(field('City')).toHaveDisplayValue('Lyon'));
+    expect(field('Street')).toHaveDisplayValue('Quai Saint-Antoine');
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(service.to('getResidentDetails')).toHaveLength(2);
+  });
 
   it.each([
     ['not JSON', { status: 200, text: 'oops' }],

@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, hiddenWhile, LoadingOverlay } from '../shell/ui';
+import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay } from '../shell/ui';
 import { useWorkingAddress } from './useWorkingAddress';
 
 /** City, street, building and floor of the resident's work; a save opens new main tabs. */
 export function WorkingAddressForm({ navigation }: RootScreenProps<'WorkingAddress'>) {
   const toTabs = useCallback(() => navigation.replace('BottomTabNavigation'), [navigation]);
-  const { values, setPart, loading, saving, save } = useWorkingAddress(toTabs);
+  const { values, setPart, loading, saving, loadFailed, reload, save } = useWorkingAddress(toTabs);
   const label = (key: StringKey) => strings(key);
 
   return (
@@ -18,6 +18,8 @@ export function WorkingAddressForm({ navigation }: RootScreenProps<'WorkingAddre
       <View style={styles.screen} {...hiddenWhile(loading)}>
         <AppHeader navigation={navigation} Title={label('Working_Address')} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {/* The address could not be loaded: the form stays usable, the retry stands above it. */}
+          {loadFailed ? <LoadFailed onRetry={reload} /> : null}
           <FormCard
             rows={[
               { label: label('City'), value: values.work_city, onChangeText: setPart('work_city') },

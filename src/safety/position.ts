@@ -1,13 +1,15 @@
 import { Platform } from 'react-native';
 
 import { log } from '../core/log';
-import { currentPosition, permissions, Position } from '../platform';
+import { currentPosition, permissions, Position, PositionOptions } from '../platform';
 
 /** What an SOS VIP request carries as `gps` before any position was read. */
 export type Gps = string | Record<string, string>;
 export const noPosition = (): Gps => ({ '': '' });
 
 export const POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 1000 } as const;
+/** The read at the press of an alarm: it must leave the request most of its 10 s. */
+export const PRESS_POSITION_OPTIONS = { highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 1000 } as const;
 
 /** A number in the shortest decimal form that reads back as the same number, never in exponent form. */
 export function shortestDecimal(n: number): string {
@@ -42,11 +44,10 @@ export async function locationAllowed(os: string = Platform.OS): Promise<boolean
   }
 }
 
-/** One position read after the permission step; null when there is no permission or no fix. */
-export async function readPositionOnce(os: string = Platform.OS): Promise<string | null> {
-  if (!(await locationAllowed(os))) return null;
+/** One position read, as "latitude,longitude"; null when there is no usable fix (logged). */
+export async function getLocation(options: PositionOptions = POSITION_OPTIONS): Promise<string | null> {
   try {
-    const p = await currentPosition(POSITION_OPTIONS);
+    const p = await currentPosition(options);
     if (!Number.isFinite(p?.latitude) || !Number.isFinite(p?.longitude)) {
       log.warn('position read gave no usable coordinates');
       return null;
@@ -55,5 +56,37 @@ export async function readPositionOnce(os: string = Platform.OS): Promise<string
   } catch (e) {
     log.warn('reading the position failed', e instanceof Error ? e.message : e);
     return null;
+  }
+}
+
+/** One position read after the permission step; null when there is no permission or no fix. */
+export async function readPositionOnce(os: string = Platform.OS): Promise<string | null> {
+  if (!(await locationAllowed(os))) return null;
+  return getLocation(POSITION_OPTIONS);
+}
+
+/**
+ * The position at the press of an alarm, within `PRESS_POSITION_OPTIONS.timeoutMs` whatever the
+ * platform does: only when the permission is already granted (no prompt holds up the alarm);
+ * null otherwise, and the caller sends the position it holds.
+ */
+export async function readPositionAtPress(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), PRESS_POSITION_OPTIONS.timeoutMs);
+  });
+  const read = (async () => {
+    try {
+      if ((await permissions.check('location')) !== 'granted') return null;
+    } catch (e) {
+      log.warn('location permission check failed', e);
+      return null;
+    }
+    return getLocation(PRESS_POSITION_OPTIONS);
+  })();
+  try {
+    return await Promise.race([read, limit]);
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,9 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
 import { ContactForm, Result } from '../core/service';
 import { showMessage } from '../shell/ui';
 import { HeldValue, hasEmptyText } from '../core/formValues';
@@ -35,9 +34,8 @@ export function useContactForm(
   send: (values: ContactForm) => Promise<Result<void>>,
   navigation: StackNavigation,
 ) {
-  const mounted = useMountedRef();
   const [values, setValues] = useState<ContactValues>(initial);
-  const [busy, setBusy] = useState(false);
+  const { run, busy, isMounted } = useServiceAction(send);
 
   const setField = useCallback(
     (field: ContactField) => (value: string) => setValues((v) => ({ ...v, [field]: value })),
@@ -45,23 +43,17 @@ export function useContactForm(
   );
 
   const save = useCallback(async () => {
-    setBusy(true);
     if (hasEmptyText(values)) {
-      setBusy(false);
       void showMessage(strings('fillData'));
       return;
     }
     // Untouched nulls and absent members travel as they came (null, or left out).
-    const answer = await send(values as ContactForm);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answer.ok) {
-      log.warn('saving the contact failed', answer.reason);
-      return;
-    }
+    const answer = await run(values as ContactForm);
+    // A failed save keeps what was typed; the client has logged it.
+    if (!answer.ok || !isMounted()) return;
     void showMessage(strings('Updated_Successfull'));
     backToFreshList(navigation);
-  }, [values, send, mounted, navigation]);
+  }, [values, run, isMounted, navigation]);
 
   return { values, setField, busy, save };
 }

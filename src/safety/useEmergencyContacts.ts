@@ -1,69 +1,62 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
-import { deleteEmergencyContact, EmergencyContactRecord, getEmergencyContacts, Result } from '../core/service';
-import { useResident } from '../core/session';
-import { storage } from '../core/storage';
+import { deleteEmergencyContact, EmergencyContactRecord, getEmergencyContacts, Result, success } from '../core/service';
+import { ResidentRecord, useResident } from '../core/session';
 import { showConfirm } from '../shell/ui';
+import { rememberGuardHouse, storedSiteId } from './guardHouse';
 
-/** The site whose contacts are listed: the stored `SiteID` ("null" when none is stored, empty text when the read fails). */
-export async function storedSiteId(): Promise<string> {
-  try {
-    return String(await storage.getItem('SiteID'));
-  } catch (e) {
-    log.warn('reading SiteID failed', e);
-    return '';
-  }
-}
+export { storedSiteId };
 
-/** A list answer without a `data` list counts as no contacts; any other failure keeps what is shown. */
-export function contactsFrom(answer: Result<EmergencyContactRecord[]>): EmergencyContactRecord[] | null {
-  if (answer.ok) return answer.value;
-  if (answer.reason === 'bad-shape' && answer.detail === 'data') return [];
-  return null;
+/** A list answer without a `data` list counts as no contacts; any other failure is a failed load. */
+export function contactsFrom(answer: Result<EmergencyContactRecord[]>): Result<EmergencyContactRecord[]> {
+  if (!answer.ok && answer.reason === 'bad-shape' && answer.detail === 'data') return success([]);
+  return answer;
 }
 
 /**
- * The emergency contacts of the stored site, loaded on opening and after each answered deletion
- * (every flip of `reloadFlag`). When loads overlap, only the one started last is applied.
+ * The contacts of the stored site for the resident. A loaded list also keeps the site's company
+ * number for the SOS call's "Call the guard house".
+ */
+export async function loadContacts(
+  resident: ResidentRecord,
+  signal?: AbortSignal,
+): Promise<Result<EmergencyContactRecord[]>> {
+  const siteId = await storedSiteId();
+  const answer = contactsFrom(
+    await getEmergencyContacts({ residentId: resident.ID, siteId, session: resident, signal }),
+  );
+  if (answer.ok) void rememberGuardHouse(siteId, answer.value);
+  return answer;
+}
+
+/**
+ * The emergency contacts list: loaded on opening, after each answered deletion and on a pull or a
+ * retry; when loads overlap, only the one started last is applied. A failed load keeps the
+ * contacts shown before, or shows the retry when there were none.
  */
 export function useEmergencyContacts() {
   const resident = useResident();
-  const mounted = useMountedRef();
-  const [contacts, setContacts] = useState<EmergencyContactRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [reloadFlag, setReloadFlag] = useState(true);
-  const latestLoad = useRef(0);
-
-  const [opener] = useState(resident);
-  useEffect(() => {
-    const load = ++latestLoad.current;
-    const current = () => mounted.current && load === latestLoad.current;
-    void (async () => {
-      if (current()) setLoading(true);
-      const siteId = await storedSiteId();
-      const answer = await getEmergencyContacts({ residentId: opener.ID, siteId, session: opener });
-      if (!current()) return;
-      const list = contactsFrom(answer);
-      if (list) setContacts(list);
-      else log.warn('loading the emergency contacts failed', answer.ok ? '' : answer.reason);
-      setLoading(false);
-    })();
-  }, [reloadFlag, opener, mounted]);
+  const list = useServiceLoad(useCallback((signal: AbortSignal) => loadContacts(resident, signal), [resident]));
+  const { run: remove, isMounted } = useServiceAction(deleteEmergencyContact);
+  const { reload } = list;
 
   const deleteContact = async (contact: EmergencyContactRecord) => {
     const confirmed = await showConfirm(strings('Do_you'), strings('Cancel'), strings('ok'));
     if (!confirmed) return;
-    const answer = await deleteEmergencyContact({ id: contact.id });
-    if (!answer.ok) {
-      log.warn('deleting the emergency contact failed', answer.reason);
-      return;
-    }
+    const answer = await remove({ id: contact.id });
     // A list that has gone in the meantime has nothing to reload.
-    if (mounted.current) setReloadFlag((f) => !f);
+    if (answer.ok && isMounted()) reload();
   };
 
-  return { contacts, loading, deleteContact };
+  const contacts = list.value ?? [];
+  return {
+    contacts,
+    loading: list.loading,
+    // A failure never reads as an empty list.
+    failed: list.failed && contacts.length === 0,
+    reload,
+    deleteContact,
+  };
 }

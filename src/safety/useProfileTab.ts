@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
-import { strings } from '../core/localization';
-import { log } from '../core/log';
-import { getResidentDetails, sosVipInsert, text } from '../core/service';
+import { useServiceAction, useServiceLoad } from '../core/hooks';
+import { strings, type StringKey } from '../core/localization';
+import { abortReadsInFlight, getResidentDetails, Result, sosVipInsert, success, text } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
-import { Gps, noPosition, readPositionOnce } from './position';
+import { Gps, noPosition, readPositionAtPress, readPositionOnce } from './position';
 
 export interface ProfileDetails {
   picture: string | null;
@@ -14,54 +13,81 @@ export interface ProfileDetails {
   siteName: string;
 }
 
-const NO_DETAILS: ProfileDetails = { picture: null, name: '', siteName: '' };
+export const NO_DETAILS: ProfileDetails = { picture: null, name: '', siteName: '' };
+
+/** The message after an SOS VIP request: sent (with or without the position) or failed. */
+export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
+  if (!answer.ok) return 'sosVipFailed';
+  return typeof gps === 'string' ? 'sentSuccess' : 'sosVipNoPosition';
+}
 
 /**
- * The profile tab's values: the resident's details and one position, both read once when the
- * tab is created, and the SOS VIP request that carries that position.
+ * The profile tab's values: the resident's details (loaded when the tab is created, with a retry
+ * when that fails), a position read then, and the SOS VIP request, which reads the position
+ * again at the press and falls back to the one held.
  */
 export function useProfileTab() {
   const resident = useResident();
-  const mounted = useMountedRef();
-  const [details, setDetails] = useState<ProfileDetails>(NO_DETAILS);
   const [vipOpen, setVipOpen] = useState(false);
-  // The position the next SOS VIP request carries, as held when it is sent.
+  // The position an SOS VIP request falls back to when no fresh one can be read at the press.
   const currentLocation = useRef<Gps>(noPosition());
 
-  const [opener] = useState(resident);
-  useEffect(() => {
-    void getResidentDetails({ id: opener.ID, credential: 'session', session: opener }).then((answer) => {
-      if (!mounted.current) return;
-      if (!answer.ok) {
-        log.warn('loading the profile details failed', answer.reason);
-        return;
-      }
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<Result<ProfileDetails>> => {
+      const answer = await getResidentDetails({ id: resident.ID, credential: 'session', session: resident, signal });
+      if (!answer.ok) return answer;
       const d = answer.value;
-      setDetails({
+      return success({
         picture: typeof d.picture === 'string' && d.picture !== '' ? d.picture : null,
         name: text(d.name),
         siteName: text(d.site_name),
       });
-    });
+    },
+    [resident],
+  );
+  const details = useServiceLoad(load);
+
+  useEffect(() => {
     void readPositionOnce().then((gps) => {
       if (gps !== null) currentLocation.current = gps;
     });
-  }, [opener, mounted]);
+  }, []);
 
   const openVip = useCallback(() => setVipOpen(true), []);
   const closeVip = useCallback(() => setVipOpen(false), []);
 
-  // The dialog closes at once; the answer decides the message, even if the tab has gone since.
-  const sendSosVipRequest = useCallback(async () => {
-    setVipOpen(false);
-    const answer = await sosVipInsert({ residentId: resident.ID, gps: currentLocation.current });
-    if (answer.ok) {
-      void showMessage(strings('sentSuccess'));
-    } else {
-      log.warn('SOS VIP request failed', answer.reason);
-      void showMessage(strings('sosVipFailed'));
-    }
-  }, [resident.ID]);
+  const { run: runVip } = useServiceAction(
+    useCallback(
+      async (pressedAt: number) => {
+        const fresh = await readPositionAtPress();
+        if (fresh !== null) currentLocation.current = fresh;
+        const gps = currentLocation.current;
+        // Reads in flight are given up so the alarm finds a free connection.
+        abortReadsInFlight();
+        const answer = await sosVipInsert({ residentId: resident.ID, gps, pressedAt });
+        // The message is the app's, not the tab's: it comes even if the tab has gone since.
+        void showMessage(strings(sosVipMessageKey(answer, gps)));
+        return answer;
+      },
+      [resident.ID],
+    ),
+  );
 
-  return { details, vipOpen, openVip, closeVip, sendSosVipRequest };
+  // The dialog closes at once; the 10 s of the request count from this press.
+  const sendSosVipRequest = useCallback(() => {
+    const pressedAt = Date.now();
+    abortReadsInFlight();
+    setVipOpen(false);
+    void runVip(pressedAt);
+  }, [runVip]);
+
+  return {
+    details: details.value ?? NO_DETAILS,
+    detailsFailed: details.failed && details.value === undefined,
+    reloadDetails: details.reload,
+    vipOpen,
+    openVip,
+    closeVip,
+    sendSosVipRequest,
+  };
 }

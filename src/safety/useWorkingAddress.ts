@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
-import { getResidentDetails, ResidentDetails, updateWorkingAddress } from '../core/service';
+import { getResidentDetails, ResidentDetails, Result, success, updateWorkingAddress } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
 import { HeldValue, hasEmptyText, heldValue } from '../core/formValues';
@@ -27,28 +26,31 @@ export function addressFromDetails(d: ResidentDetails): AddressValues {
 /** The working address form: loads once with the service token, saves, then leaves for new main tabs. */
 export function useWorkingAddress(onSaved: () => void) {
   const resident = useResident();
-  const mounted = useMountedRef();
   const [values, setValues] = useState<AddressValues>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   // Parts the resident typed into: the load never writes over them.
   const typed = useRef(new Set<AddressPart>());
 
-  const [opener] = useState(resident);
-  useEffect(() => {
-    void getResidentDetails({ id: opener.ID, credential: 'service', session: opener }).then((answer) => {
-      if (!mounted.current) return;
-      if (answer.ok) {
-        const loaded = addressFromDetails(answer.value);
-        setValues((v) => {
-          const next = { ...loaded };
-          for (const part of typed.current) next[part] = v[part];
-          return next;
-        });
-      } else log.warn('loading the working address failed', answer.reason);
-      setLoading(false);
-    });
-  }, [opener, mounted]);
+  const address = useServiceLoad(
+    useCallback(
+      async (signal: AbortSignal): Promise<Result<AddressValues>> => {
+        const answer = await getResidentDetails({ id: resident.ID, credential: 'service', session: resident, signal });
+        return answer.ok ? success(addressFromDetails(answer.value)) : answer;
+      },
+      [resident],
+    ),
+  );
+  // A loaded address fills the parts not typed into, once per load.
+  const [applied, setApplied] = useState<AddressValues | undefined>(undefined);
+  if (address.value !== applied) {
+    setApplied(address.value);
+    const loaded = address.value;
+    if (loaded)
+      setValues((v) => {
+        const next = { ...loaded };
+        for (const part of typed.current) next[part] = v[part];
+        return next;
+      });
+  }
 
   const setPart = useCallback(
     (part: AddressPart) => (value: string) => {
@@ -58,27 +60,33 @@ export function useWorkingAddress(onSaved: () => void) {
     [],
   );
 
+  const {
+    run,
+    busy: saving,
+    isMounted,
+  } = useServiceAction(
+    useCallback((v: AddressValues) => updateWorkingAddress({ ...v, id: resident.ID }), [resident.ID]),
+  );
   const save = useCallback(async () => {
-    setSaving(true);
-    setLoading(true);
     if (hasEmptyText(values)) {
-      setSaving(false);
-      setLoading(false);
       void showMessage(strings('fillData'));
       return;
     }
-    const answer = await updateWorkingAddress({ ...values, id: resident.ID });
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!answer.ok) {
-      log.warn('saving the working address failed', answer.reason);
-      setLoading(false);
-      return;
-    }
+    const answer = await run(values);
+    // A failed save keeps what was typed; the client has logged it.
+    if (!answer.ok || !isMounted()) return;
     void showMessage(strings('Updated_Successfull_All'));
     onSaved();
-    setLoading(false);
-  }, [values, resident.ID, mounted, onSaved]);
+  }, [values, run, isMounted, onSaved]);
 
-  return { values, setPart, loading, saving, save };
+  return {
+    values,
+    setPart,
+    // The overlay covers the form while the address loads and while it is saved.
+    loading: address.loading || saving,
+    saving,
+    loadFailed: address.failed && !address.loading,
+    reload: address.reload,
+    save,
+  };
 }

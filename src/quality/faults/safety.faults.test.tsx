@@ -6,6 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
+import { setSosCallStatus } from '../../safety/sosCallStatus';
 import { describeFaults } from './suite';
 
 jest.mock('react', () =>
@@ -13,11 +14,14 @@ jest.mock('react', () =>
 );
 
 const ctx = setUpFaultService();
+// The SOS call's status outlives its screen; each case starts without one.
+afterEach(() => setSosCallStatus({ phase: 'idle' }));
 let opened: Opened;
 const open = (...args: Parameters<typeof openScreen>) => (opened = openScreen(...args));
 void opened!;
 
-const SOS_FAILED = 'Velmora Protection | SOS call could not be sent. Please try again. | OK';
+const SOS_FAILED = 'SOS call could not be sent. Please try again.';
+const SOS_RECEIVED = 'SOS call received by the security service.';
 const VIP_FAILED = 'Velmora Protection | SOS VIP request could not be sent. Please try again. | OK';
 const VIP_SENT = 'Velmora Protection | your mayday sos call sent successfully  | OK';
 
@@ -57,11 +61,15 @@ describeFaults(ctx, 'main tabs', [
       press('Send SOS Call');
       await advance(1000);
     },
+    // Told beside the SOS button, with a way out, not by a message.
     failed: () => {
-      expect(messagesShown()).toEqual([SOS_FAILED]);
+      expect(screen.getByRole('alert', { name: SOS_FAILED })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
       expect(screen.queryByRole('button', { name: 'Send SOS Call' })).toBeNull();
     },
     succeeded: () => {
+      expect(screen.getByText(SOS_RECEIVED)).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
       expect(ctx.server.to('sosCallToggleResident')).toMatchObject([{ query: { residentId: '7', sos: '1' } }]);
     },
@@ -76,6 +84,7 @@ describeFaults(ctx, 'Profile tab', [
     failed: () => {
       expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
       expect(screen.queryByText('Dana Demo')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -132,6 +141,7 @@ describeFaults(ctx, 'WorkingAddress', [
     open: () => open('WorkingAddress'),
     failed: () => {
       expect(['City', 'Street', 'Building', 'Floor'].map(valueOf)).toEqual(['', '', '', '']);
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -175,7 +185,8 @@ describeFaults(ctx, 'EmergencyContact', [
     reads: 'members',
     open: () => open('EmergencyContact'),
     failed: () => {
-      expect(screen.getByText('No contact found')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+      expect(screen.queryByText('No contact found')).toBeNull();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {

@@ -7,14 +7,14 @@ import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../../account/testing/fakeService';
 import { RESIDENT } from '../../account/testing/renderScreen';
-import { setLanguageForTests } from '../../core/localization';
 import { changeUser, createAppStore } from '../../core/session';
 import { navigationRef } from '../navigation/navigationRef';
+import { installSessionRejectedHandler } from '../session/endRejectedSession';
 import type { RootStackParamList } from '../navigation/routes';
 import { DialogHost } from '../ui';
-import { resetDialogs } from '../ui/dialogStore';
 import { SWIPE_DIALOG_ANIMATION_MS } from '../ui/SwipeDialog';
 import { BottomTabNavigation } from './BottomTabNavigation';
+import { endSosCalls } from '../../safety/testing/endSosCalls';
 
 // The tab pages are other screens' business; here each only shows its name.
 jest.mock('../../safety/screens', () => {
@@ -64,12 +64,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  act(() => resetDialogs());
-  setLanguageForTests('en');
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endSosCalls);
 
 describe('the main tabs', () => {
   it('open on the profile page', () => {
@@ -154,113 +149,53 @@ describe('the unread chat poll', () => {
   });
 });
 
+// The dialog, the status and its actions are the SOS call's own tests; here, that the tabs hold them.
 describe('the SOS call', () => {
   const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
-  const title = () => screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' });
 
-  it('Send SOS Call sends exactly one request with sos 1 and closes the dialog; success stays silent', async () => {
-    const { service } = renderTabs({ sosCallToggleResident: json({ sos: 1, inserted: 1, id: 4 }) });
+  it('the raised button opens the dialog; Send sends one call and its status shows above the tab bar', async () => {
+    const late = held(json({ sos: 1, inserted: 1, id: 4 }));
+    const { service } = renderTabs({ sosCallToggleResident: late.answer });
     openDialog();
-    expect(title()).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(title()).toBeNull();
-    const sent = service.to('sosCallToggleResident');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({
-      method: 'GET',
-      query: { residentId: '7', sos: '1' },
-      headers: { token: 'session-token-7' },
-    });
+    expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
+    expect(service.to('sosCallToggleResident')).toMatchObject([
+      { method: 'GET', query: { residentId: '7', sos: '1' }, headers: { token: 'session-token-7' } },
+    ]);
+    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    await act(async () => late.release());
+    expect(screen.getByText('SOS call received by the security service.')).toBeOnTheScreen();
+    // Success is told in the status, not by a message.
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
-
-    // A second call takes a second press of the button and of Send.
-    openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(service.to('sosCallToggleResident')).toHaveLength(2);
-  });
-
-  // The drag starts on the title and reaches the dialog box around it.
-  const swipe = (dy: number) => {
-    const box = screen.getByRole('header', { name: 'Velmora Protection SOS CALL' });
-    const touch = (y: number, t: number) => ({
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: t,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: 100,
-            startPageY: 300,
-            startTimeStamp: 0,
-            currentPageX: 100,
-            currentPageY: y,
-            currentTimeStamp: t,
-            previousPageX: 100,
-            previousPageY: 300,
-            previousTimeStamp: 0,
-          },
-        ],
-      },
-      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 100, pageY: y },
-    });
-    fireEvent(box, 'responderGrant', touch(300, 1));
-    fireEvent(box, 'responderMove', touch(300 + dy, 2));
-    fireEvent(box, 'responderRelease', touch(300 + dy, 3));
-  };
-
-  it.each<[string, () => void]>([
-    ['Close', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    [
-      'a tap on the backdrop',
-      () => fireEvent.press(screen.getByLabelText('Dismiss SOS call', { includeHiddenElements: true })),
-    ],
-    ['a swipe up', () => swipe(-120)],
-    ['a swipe down', () => swipe(120)],
-  ])('%s closes the dialog without sending', async (_way, leave) => {
-    const { service } = renderTabs();
-    openDialog();
-    leave();
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(title()).toBeNull();
-    expect(service.to('sosCallToggleResident')).toHaveLength(0);
-  });
-
-  it('a short drag of the dialog leaves it open', async () => {
-    renderTabs();
-    openDialog();
-    swipe(10);
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(title()).toBeOnTheScreen();
   });
 
   it.each<[string, FakeAnswer]>([
     ['no answer', { fail: 'offline' }],
     ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }],
     ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }],
-    ['HTTP 401', { status: 401, text: '{"response":{"error":"unauthorized"}}' }],
   ])('a call that fails with %s is never silent', async (_what, answer) => {
     renderTabs({ sosCallToggleResident: answer });
     openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
-    expect(screen.getByText('SOS call could not be sent. Please try again.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    expect(screen.getByRole('alert', { name: 'SOS call could not be sent. Please try again.' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
-  it('the dialog and the failure read in French', async () => {
-    setLanguageForTests('ar');
-    renderTabs({ sosCallToggleResident: { fail: 'offline' } });
-    expect(screen.getByRole('button', { name: 'Profil' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Appel SOS' }));
-    expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
+  it('a call refused with HTTP 401 ends the session: Login, and the resident is told the SOS did not go', async () => {
+    const { service } = renderTabs({
+      sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
+    });
+    const uninstall = installSessionRejectedHandler();
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(screen.getByText("L'appel SOS n'a pas pu être envoyé. Veuillez réessayer.")).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();
+    expect(screen.getByText('SOS call not sent: your session has ended. Please sign in again.')).toBeOnTheScreen();
+    expect(service.to('sosCallToggleResident')).toHaveLength(1);
+    uninstall();
   });
 });

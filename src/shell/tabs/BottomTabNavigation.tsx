@@ -1,20 +1,17 @@
 import FontAwesome from '../ui/icons/FontAwesome';
 import Ionicons from '../ui/icons/Ionicons';
 import { BottomTabBar, BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useCallback, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as account from '../../account/screens';
 import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color } from '../../core/theme';
 import * as messaging from '../../messaging/screens';
-import { useResident } from '../../core/session';
-import * as safety from '../../safety/screens';
+import * as safety from '../../safety';
 import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
 import { HelmetIcon } from '../ui';
-import { sendSosCall } from './sendSosCall';
-import { SosCallButton } from './SosCallButton';
-import { SosCallDialog } from './SosCallDialog';
 import { useUnreadChats } from './useUnreadChats';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -44,28 +41,22 @@ function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => voi
   return (
     <View style={styles.barWithSos}>
       <BottomTabBar {...bar} />
-      <SosCallButton onPress={onSos} bottom={bar.insets.bottom + SOS_RAISE} />
+      <safety.SosCallButton onPress={onSos} bottom={bar.insets.bottom + SOS_RAISE} />
     </View>
   );
 }
 
 /** The main screen of a signed-in resident: five unlabelled tabs, the SOS call in the middle. */
 export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
-  const resident = useResident();
   const unread = useUnreadChats() > 0;
-  const [sosOpen, setSosOpen] = useState(false);
-  const openSos = useCallback(() => setSosOpen(true), []);
-  const closeSos = useCallback(() => setSosOpen(false), []);
-  const send = () => {
-    setSosOpen(false);
-    void sendSosCall(resident);
-  };
+  const sos = safety.useSosCall();
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen}>
       <Tab.Navigator
         initialRouteName="Profile"
-        tabBar={(bar) => <TabBarWithSos {...bar} onSos={openSos} />}
+        tabBar={(bar) => <TabBarWithSos {...bar} onSos={sos.openDialog} />}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
@@ -115,7 +106,8 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           }}
         />
       </Tab.Navigator>
-      <SosCallDialog visible={sosOpen} onSend={send} onClose={closeSos} />
+      <safety.SosCallStatus onTryAgain={sos.tryAgain} buttonBottom={insets.bottom + SOS_RAISE} />
+      <safety.SosCallDialog visible={sos.dialogOpen} onSend={sos.send} onClose={sos.closeDialog} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { strings } from '../../core/localization';
-import { SwipeDialog } from '../ui';
+import { strings } from '../core/localization';
+import { SwipeDialog } from '../shell/ui';
 
 interface Props {
   visible: boolean;

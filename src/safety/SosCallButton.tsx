@@ -1,10 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { strings } from '../../core/localization';
-import { calcHeight, Color } from '../../core/theme';
+import { strings } from '../core/localization';
+import { calcHeight, Color } from '../core/theme';
 
-const SIZE = calcHeight(60);
+export const SOS_BUTTON_SIZE = calcHeight(60);
+const SIZE = SOS_BUTTON_SIZE;
 
 /** The raised round SOS button in the middle of the tab bar; `bottom` is its distance from the bar's bottom. */
 export function SosCallButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
@@ -15,7 +16,7 @@ export function SosCallButton({ onPress, bottom }: { onPress: () => void; bottom
       onPress={onPress}
       style={[styles.button, { bottom }]}
     >
-      <Image source={require('../../Config/images/SOS-call.png')} style={styles.picture} resizeMode="contain" />
+      <Image source={require('../Config/images/SOS-call.png')} style={styles.picture} resizeMode="contain" />
     </Pressable>
   );
 }

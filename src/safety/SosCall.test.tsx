@@ -1,0 +1,331 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
+import { RESIDENT } from '../account/testing/renderScreen';
+import { setLanguageForTests } from '../core/localization';
+import { readsInFlightCount, trackRead } from '../core/service';
+import { changeUser, createAppStore, ResidentRecord } from '../core/session';
+import { linking } from '../platform/linking.double';
+import { storageDouble } from '../platform/storage/storage.double';
+import { DialogHost } from '../shell/ui';
+import { resetDialogs } from '../shell/ui/dialogStore';
+import { SWIPE_DIALOG_ANIMATION_MS } from '../shell/ui/SwipeDialog';
+import { GUARD_HOUSE_KEY } from './guardHouse';
+import { SosCallButton } from './SosCallButton';
+import { SosCallDialog } from './SosCallDialog';
+import { SosCallStatus } from './SosCallStatus';
+import { getSosCallStatus } from './sosCallStatus';
+import { useSosCall } from './useSosCall';
+import { endSosCalls } from './testing/endSosCalls';
+
+/** The SOS call as the main tabs place it: the button, its status above it, the dialog. */
+function Alarm() {
+  const sos = useSosCall();
+  return (
+    <View style={{ flex: 1 }}>
+      <SosCallButton onPress={sos.openDialog} bottom={10} />
+      <SosCallStatus onTryAgain={sos.tryAgain} buttonBottom={10} />
+      <SosCallDialog visible={sos.dialogOpen} onSend={sos.send} onClose={sos.closeDialog} />
+    </View>
+  );
+}
+
+function renderAlarm(routes: Parameters<typeof fakeService>[0] = {}, record: ResidentRecord = RESIDENT) {
+  const service = fakeService({ sosCallToggleResident: json({ sos: 1, inserted: 1, id: 4 }), ...routes });
+  const store = createAppStore();
+  store.dispatch(changeUser(record));
+  const view = render(
+    <Provider store={store}>
+      <Alarm />
+      <DialogHost />
+    </Provider>,
+  );
+  return { ...view, service, calls: () => service.to('sosCallToggleResident') };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const openDialog = (name = 'SOS Call') => fireEvent.press(screen.getByRole('button', { name }));
+const title = () => screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' });
+/** The SOS button, then Send, then past the dialog's exit. */
+async function sendCall(send = 'Send SOS Call', open = 'SOS Call') {
+  openDialog(open);
+  fireEvent.press(screen.getByRole('button', { name: send }));
+  await advance(SWIPE_DIALOG_ANIMATION_MS);
+}
+const statusText = () =>
+  [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map((s) => s.props.children).filter(Boolean)
+    .length;
+const button = (name: string) => screen.queryByRole('button', { name });
+
+const GUARD_HOUSE = '+33 1 00 00 00 00';
+const RECEIVED = 'SOS call received by the security service.';
+const FAILED = 'SOS call could not be sent. Please try again.';
+const NOT_CONFIRMED = 'SOS call not confirmed. Please try again.';
+const SESSION_ENDED = 'SOS call not sent: your session has ended. Please sign in again.';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 23, 19, 42, 5));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  storageDouble.reset({ SiteID: '1', [GUARD_HOUSE_KEY]: JSON.stringify({ siteId: '1', mobile: GUARD_HOUSE }) });
+});
+afterEach(endSosCalls);
+
+describe('the SOS call dialog', () => {
+  it('Send SOS Call sends exactly one request with sos 1 and closes the dialog', async () => {
+    const { calls } = renderAlarm();
+    openDialog();
+    expect(title()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(title()).toBeNull();
+    expect(calls()).toHaveLength(1);
+    expect(calls()[0]).toMatchObject({
+      method: 'GET',
+      query: { residentId: '7', sos: '1' },
+      headers: { token: 'session-token-7' },
+    });
+    expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
+
+    // A second call takes a second press of the button and of Send.
+    await sendCall();
+    expect(calls()).toHaveLength(2);
+  });
+
+  // The drag starts on the title and reaches the dialog box around it.
+  const swipe = (dy: number) => {
+    const box = screen.getByRole('header', { name: 'Velmora Protection SOS CALL' });
+    const touch = (y: number, t: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 100,
+            startPageY: 300,
+            startTimeStamp: 0,
+            currentPageX: 100,
+            currentPageY: y,
+            currentTimeStamp: t,
+            previousPageX: 100,
+            previousPageY: 300,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 100, pageY: y },
+    });
+    fireEvent(box, 'responderGrant', touch(300, 1));
+    fireEvent(box, 'responderMove', touch(300 + dy, 2));
+    fireEvent(box, 'responderRelease', touch(300 + dy, 3));
+  };
+
+  it.each<[string, () => void]>([
+    ['Close', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    [
+      'a tap on the backdrop',
+      () => fireEvent.press(screen.getByLabelText('Dismiss SOS call', { includeHiddenElements: true })),
+    ],
+    ['a swipe up', () => swipe(-120)],
+    ['a swipe down', () => swipe(120)],
+  ])('%s closes the dialog without sending', async (_way, leave) => {
+    const { calls } = renderAlarm();
+    openDialog();
+    leave();
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(title()).toBeNull();
+    expect(calls()).toHaveLength(0);
+    expect(statusText()).toBe(0);
+  });
+
+  it('a short drag of the dialog leaves it open', async () => {
+    renderAlarm();
+    openDialog();
+    swipe(10);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(title()).toBeOnTheScreen();
+  });
+});
+
+describe('the SOS call status', () => {
+  it('shows "Sending SOS call…" while out, then the receipt with its time as a text of its own', async () => {
+    const late = held(json({ sos: 1 }));
+    renderAlarm({ sosCallToggleResident: late.answer });
+    await sendCall();
+    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    expect(button('Dismiss')).toBeNull();
+    expect(button('Try again')).toBeNull();
+    await act(async () => late.release());
+    const status = screen.getByRole('status');
+    expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
+    expect(screen.getByText('19:42')).toBeOnTheScreen();
+    expect(status.props.accessibilityLiveRegion).toBe('polite');
+    // No way out is needed, and no message dialog either.
+    expect(button('Try again')).toBeNull();
+    expect(button('Call the guard house')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
+  });
+
+  it('is a live region from the start, and each status is also announced (iOS has no live regions)', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const late = held({ fail: 'offline' });
+    renderAlarm({ sosCallToggleResident: late.answer });
+    const region = () => screen.UNSAFE_getByProps({ role: 'status' });
+    const before = region();
+    expect(before.props.accessibilityLiveRegion).toBe('polite');
+    await sendCall();
+    expect(region()).toBe(before);
+    await act(async () => late.release());
+    expect(announce.mock.calls.map(([t]) => t)).toEqual(['Sending SOS call…', FAILED]);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', { fail: 'offline' }, FAILED],
+    ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }, FAILED],
+    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }, FAILED],
+    ['HTTP 403', { status: 403, text: '{"response":{"error":"forbidden"}}' }, FAILED],
+    ['no answer within 10 s', { hold: new Promise<FakeAnswer>(() => {}) }, NOT_CONFIRMED],
+  ])('%s: "%s", with Try again and Call the guard house', async (_what, answer, text) => {
+    const { calls } = renderAlarm({ sosCallToggleResident: answer });
+    await sendCall();
+    await advance(10_000);
+    const alert = screen.getByRole('alert', { name: text });
+    expect(alert.props.accessibilityLiveRegion).toBe('assertive');
+    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
+    expect(calls()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls()).toHaveLength(2);
+    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    // The same answer again is told again.
+    await advance(10_000);
+    expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
+  });
+
+  it('a hanging call is not confirmed exactly at the 10 s from the press', async () => {
+    renderAlarm({ sosCallToggleResident: { hold: new Promise<FakeAnswer>(() => {}) } });
+    await sendCall();
+    await advance(10_000 - SWIPE_DIALOG_ANIMATION_MS - 1);
+    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
+  });
+
+  it('try again after a refusal delivers, and the status follows', async () => {
+    renderAlarm({ sosCallToggleResident: [{ fail: 'offline' }, json({ sos: 1 })] });
+    await sendCall();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no guard house kept', { SiteID: '1' }],
+    [
+      'the guard house of another site',
+      { SiteID: '2', [GUARD_HOUSE_KEY]: JSON.stringify({ siteId: '1', mobile: '1' }) },
+    ],
+    ['a kept value that is not JSON', { SiteID: '1', [GUARD_HOUSE_KEY]: 'garbage' }],
+  ])('with %s only Try again is offered', async (_case, stored) => {
+    storageDouble.reset(stored);
+    renderAlarm({ sosCallToggleResident: { fail: 'offline' } });
+    await sendCall();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(button('Call the guard house')).toBeNull();
+  });
+
+  it('a press while a call is out sends nothing new', async () => {
+    const late = held(json({ sos: 1 }));
+    const { calls } = renderAlarm({ sosCallToggleResident: late.answer });
+    await sendCall();
+    await sendCall();
+    expect(calls()).toHaveLength(1);
+    await act(async () => late.release());
+    await sendCall();
+    expect(calls()).toHaveLength(2);
+  });
+
+  it('reads and polls in flight are given up before the call goes, and the status is drawn after it went', async () => {
+    const read = new AbortController();
+    trackRead(read);
+    const seen: { readAborted: boolean; phase: string }[] = [];
+    renderAlarm({
+      sosCallToggleResident: () => {
+        seen.push({ readAborted: read.signal.aborted, phase: getSosCallStatus().phase });
+        return json({ sos: 1 });
+      },
+    });
+    await sendCall();
+    expect(seen).toEqual([{ readAborted: true, phase: 'idle' }]);
+    expect(readsInFlightCount()).toBe(0);
+  });
+
+  it('Dismiss puts the status away until the next call', async () => {
+    renderAlarm();
+    await sendCall();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText(RECEIVED)).toBeNull();
+    await sendCall();
+    expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
+  });
+
+  it('outlives the screen: a call answered while the tabs were gone shows its outcome when they are back', async () => {
+    const late = held({ fail: 'offline' });
+    const { unmount } = renderAlarm({ sosCallToggleResident: late.answer });
+    await sendCall();
+    unmount();
+    await act(async () => late.release());
+    renderAlarm();
+    expect(screen.getByRole('alert', { name: FAILED })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
+  });
+
+  it('HTTP 401 says the session ended, as the status and as a message over whatever comes next', async () => {
+    const { unmount } = renderAlarm({
+      sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
+    });
+    await sendCall();
+    expect(screen.getByRole('alert', { name: SESSION_ENDED })).toBeOnTheScreen();
+    expect(screen.getAllByText(SESSION_ENDED)).toHaveLength(2);
+    expect(button('Try again')).toBeNull();
+    // A new sign-in does not inherit the refusal.
+    unmount();
+    act(() => resetDialogs());
+    renderAlarm({}, { ...RESIDENT, Token: 'session-token-8' });
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+  });
+
+  it('reads in French', async () => {
+    setLanguageForTests('ar');
+    const late = held({ hold: new Promise<FakeAnswer>(() => {}) });
+    renderAlarm({ sosCallToggleResident: late.answer });
+    fireEvent.press(screen.getByRole('button', { name: 'Appel SOS' }));
+    expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(screen.getByRole('status', { name: "Envoi de l'appel SOS…" })).toBeOnTheScreen();
+    await advance(10_000);
+    expect(screen.getByRole('alert', { name: 'Appel SOS non confirmé. Veuillez réessayer.' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Appeler le poste de garde' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
+  });
+
+  it('a received call reads in French with its time', async () => {
+    setLanguageForTests('ar');
+    renderAlarm();
+    await sendCall('Envoyer un appel SOS', 'Appel SOS');
+    expect(screen.getByText('Appel SOS reçu par le service de sécurité.')).toBeOnTheScreen();
+    expect(screen.getByText('19:42')).toBeOnTheScreen();
+  });
+});

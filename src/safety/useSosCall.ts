@@ -1,0 +1,19 @@
+import { useCallback, useState } from 'react';
+
+import { useResident } from '../core/session';
+import { sendSosCall } from './sendSosCall';
+
+/** The SOS call of the main tabs: the confirmation dialog, Send, and Try again from the status. */
+export function useSosCall() {
+  const resident = useResident();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const openDialog = useCallback(() => setDialogOpen(true), []);
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  // The request goes before anything is redrawn; the dialog closes without waiting for the answer.
+  const send = useCallback(() => {
+    void sendSosCall(resident, Date.now());
+    setDialogOpen(false);
+  }, [resident]);
+  const tryAgain = useCallback(() => void sendSosCall(resident, Date.now()), [resident]);
+  return { dialogOpen, openDialog, closeDialog, send, tryAgain };
+}
