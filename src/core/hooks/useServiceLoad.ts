@@ -70,7 +70,11 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     release();
     if (!mounted.current || n !== started.current) return;
     current.current = null;
-    if (answer.ok) setState({ value: answer.value, loading: false, failed: false });
+    // A poll that brings the value already shown sets nothing, so the screen is not drawn again.
+    if (answer.ok)
+      setState((s) =>
+        s.value === answer.value && !s.loading && !s.failed ? s : { value: answer.value, loading: false, failed: false },
+      );
     else if (answer.reason === 'aborted' && quiet) setState((s) => ({ ...s, loading: false }));
     else setState((s) => ({ ...s, loading: false, failed: true, reason: answer.reason }));
   }, []);

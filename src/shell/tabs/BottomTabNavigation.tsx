@@ -7,15 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import * as account from '../../account/screens';
 import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color } from '../../core/theme';
+import { useAnnouncementBadge, useUnreadChats } from '../../messaging/indicators';
 import * as messaging from '../../messaging/screens';
 import { useResident } from '../../core/session';
 import * as safety from '../../safety/screens';
-import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
+import type { MainTabParamList, RootScreenProps, TabScreenProps } from '../navigation/routes';
 import { HelmetIcon } from '../ui';
 import { sendSosCall } from './sendSosCall';
 import { SosCallButton } from './SosCallButton';
 import { SosCallDialog } from './SosCallDialog';
-import { useUnreadChats } from './useUnreadChats';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const ICON = 35;
@@ -36,6 +36,12 @@ function ChatIcon({ color, unread }: { color: string; unread: boolean }) {
   );
 }
 
+/** The profile tab, its header's bell dot fed by the announcements poll for as long as the tab exists. */
+function ProfilePage(props: TabScreenProps<'Profile'>) {
+  const bellDot = useAnnouncementBadge();
+  return <safety.ProfileTab {...props} bellDot={bellDot} />;
+}
+
 /**
  * The tab bar with the raised SOS button over its middle slot. The button stands beside the
  * tab list, not in it, so that the list holds only tabs; the slot around it is the empty page's tab.
@@ -52,7 +58,7 @@ function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => voi
 /** The main screen of a signed-in resident: five unlabelled tabs, the SOS call in the middle. */
 export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
   const resident = useResident();
-  const unread = useUnreadChats() > 0;
+  const unread = useUnreadChats().unreadChatCount > 0;
   const [sosOpen, setSosOpen] = useState(false);
   const openSos = useCallback(() => setSosOpen(true), []);
   const closeSos = useCallback(() => setSosOpen(false), []);
@@ -77,7 +83,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
       >
         <Tab.Screen
           name="Profile"
-          component={safety.ProfileTab}
+          component={ProfilePage}
           options={{
             tabBarAccessibilityLabel: strings('Profile') ?? 'Profile',
             tabBarIcon: ({ color }) => <FontAwesome name="user-o" size={ICON} color={color} />,
