@@ -74,7 +74,7 @@ function renderChat(
 const flush = () => act(async () => {});
 const elapse = (ms: number) =>
   act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 /** The chat view draws nothing until it has been laid out. */
 async function layOut() {

@@ -43,6 +43,7 @@ function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessa
       onSendText={() => {}}
       onPickPicture={() => {}}
       onRecord={() => {}}
+      onRetry={() => {}}
     />
   );
 }

@@ -29,6 +29,8 @@ interface Props {
   onSendText: (text: string) => void;
   onPickPicture: () => void;
   onRecord: () => void;
+  /** A failed post of the resident's was tapped: send it again. */
+  onRetry: (id: string) => void;
 }
 
 const isEmpty = (m: object | undefined) => !m || Object.keys(m).length === 0;
@@ -69,11 +71,11 @@ const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
 
-export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord }: Props) {
-  // Both stay the same object while the name does, so that the rows need not draw again.
+export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord, onRetry }: Props) {
+  // Both stay the same object while the name (and the retry) do, so that the rows need not draw again.
   const renderBubble = useCallback(
-    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} />,
-    [guardName],
+    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} onRetry={onRetry} />,
+    [guardName, onRetry],
   );
   const renderAvatar = useCallback(
     (props: AvatarProps<IMessage>) => (
