@@ -1,6 +1,6 @@
 // The conversation's list and input bar, drawn by react-native-gifted-chat. Rows are memoised:
 // an entry that did not change keeps its object (keepUnchanged), so its row is not drawn again.
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import {
   GiftedChat,
@@ -72,10 +72,16 @@ const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
 );
 
 export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord, onRetry }: Props) {
-  // Both stay the same object while the name (and the retry) do, so that the rows need not draw again.
+  // The latest retry, behind one stable function: a new callback from the screen draws no row again.
+  const retryRef = useRef(onRetry);
+  useEffect(() => {
+    retryRef.current = onRetry;
+  }, [onRetry]);
+  const retry = useCallback((id: string) => retryRef.current(id), []);
+  // Both stay the same object while the name does, so that the rows need not draw again.
   const renderBubble = useCallback(
-    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} onRetry={onRetry} />,
-    [guardName, onRetry],
+    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} onRetry={retry} />,
+    [guardName, retry],
   );
   const renderAvatar = useCallback(
     (props: AvatarProps<IMessage>) => (

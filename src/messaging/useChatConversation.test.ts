@@ -238,18 +238,23 @@ describe('sending', () => {
     ['a server error', { status: 503, text: 'busy' } as Answer, 'failed'],
     ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer, 'failed'],
     ['no connection', offline, 'failed'],
-  ])('a picture post %s marks the entry %p; the next send posts only itself', async (_case, first, mark) => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
-    await flush();
-    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
-    expect(marks(hook)[0]).toBe('sending');
-    await flush();
-    expect(marks(hook)[0]).toBe(mark);
-    act(() => hook.result.current.sendText('next'));
-    await flush();
-    expect(posts().slice(1)).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'next', image: '' }]);
-    expect(marks(hook)).toEqual(['', mark, '', '']);
-  });
+  ])(
+    'a picture post %s: the entry marked by the outcome, the next send posts only itself',
+    async (_case, first, mark) => {
+      const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+      await flush();
+      act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+      expect(marks(hook)[0]).toBe('sending');
+      await flush();
+      expect(marks(hook)[0]).toBe(mark);
+      act(() => hook.result.current.sendText('next'));
+      await flush();
+      expect(posts().slice(1)).toEqual([
+        { sender: 'resident', employee: 101, resident: 7, message: 'next', image: '' },
+      ]);
+      expect(marks(hook)).toEqual(['', mark, '', '']);
+    },
+  );
 
   it('a tap on a failed entry posts its own content again, once', async () => {
     const retry = held(ok({ inserted: 1 }));
