@@ -135,7 +135,7 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   /** Posts one entry's content and marks the entry by the outcome. */
   const deliver = useCallback(
     async (id: string, content: ChatContent) => {
-      latestRef.current.onPost?.();
+      if (isMounted()) latestRef.current.onPost?.();
       const r = await run(content);
       if (!isMounted()) return;
       setPosts((all) => all.map((p) => (p.entry._id === id ? withStatus(p, r.ok ? undefined : 'failed') : p)));
@@ -149,10 +149,11 @@ export function useChatConversation(params: ConversationParams, resident: Reside
       const now = Date.now();
       const entry: ChatMessage = { ...localEntry(identity ?? LOCAL_ME, shown, now), status: 'sending' };
       const post: LocalPost = { entry, content, kind: kindOfContent(content), sentAt: Math.floor(now / 1000) };
-      setPosts((all) => [...all, post]);
+      // A recording read after the screen went is still posted; there is nothing to show it in.
+      if (isMounted()) setPosts((all) => [...all, post]);
       void deliver(entry._id, content);
     },
-    [identity, deliver, setPosts],
+    [identity, deliver, setPosts, isMounted],
   );
 
   /** A failed entry, tapped: its own content goes again, once per tap. */
