@@ -9,22 +9,24 @@ import { Color, Fonts } from '../../core/theme';
 /**
  * Above everything while the last request could not reach the security service. It takes the
  * top inset itself and hands the screens below a top inset of 0, so it pushes them down rather
- * than covering their headers.
+ * than covering their headers. The screens stay in the same place of the tree whether it shows
+ * or not, so that its coming and going keeps what they hold (the navigation, a sent message).
  */
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
-  if (reachable) return <>{children}</>;
   return (
     <>
-      <View
-        style={[styles.banner, { paddingTop: insets.top + 6 }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
-      </View>
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      {reachable ? null : (
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
         <View style={styles.below}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </>
