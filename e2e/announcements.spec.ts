@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { devGet, expect, openApp, signIn, test } from './fixtures';
+import { devGet, devPost, expect, openApp, signIn, test } from './fixtures';
 
 async function signInToTabs(page: Page) {
   await signIn(page);
@@ -103,4 +103,29 @@ test('a service page carrying a script, a handler and a script link shows only i
   await box.getByText('link').click();
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
+});
+
+test('a list that cannot load offers its retry, and the connection banner comes and goes', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  await signInToTabs(page);
+  await devPost(service, '/dev/fault', { endpoint: 'getResidentAnnouncements', kind: 'refuse' });
+  await page.getByRole('button', { name: /^Announcements/ }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+
+  const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+  const banner = page.getByRole('alert').filter({ hasText: 'No connection to the security service' });
+  await expect(retry).toBeVisible();
+  await expect(banner).toBeVisible();
+  await expect(page.getByText('There is no announcement now')).toHaveCount(0);
+  // The header and its back arrow stay within reach under the banner.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await fetch(`${service.url}/dev/fault?endpoint=getResidentAnnouncements`, { method: 'DELETE' });
+  await retry.click();
+  await expect(page.getByRole('button', { name: /^New visitor procedure, / })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await expect(banner).toHaveCount(0);
 });
