@@ -20,10 +20,6 @@ const NAME_AND_ROLE_RULES = new Set([
   'focus-order-semantics',
 ]);
 
-// The text colours of the app's palette (grey texts, the blue of dialog buttons, light grey):
-// the design fixes them, some below the 4.5:1 contrast for small text. Reported, not failed.
-const PALETTE_TEXT = new Set(['#959595', '#007aff', '#ababab']);
-
 /** react-native-web's modal keeps focus inside with two empty focusable sentinels. */
 const isFocusSentinel = (html: string) => /^<div role="presentation" tabindex="0"[^>]*><\/div>$/.test(html);
 
@@ -140,16 +136,11 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
       NAME_AND_ROLE_RULES.has(f.rule) ||
       f.rule === 'unnamed-control',
   );
-  const palette = gating.filter((f) => f.rule === 'color-contrast' && PALETTE_TEXT.has(f.detail?.split(' ')[0] ?? ''));
   const known = KNOWN.filter((k) => k.screens.includes(screen));
   const matches = (k: Known, f: Finding) => k.rule === f.rule && (!k.html || k.html.test(f.html));
-  const open = gating.filter((f) => !palette.includes(f) && !known.some((k) => matches(k, f)));
+  // Every text, colour-contrast included (4.5:1 for small text), gates like any other fault.
+  const open = gating.filter((f) => !known.some((k) => matches(k, f)));
   const info = test.info();
-  if (palette.length > 0)
-    info.annotations.push({
-      type: 'palette contrast',
-      description: `${screen}: ${[...new Set(palette.map((f) => f.detail))].join('; ')}`,
-    });
   for (const k of known) {
     const seen = gating.filter((f) => matches(k, f));
     if (seen.length > 0)

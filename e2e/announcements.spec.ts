@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { devGet, devPost, expect, openApp, signIn, test } from './fixtures';
+import { greyPng } from './pictures';
 
 async function signInToTabs(page: Page) {
   await signIn(page);
@@ -103,6 +104,38 @@ test('a service page carrying a script, a handler and a script link shows only i
   await box.getByText('link').click();
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
+});
+
+test('a service page keeps its folding sections and inline pictures; titles and links in the theme colour', async ({
+  page,
+  service,
+}) => {
+  const inline = `data:image/png;base64,${greyPng(4, 4).toString('base64')}`;
+  const page1 =
+    '<details><summary>Desk hours</summary><p>Staffed day and night.</p></details>' +
+    `<img alt="inline plan" src="${inline}"><img alt="plain plan" src="http://velmora.example/plan.png">` +
+    '<p style="color:#ccc">Styled</p>';
+  await page.route('**/admin/api/getPage?id=1*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.response.page.description = page1;
+    await route.fulfill({ response, json: body });
+  });
+  await openApp(page, service);
+  await signInToTabs(page);
+  await page.getByRole('tab', { name: 'Information' }).click();
+
+  const box = card(page, 1);
+  await expect(box.getByText('Desk hours')).toBeVisible();
+  await box.getByText('Desk hours').click();
+  await expect(box.getByText('Staffed day and night.')).toBeVisible();
+  await expect(box.getByRole('img', { name: 'inline plan' })).toHaveAttribute('src', inline);
+  await expect(box.getByRole('img', { name: 'plain plan' })).not.toHaveAttribute('src', /.+/);
+  await expect(box.locator('[style*="#ccc"]')).toHaveCount(0);
+
+  const theme = 'rgb(62, 22, 86)';
+  await expect(card(page, 5).getByRole('link', { name: 'velmora.example/residents' })).toHaveCSS('color', theme);
+  await expect(card(page, 5).getByText('Contact the control room')).toHaveCSS('color', theme);
 });
 
 test('a list that cannot load offers its retry, and the connection banner comes and goes', async ({

@@ -246,3 +246,72 @@ test.describe('emergency contacts', () => {
     await expect(page.getByRole('button', { name: 'Anna Morgan' })).toHaveCount(0);
   });
 });
+
+test.describe('layout of the contact screens at 320 points', () => {
+  test.use({ viewport: { width: 320, height: 560 } });
+
+  const overlap = (a: { y: number; height: number }, b: { y: number; height: number }) =>
+    a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('an action strip stands inside its row, and the add button covers no card', async ({ page, service }) => {
+    await openApp(page, service);
+    await signInToTabs(page);
+    await menu(page, 'Emergency Contact').click();
+    const names = ['Velmora control room', 'Anna Morgan', 'Dr. Paul Novak'];
+    const card = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect(card(names[2])).toBeVisible();
+
+    await card(names[0]).click();
+    await card(names[1]).click();
+    const header = (await page.getByRole('banner').first().boundingBox())!;
+    for (const [i, strip] of [
+      [0, page.getByRole('button', { name: `Call ${names[0]}` })],
+      [1, page.getByRole('button', { name: `Delete ${names[1]}` })],
+    ] as const) {
+      const own = (await card(names[i]).boundingBox())!;
+      const next = (await card(names[i + 1]).boundingBox())!;
+      const box = (await strip.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(own.y + own.height);
+      expect(overlap(box, next)).toBe(false);
+      expect(overlap(box, header)).toBe(false);
+    }
+
+    await page.mouse.wheel(0, 2000);
+    const add = page.getByRole('button', { name: 'Add contact' });
+    await expect(add).toBeInViewport();
+    const addBox = (await add.boundingBox())!;
+    for (const name of names) expect(overlap(addBox, (await card(name).boundingBox())!)).toBe(false);
+  });
+
+  test('form labels keep one straight column and stand on the first line of their values', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await signInToTabs(page);
+    await menu(page, 'Emergency Contact').click();
+    await page.getByRole('button', { name: 'Add contact' }).click();
+    const position = page.getByRole('textbox', { name: 'Position' });
+    await position.fill('Neighbour\nsecond line\nthird line');
+    await position.blur();
+    // Where the first visible letter of each label starts, and the top of its text.
+    const labels = await page.evaluate(() =>
+      ['Name', ' Email', 'Mobile', ' Position'].map((label) => {
+        const el = [...document.querySelectorAll('div[dir="auto"]')].find(
+          (d) => d.textContent?.trim() === label.trim() && d.childElementCount === 0,
+        )!;
+        const node = el.firstChild!;
+        const range = document.createRange();
+        const start = node.textContent!.search(/\S/);
+        range.setStart(node, start);
+        range.setEnd(node, start + 1);
+        return { x: range.getBoundingClientRect().left, top: el.getBoundingClientRect().top };
+      }),
+    );
+    for (const l of labels) expect(Math.abs(l.x - labels[0].x)).toBeLessThan(1);
+    // The multi-line value starts at its first line, level with its label.
+    expect(await position.evaluate((t) => t.scrollTop)).toBe(0);
+    const input = (await position.boundingBox())!;
+    expect(labels[3].top - input.y).toBeLessThan(input.height / 2);
+  });
+});

@@ -10,7 +10,7 @@ export CHROMIUM_PATH
 
 step() { echo; echo "==> $*"; }
 step "typecheck"; npx tsc --noEmit
-step "lint"; npx eslint . --max-warnings=0
+step "lint (ESLint, Prettier)"; npm run --silent lint
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
 step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null

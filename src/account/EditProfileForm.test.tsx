@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pressBack } from '../platform/backButton.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { resetDialogs } from '../shell/ui/dialogStore';
 import { EditProfileForm } from './EditProfileForm';
@@ -138,14 +139,48 @@ describe('EditProfileForm', () => {
     });
   });
 
+  it.each([
+    ['a numeric mobile stays a number', { mobile: 600000000 }, { mobile: 600000000 }, 'Mobile', '600000000'],
+    ['a null name stays null', { name: null }, { name: null }, 'Name', ''],
+    ['a missing e-mail goes as empty text', { email: undefined }, { email: '' }, 'Email', ''],
+  ])('untouched, %s', async (_case, loaded, sent, label, shown) => {
+    const service = serve(undefined, json({ data: { ...LOADED, ...loaded } }));
+    const { navigation } = await openLoaded();
+    expect(field(label)).toHaveDisplayValue(shown);
+    pressSave();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+    expect(service.to('updateResidentDetails')[0].body).toEqual({
+      name: 'Dana Demo',
+      username: 'demo',
+      mobile: '0600000000',
+      email: 'demo@example.com',
+      id: 7,
+      ...sent,
+    });
+  });
+
+  it('sends a loaded number as typed text once the resident types into it', async () => {
+    const service = serve(undefined, json({ data: { ...LOADED, mobile: 600000000, name: null } }));
+    const { navigation } = await openLoaded();
+    fireEvent.changeText(field('Mobile'), '0600000001');
+    fireEvent.changeText(field('Name'), 'Dana');
+    pressSave();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+    expect(service.to('updateResidentDetails')[0].body).toMatchObject({ mobile: '0600000001', name: 'Dana' });
+  });
+
   it('covers the screen while a save is out', async () => {
     const late = held(json({ updated: 1 }));
     serve(late.answer);
     await openLoaded();
     pressSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save Edits' })).toBeBusy();
+    // The form stays drawn under the overlay, out of reach of screen readers.
+    expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
+    expect(screen.getByLabelText('Save Edits', { includeHiddenElements: true })).toBeBusy();
+    expect(pressBack()).toBe(true);
     await act(async () => late.release());
+    expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

@@ -32,6 +32,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   body: { paddingHorizontal: calcWidth(25), paddingTop: calcHeight(40) },
   heading: { fontFamily: Fonts.Bold, fontSize: calcWidth(28), color: Color.DARK_THEM, marginBottom: calcHeight(12) },
-  explanation: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.GRAY, marginBottom: calcHeight(30) },
+  explanation: {
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(15),
+    color: Color.READABLE_GRAY,
+    marginBottom: calcHeight(30),
+  },
   button: { marginTop: calcHeight(30) },
 });

@@ -16,26 +16,39 @@ interface Props {
   /** An eye at the end of the field: the text is masked unless `shown`, and the eye toggles it. */
   reveal?: { shown: boolean; toggle: () => void };
   autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
 }
 
 /**
  * A text field with an icon in front, as on the sign-in and password screens; the placeholder
  * is its label.
  */
-export function IconField({ icon, placeholder, value, onChangeText, secureTextEntry, reveal, autoComplete }: Props) {
+export function IconField({
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  secureTextEntry,
+  reveal,
+  autoComplete,
+  onSubmitEditing,
+}: Props) {
   return (
     <View style={styles.row}>
       <Ionicons name={icon} size={calcWidth(22)} color={Color.DARK_THEM} style={styles.icon} />
       <TextInput
         accessibilityLabel={placeholder.trim()}
         placeholder={placeholder}
-        placeholderTextColor={Color.GRAY}
+        placeholderTextColor={Color.READABLE_GRAY}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={reveal ? !reveal.shown : secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         style={styles.input}
       />
       {reveal ? (

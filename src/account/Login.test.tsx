@@ -200,6 +200,15 @@ describe('signing in', () => {
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
   });
 
+  it('Enter in the password field signs in like the button', async () => {
+    const { navigation, logins } = await open();
+    type('demo', 'Velmora#2026');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(async () => undefined);
+    expect(logins()).toHaveLength(1);
+    expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation');
+  });
+
   it('shows the spinner while the answer is out; the button stays pressable', async () => {
     const slow = held(json({ status: 1 }));
     const { logins } = await open(slow.answer);

@@ -44,6 +44,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           onChangeText={form.setPassword}
           reveal={{ shown: form.passwordShown, toggle: form.togglePassword }}
           autoComplete="current-password"
+          onSubmitEditing={form.signIn}
         />
         <View style={styles.links}>
           <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
     marginTop: calcHeight(15),
     fontFamily: Fonts.Regular,
     fontSize: calcWidth(12),
-    color: Color.GRAY,
+    color: Color.READABLE_GRAY,
   },
 });

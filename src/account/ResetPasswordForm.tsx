@@ -62,6 +62,11 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: calcWidth(25), paddingTop: calcHeight(20), paddingBottom: calcHeight(30) },
   back: { alignSelf: 'flex-start', marginBottom: calcHeight(20) },
   heading: { fontFamily: Fonts.Bold, fontSize: calcWidth(28), color: Color.DARK_THEM, marginBottom: calcHeight(12) },
-  explanation: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.GRAY, marginBottom: calcHeight(30) },
+  explanation: {
+    fontFamily: Fonts.Regular,
+    fontSize: calcWidth(15),
+    color: Color.READABLE_GRAY,
+    marginBottom: calcHeight(30),
+  },
   button: { marginTop: calcHeight(30) },
 });

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: Fonts.Regular,
     fontSize: calcWidth(15),
-    color: Color.GRAY,
+    color: Color.READABLE_GRAY,
   },
   start: {
     position: 'absolute',

@@ -1,27 +1,35 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { HeldValue, heldValue } from '../core/formValues';
 import { useMountedRef } from '../core/hooks';
 import { strings } from '../core/localization';
 import { log } from '../core/log';
-import { getResidentDetails, ResidentDetails, text, updateResidentProfile } from '../core/service';
+import { getResidentDetails, ResidentDetails, updateResidentProfile } from '../core/service';
 import { changeUser, ResidentRecord, useResident, writeKeys } from '../core/session';
 import { choosePicture } from '../shell/media/pickResizedPicture';
 import { showMessage } from '../shell/ui';
 
+/** As loaded (a number or null included) until the resident types into the field. */
 export interface ProfileValues {
-  name: string;
-  username: string;
-  email: string;
-  mobile: string;
+  name: HeldValue;
+  username: HeldValue;
+  email: HeldValue;
+  mobile: HeldValue;
 }
 
 const EMPTY: ProfileValues = { name: '', username: '', email: '', mobile: '' };
 
+/** A member the answer lacks, or one of no usable type, starts as the empty text. */
+const held = (v: unknown): HeldValue => {
+  const value = heldValue(v);
+  return value === undefined ? '' : value;
+};
+
 export function profileFromDetails(d: ResidentDetails): { values: ProfileValues; picture: string | null } {
   const picture = typeof d.picture === 'string' && d.picture !== '' ? d.picture : null;
   return {
-    values: { name: text(d.name), username: text(d.username), email: text(d.email), mobile: text(d.mobile) },
+    values: { name: held(d.name), username: held(d.username), email: held(d.email), mobile: held(d.mobile) },
     picture,
   };
 }

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   avatar: { width: calcWidth(50), height: calcWidth(50), borderRadius: calcWidth(25) },
   texts: { marginLeft: calcWidth(12), flex: 1 },
   name: { maxWidth: calcWidth(145), fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  role: { fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.GRAY, marginTop: 4 },
+  role: { fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.READABLE_GRAY, marginTop: 4 },
   dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), marginHorizontal: calcWidth(8) },
   badge: {
     minWidth: calcWidth(24),

@@ -62,7 +62,7 @@ const renderComposer = ({ text, textInputProps }: ComposerProps) => {
       multiline
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      placeholderTextColor={Color.TEXT_GRAY}
+      placeholderTextColor={Color.READABLE_GRAY}
       style={styles.field}
     />
   );

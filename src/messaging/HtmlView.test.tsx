@@ -59,6 +59,35 @@ describe('HtmlView on phones', () => {
     expect((globalThis as { pwned?: boolean }).pwned).toBeUndefined();
   });
 
+  it('shows folding sections open, with their summary and content', () => {
+    render(<HtmlView html="<details><summary>Opening hours</summary><p>Staffed <b>day and night</b>.</p></details>" />);
+    expect(screen.getByText('Opening hours')).toBeOnTheScreen();
+    expect(screen.getByText('day and night')).toBeOnTheScreen();
+  });
+
+  it('shows pictures from https and inline raster pictures, and no other', () => {
+    const pictures = [
+      'https://velmora.example/gate.png',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'http://velmora.example/plain.png',
+      'data:image/svg+xml,<svg/>',
+      'data:text/html,x',
+    ];
+    render(<HtmlView html={pictures.map((src, i) => `<img src="${src}" alt="picture ${i}">`).join('')} />);
+    // A picture without a safe address is cut out; the others wait for their size.
+    const shown = screen.getAllByLabelText(/^picture/).map((img) => img.props.accessibilityLabel);
+    expect(shown).toEqual(['picture 0', 'picture 1']);
+  });
+
+  it('keeps the content of an unlisted element and cuts a forbidden one out whole', () => {
+    render(<HtmlView html={'<p><font color="red">Red</font> <blink>words</blink><object>OBJECT</object></p>'} />);
+    expect(screen.getByText(/Red/)).toBeOnTheScreen();
+    expect(screen.getByText(/words/)).toBeOnTheScreen();
+    const dump = allProps();
+    expect(dump).not.toContain('OBJECT');
+    expect(dump).not.toContain('red');
+  });
+
   it('opens a safe link in the phone browser and never a script link', async () => {
     render(<HtmlView html={HOSTILE} />);
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Residents' })));
@@ -129,7 +158,7 @@ describe('cleanAttributes', () => {
     };
     cleanAttributes(el);
     expect(el.attribs).toEqual({ title: 'kept', alt: 'kept too' });
-    const img = { attribs: { src: ' https://velmora.example/p.png ' } };
+    const img = { name: 'img', attribs: { src: ' https://velmora.example/p.png ' } };
     cleanAttributes(img);
     expect(img.attribs).toEqual({ src: 'https://velmora.example/p.png' });
   });

@@ -5,6 +5,7 @@
 import React, { useMemo } from 'react';
 import type { MouseEvent } from 'react';
 
+import { Color } from '../core/theme';
 import type { HtmlViewProps } from './HtmlView';
 import { sanitizeHtml } from './HtmlViewPurify';
 import { isWebAddress, openServiceLink, safeLink } from './HtmlViewSafety';
@@ -18,6 +19,10 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
   if (safe) openServiceLink(safe);
 }
 
+// Links in the app's colour rather than the browser's blue (React puts the rule in the
+// document's head once, however many views there are).
+const LINK_RULE = `.velmora-html a { color: ${Color.DARK_THEM}; text-decoration: underline; }`;
+
 export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {
   const markup = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
   const style = {
@@ -26,7 +31,14 @@ export function HtmlView({ html, baseStyle, width }: HtmlViewProps) {
     overflowWrap: 'anywhere',
     overflow: 'hidden',
   } as React.CSSProperties;
-  return <div style={style} onClick={onLinkClick} dangerouslySetInnerHTML={markup} />;
+  return (
+    <>
+      <style href="velmora-html-links" precedence="default">
+        {LINK_RULE}
+      </style>
+      <div className="velmora-html" style={style} onClick={onLinkClick} dangerouslySetInnerHTML={markup} />
+    </>
+  );
 }
 
 export default HtmlView;

@@ -41,4 +41,30 @@ describe('sanitizeHtml', () => {
     const html = '<p>Guards <strong>day and night</strong>, <em>SOS</em><br></p><ul><li>One</li><li>Two</li></ul>';
     expect(sanitizeHtml(html)).toBe(html);
   });
+
+  it('keeps folding sections with their content', () => {
+    const html =
+      '<details open=""><summary>Opening hours</summary><p>The desk is staffed <b>day and night</b>.</p></details>';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['an https picture', 'https://velmora.example/gate.png', true],
+    ['an inline PNG', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['an inline JPEG', 'data:image/jpeg;base64,/9j/4AAQ', true],
+    ['an http picture', 'http://velmora.example/gate.png', false],
+    ['an inline SVG', 'data:image/svg+xml,<svg onload="alert(1)"/>', false],
+    ['an inline HTML page', 'data:text/html,<script>alert(1)</script>', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('a picture from %s is kept: %s', (_case, src, kept) => {
+    const img = parsed(`<img src="${src.replace(/"/g, '&quot;')}" alt="gate">`).querySelector('img');
+    expect(img?.getAttribute('src') ?? null).toBe(kept ? src : null);
+  });
+
+  it('replaces an unlisted element by its content and keeps no unlisted attribute', () => {
+    const box = parsed(
+      '<font color="red" face="x">Red</font><center>Middle</center><p data-x="1" align="left" style="color:red">Kept</p>',
+    );
+    expect(box.innerHTML).toBe('RedMiddle<p>Kept</p>');
+  });
 });

@@ -1,9 +1,18 @@
 // Service HTML for the browser: DOMPurify cleans it before it reaches the page. Besides
-// DOMPurify's own rules (no scripts, no event handlers, no script addresses), every element
-// and attribute that HtmlViewSafety forbids goes, and links keep only safe addresses.
+// DOMPurify's own rules (no scripts, no event handlers, no script addresses), only the
+// elements and attributes that HtmlViewSafety lists stay, and links and pictures keep only
+// safe addresses.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
-import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_TAGS, isWebAddress, safeImageSource, safeLink } from './HtmlViewSafety';
+import {
+  ALLOWED_ATTRIBUTES,
+  ALLOWED_TAGS,
+  FORBIDDEN_ATTRIBUTES,
+  FORBIDDEN_TAGS,
+  isWebAddress,
+  safeImageSource,
+  safeLink,
+} from './HtmlViewSafety';
 
 let purifier: DOMPurify | null = null;
 
@@ -28,7 +37,7 @@ function getPurifier(): DOMPurify {
       }
     }
     if (node.hasAttribute('src')) {
-      const safe = safeImageSource(node.getAttribute('src'));
+      const safe = node.tagName === 'IMG' ? safeImageSource(node.getAttribute('src')) : null;
       if (safe) node.setAttribute('src', safe);
       else node.removeAttribute('src');
     }
@@ -37,13 +46,14 @@ function getPurifier(): DOMPurify {
   return p;
 }
 
-/** The markup reduced to what may be shown: text, formatting, lists, tables, pictures, safe links. */
+/** The markup reduced to what may be shown: text, formatting, lists, tables, folding sections, pictures, safe links. */
 export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: ALLOWED_ATTRIBUTES,
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-    USE_PROFILES: { html: true },
   });
 }

@@ -50,7 +50,7 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
 }
 
 const titleText = { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DARK_THEM };
-const titleLine = { fontFamily: Fonts.Medium, fontSize: 16, color: Color.DarKText };
+const titleLine = { fontFamily: Fonts.Medium, fontSize: 16, color: Color.DARK_THEM };
 const bodyText = { fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.DarKText };
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
 import { renderScreen } from '../account/testing/renderScreen';
@@ -11,6 +12,16 @@ const FULL = {
 };
 const keepBlanks = { normalizer: (s: string) => s };
 const header = () => screen.getByRole('header');
+
+/** The screen as the stack keeps it when a push hands it a new id while it is open. */
+let openId: (id: number) => void = () => {};
+function Reopened(props: React.ComponentProps<typeof NotificationDesc>) {
+  const [id, setId] = useState(11);
+  useEffect(() => {
+    openId = setId;
+  }, []);
+  return <NotificationDesc {...props} route={{ ...props.route, params: { id } }} />;
+}
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -85,11 +96,54 @@ describe('NotificationDesc', () => {
     expect(await screen.findByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['no connection', { fail: 'Network request failed' }],
+    ['an answer without announcement', json({ title: 'stray' })],
+  ] as [string, FakeAnswer][])('after %s offers its retry, which asks again', async (_name, answer) => {
+    const service = fakeService({ getResidentAnnouncementDetails: [answer, json({ announcement: FULL })] });
+    renderScreen(NotificationDesc, { params: { id: 11 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
+    expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(service.to('getResidentAnnouncementDetails')).toHaveLength(2);
+  });
+
   it('without an id nothing is asked and nothing spins', () => {
     const service = fakeService({ getResidentAnnouncementDetails: json({ announcement: FULL }) });
     renderScreen(NotificationDesc, { params: {} });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(service.requests).toHaveLength(0);
+  });
+
+  describe('handed a new id while open', () => {
+    it('starts over from the loading state and, when the new request fails, shows nothing of the old one', async () => {
+      const second = held({ fail: 'Network request failed' });
+      const service = fakeService({ getResidentAnnouncementDetails: [json({ announcement: FULL }), second.answer] });
+      renderScreen(Reopened);
+      expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
+
+      act(() => openId(12));
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(header()).toHaveTextContent('', { exact: true });
+      expect(screen.queryByText(FULL.description)).toBeNull();
+      await act(async () => second.release());
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(header()).toHaveTextContent('', { exact: true });
+      expect(screen.queryByText(/No water|2026/)).toBeNull();
+      expect(service.to('getResidentAnnouncementDetails').map((r) => r.query.id)).toEqual(['11', '12']);
+    });
+
+    it('drops the answer for the earlier id when it comes last', async () => {
+      const first = held(json({ announcement: FULL }));
+      const newer = { title: 'Lift repaired', description: 'The lift works again.', insertdatetime: '2026-12-02' };
+      fakeService({ getResidentAnnouncementDetails: [first.answer, json({ announcement: newer })] });
+      renderScreen(Reopened);
+      act(() => openId(12));
+      expect(await screen.findByText(newer.description)).toBeOnTheScreen();
+      await act(async () => first.release());
+      expect(header()).toHaveTextContent('Lift repaired');
+      expect(screen.queryByText(FULL.description)).toBeNull();
+    });
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

@@ -5,12 +5,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { useAnnouncementDetails } from './useAnnouncementDetails';
 
 /** One announcement: its title in the header, its text and its date as the service sends them. */
 export function NotificationDesc({ navigation, route }: RootScreenProps<'NotificationDesc'>) {
-  const { announcement, loading } = useAnnouncementDetails(route.params?.id);
+  const { announcement, loading, failed, reload } = useAnnouncementDetails(route.params?.id);
 
   return (
     <View style={styles.screen}>
@@ -27,6 +27,8 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
               <Text style={styles.date}>{`    ${text(announcement.insertdatetime)}`}</Text>
             </View>
           </>
+        ) : failed && !loading ? (
+          <LoadFailed onRetry={reload} />
         ) : null}
       </ScrollView>
     </View>

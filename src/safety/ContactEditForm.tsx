@@ -4,7 +4,7 @@ import { strings } from '../core/localization';
 import { ContactForm as ContactBody, updateEmergencyContact } from '../core/service';
 import type { RootScreenProps } from '../shell/navigation/routes';
 import { ContactForm } from './ContactForm';
-import { heldValue } from './formValues';
+import { heldValue } from '../core/formValues';
 import { useContactForm } from './useContactForm';
 
 /** One contact's values from the list, editable; saved under the contact's `id`. */

@@ -55,10 +55,12 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
 }
 
 const ADD = 56;
+const ADD_INSET = 16;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.DarkWhite },
-  content: { paddingBottom: 50 },
+  // Room under the last row for the add button, which stands in the content's corner.
+  content: { paddingBottom: ADD + 2 * ADD_INSET },
   list: { paddingTop: calcHeight(30) },
   spinner: { marginTop: calcHeight(40) },
   empty: {
@@ -70,8 +72,8 @@ const styles = StyleSheet.create({
   },
   add: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: ADD_INSET,
+    bottom: ADD_INSET,
     width: ADD,
     height: ADD,
     borderRadius: ADD / 2,

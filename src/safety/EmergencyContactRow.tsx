@@ -38,7 +38,7 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
   }
 
   return (
-    <View style={[styles.wrap, stripShown && styles.raised]}>
+    <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -86,7 +86,6 @@ const STRIP_H = calcHeight(40);
 
 const styles = StyleSheet.create({
   wrap: { width: calcWidth(325), marginTop: calcHeight(14), alignSelf: 'center' },
-  raised: { zIndex: 2 },
   card: {
     height: calcHeight(95),
     flexDirection: 'row',
@@ -102,12 +101,13 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: calcWidth(12) },
   name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.READABLE_GRAY },
   helmet: { marginLeft: calcWidth(8) },
+  // Under its card, inside the row: the rows below move down instead of being covered.
   strip: {
-    position: 'absolute',
-    top: -STRIP_H,
-    right: calcWidth(12),
+    alignSelf: 'flex-end',
+    marginTop: calcHeight(6),
+    marginRight: calcWidth(12),
     width: STRIP_W,
     height: STRIP_H,
     flexDirection: 'row',

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     marginLeft: calcWidth(15),
     fontFamily: Fonts.Bold,
     fontSize: calcWidth(16),
-    color: Color.GRAY,
+    color: Color.READABLE_GRAY,
   },
   chevron: { marginLeft: 'auto' },
 });

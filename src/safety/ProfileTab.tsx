@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: '100%', borderRadius: CIRCLE / 2 },
   name: { marginTop: calcHeight(10), fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DarKText },
-  site: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.GRAY },
+  site: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.READABLE_GRAY },
   menu: { width: '100%', marginTop: calcHeight(20) },
   narrow: { maxWidth: '75%' },
 });

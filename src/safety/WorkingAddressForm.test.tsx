@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
 import { renderScreen } from '../account/testing/renderScreen';
 import { config } from '../core/config';
+import { pressBack } from '../platform/backButton.double';
 import { resetDialogs } from '../shell/ui/dialogStore';
 import { WorkingAddressForm } from './WorkingAddressForm';
 
@@ -42,6 +43,36 @@ describe('WorkingAddressForm', () => {
     expect(req.query).toEqual({ id: '7' });
     expect(req.headers.token).toBe(config.serviceToken);
     expect(screen.getByRole('header', { name: 'Working Address' })).toBeOnTheScreen();
+  });
+
+  it('while the address loads, the form is out of reach and the back button is held', async () => {
+    const late = held(json({ data: ADDRESS }));
+    serve(late.answer);
+    const { navigation } = renderScreen(WorkingAddressForm);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    for (const name of ['City', 'Street', 'Building', 'Floor']) expect(screen.queryByLabelText(name)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Working Address' })).toBeNull();
+    expect(pressBack()).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    await act(async () => late.release());
+    expect(field('City')).toHaveDisplayValue('Lyon');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+    expect(pressBack()).toBe(false);
+  });
+
+  it('text typed before the address arrives is kept; the other parts are filled by the load', async () => {
+    const late = held(json({ data: ADDRESS }));
+    const service = serve(late.answer);
+    renderScreen(WorkingAddressForm);
+    fireEvent.changeText(screen.getByLabelText('Street', { includeHiddenElements: true }), 'Quai Perrache');
+    await act(async () => late.release());
+    expect(field('Street')).toHaveDisplayValue('Quai Perrache');
+    expect(field('City')).toHaveDisplayValue('Lyon');
+    pressSave();
+    await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
+    expect(service.to('updateResidentDetails')[0].body).toMatchObject({ work_street: 'Quai Perrache', work_floor: 3 });
   });
 
   it('saving unchanged sends the loaded values in body order, then shows the message over new main tabs', async () => {
@@ -135,8 +166,9 @@ describe('WorkingAddressForm', () => {
     const { navigation } = await openLoaded();
     pressSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
-    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByLabelText('Save', { includeHiddenElements: true })).toBeBusy();
+    expect(screen.queryByText('Save', { includeHiddenElements: true })).toBeNull();
     await act(async () => first.release());
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, LoadingOverlay } from '../shell/ui';
+import { AppHeader, FormCard, hiddenWhile, LoadingOverlay } from '../shell/ui';
 import { useWorkingAddress } from './useWorkingAddress';
 
 /** City, street, building and floor of the resident's work; a save opens new main tabs. */
@@ -15,20 +15,22 @@ export function WorkingAddressForm({ navigation }: RootScreenProps<'WorkingAddre
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={label('Working_Address')} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <FormCard
-          rows={[
-            { label: label('City'), value: values.work_city, onChangeText: setPart('work_city') },
-            { label: label('Street'), value: values.work_street, onChangeText: setPart('work_street') },
-            { label: label('Build'), value: values.work_building, onChangeText: setPart('work_building') },
-            { label: ` ${label('Floor')}`, value: values.work_floor, onChangeText: setPart('work_floor') },
-          ]}
-          buttonLabel={label('save')}
-          busy={saving}
-          onSave={save}
-        />
-      </ScrollView>
+      <View style={styles.screen} {...hiddenWhile(loading)}>
+        <AppHeader navigation={navigation} Title={label('Working_Address')} />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <FormCard
+            rows={[
+              { label: label('City'), value: values.work_city, onChangeText: setPart('work_city') },
+              { label: label('Street'), value: values.work_street, onChangeText: setPart('work_street') },
+              { label: label('Build'), value: values.work_building, onChangeText: setPart('work_building') },
+              { label: ` ${label('Floor')}`, value: values.work_floor, onChangeText: setPart('work_floor') },
+            ]}
+            buttonLabel={label('save')}
+            busy={saving}
+            onSave={save}
+          />
+        </ScrollView>
+      </View>
       <LoadingOverlay visible={loading} />
     </View>
   );

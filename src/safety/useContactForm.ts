@@ -6,7 +6,7 @@ import { strings } from '../core/localization';
 import { log } from '../core/log';
 import { ContactForm, Result } from '../core/service';
 import { showMessage } from '../shell/ui';
-import { HeldValue, hasEmptyText } from './formValues';
+import { HeldValue, hasEmptyText } from '../core/formValues';
 
 export type ContactField = 'name' | 'email' | 'mobile' | 'position';
 export type ContactValues = Record<ContactField, HeldValue>;

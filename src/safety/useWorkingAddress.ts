@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '../core/hooks';
 import { strings } from '../core/localization';
@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { getResidentDetails, ResidentDetails, updateWorkingAddress } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
-import { HeldValue, hasEmptyText, heldValue } from './formValues';
+import { HeldValue, hasEmptyText, heldValue } from '../core/formValues';
 
 export type AddressPart = 'work_city' | 'work_street' | 'work_building' | 'work_floor';
 export type AddressValues = Record<AddressPart, HeldValue>;
@@ -31,19 +31,30 @@ export function useWorkingAddress(onSaved: () => void) {
   const [values, setValues] = useState<AddressValues>(EMPTY);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  // Parts the resident typed into: the load never writes over them.
+  const typed = useRef(new Set<AddressPart>());
 
   const [opener] = useState(resident);
   useEffect(() => {
     void getResidentDetails({ id: opener.ID, credential: 'service', session: opener }).then((answer) => {
       if (!mounted.current) return;
-      if (answer.ok) setValues(addressFromDetails(answer.value));
-      else log.warn('loading the working address failed', answer.reason);
+      if (answer.ok) {
+        const loaded = addressFromDetails(answer.value);
+        setValues((v) => {
+          const next = { ...loaded };
+          for (const part of typed.current) next[part] = v[part];
+          return next;
+        });
+      } else log.warn('loading the working address failed', answer.reason);
       setLoading(false);
     });
   }, [opener, mounted]);
 
   const setPart = useCallback(
-    (part: AddressPart) => (value: string) => setValues((v) => ({ ...v, [part]: value })),
+    (part: AddressPart) => (value: string) => {
+      typed.current.add(part);
+      setValues((v) => ({ ...v, [part]: value }));
+    },
     [],
   );
 

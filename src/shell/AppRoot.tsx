@@ -20,8 +20,6 @@ import { PushRegistration } from './push/PushRegistration';
 import { installSessionRejectedHandler } from './session/endRejectedSession';
 import { ConnectionBanner, DialogHost } from './ui';
 
-export const AppName = { name: 'Velmora Protection', displayName: 'Velmora Protection' };
-
 const fonts = {
   'Roboto-Regular': Roboto_400Regular,
   'Roboto-Bold': Roboto_700Bold,

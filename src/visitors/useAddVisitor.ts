@@ -17,9 +17,12 @@ export interface VisitorValues {
 /** What an answer to the add request means for the form. */
 export type AddOutcome = 'added' | 'exists' | 'failed';
 
-/** `inserted` 1 (or "1") is an add; any other code is "already there"; no code at all is a failure. */
+/**
+ * `inserted` 1 (or "1") is an add; any other value, numeric or not (null, text, an object), is
+ * "already there"; no `inserted` at all is a failure.
+ */
 export function addOutcome(answer: Awaited<ReturnType<typeof insertResidentsVisitor>>): AddOutcome {
-  if (!answer.ok || answer.value === undefined) return 'failed';
+  if (!answer.ok) return 'failed';
   return answer.value === 1 ? 'added' : 'exists';
 }
 

@@ -1,6 +1,6 @@
 // One function per endpoint of the resident service. Each takes named values and resolves
 // to a typed success or failure; none throws.
-import { callService, SessionAuth } from './http';
+import { callForDone, callService, SessionAuth } from './http';
 import { Fields, isRecord, recordList, toCode } from './read';
 import { failure, Result, success } from './result';
 
@@ -19,7 +19,6 @@ const ok = <T>(
   const v = pick(r.value);
   return v === undefined ? failure('bad-shape', member) : success(v);
 };
-const done = (r: Result<Record<string, unknown>>): Result<void> => (r.ok ? success(undefined) : r);
 const code = (member: string) => (res: Record<string, unknown>) => toCode(res[member]);
 const list =
   <K extends string>(member: string, keys: readonly K[]) =>
@@ -160,7 +159,15 @@ export async function getResidentDetails(
   );
 }
 
-export type ProfileUpdate = { name: string; username: string; mobile: string; email: string; id: Id; picture?: string };
+/** Each detail as loaded (text, number or null) or as typed. */
+export type ProfileUpdate = {
+  name: unknown;
+  username: unknown;
+  mobile: unknown;
+  email: unknown;
+  id: Id;
+  picture?: string;
+};
 export type WorkingAddressUpdate = {
   work_floor: unknown;
   work_city: unknown;
@@ -170,45 +177,39 @@ export type WorkingAddressUpdate = {
 };
 
 export async function updateResidentProfile(q: ProfileUpdate & Auth): Promise<Result<void>> {
-  const body: [string, unknown][] = [
-    ['name', q.name],
-    ['username', q.username],
-    ['mobile', q.mobile],
-    ['email', q.email],
-    ['id', q.id],
-  ];
-  if (q.picture !== undefined) body.push(['picture', q.picture]);
-  return done(
-    await callService({
-      endpoint: 'updateResidentDetails',
-      method: 'POST',
-      credential: 'session',
-      session: q.session,
-      body,
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  const body: Record<string, unknown> = {
+    name: q.name,
+    username: q.username,
+    mobile: q.mobile,
+    email: q.email,
+    id: q.id,
+  };
+  if (q.picture !== undefined) body.picture = q.picture;
+  return callForDone({
+    endpoint: 'updateResidentDetails',
+    method: 'POST',
+    credential: 'session',
+    session: q.session,
+    body,
+    signal: q.signal,
+  });
 }
 
 export async function updateWorkingAddress(q: WorkingAddressUpdate & Opt): Promise<Result<void>> {
-  const body: [string, unknown][] = [
-    ['work_floor', q.work_floor],
-    ['work_city', q.work_city],
-    ['work_street', q.work_street],
-    ['work_building', q.work_building],
-    ['id', q.id],
-  ];
-  return done(
-    await callService({
-      endpoint: 'updateResidentDetails',
-      method: 'POST',
-      credential: 'service',
-      body,
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  const body: Record<string, unknown> = {
+    work_floor: q.work_floor,
+    work_city: q.work_city,
+    work_street: q.work_street,
+    work_building: q.work_building,
+    id: q.id,
+  };
+  return callForDone({
+    endpoint: 'updateResidentDetails',
+    method: 'POST',
+    credential: 'service',
+    body,
+    signal: q.signal,
+  });
 }
 
 export const SITE_KEYS = ['id', 'name'] as const;
@@ -245,97 +246,79 @@ export async function getEmergencyContacts(
 }
 
 export async function deleteEmergencyContact(q: { id: Id } & Opt): Promise<Result<void>> {
-  return done(
-    await callService({
-      endpoint: 'deleteEmergencyContact',
-      method: 'GET',
-      credential: 'deletion',
-      query: [['id', String(q.id)]],
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  return callForDone({
+    endpoint: 'deleteEmergencyContact',
+    method: 'GET',
+    credential: 'deletion',
+    query: [['id', String(q.id)]],
+    signal: q.signal,
+  });
 }
 
 export type ContactForm = { name: string; position: string; mobile: string; email: string };
 export async function addEmergencyContact(q: ContactForm & { residentId: Id } & Opt): Promise<Result<void>> {
-  const body: [string, unknown][] = [
-    ['name', q.name],
-    ['position', q.position],
-    ['mobile', q.mobile],
-    ['email', q.email],
-    ['residentId', q.residentId],
-  ];
-  return done(
-    await callService({
-      endpoint: 'addEmergencyContact',
-      method: 'POST',
-      credential: 'service',
-      body,
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  const body: Record<string, unknown> = {
+    name: q.name,
+    position: q.position,
+    mobile: q.mobile,
+    email: q.email,
+    residentId: q.residentId,
+  };
+  return callForDone({
+    endpoint: 'addEmergencyContact',
+    method: 'POST',
+    credential: 'service',
+    body,
+    signal: q.signal,
+  });
 }
 
 export async function updateEmergencyContact(q: ContactForm & { id: Id } & Opt): Promise<Result<void>> {
-  const body: [string, unknown][] = [
-    ['name', q.name],
-    ['position', q.position],
-    ['mobile', q.mobile],
-    ['email', q.email],
-    ['id', q.id],
-  ];
-  return done(
-    await callService({
-      endpoint: 'updateEmergencyContact',
-      method: 'POST',
-      credential: 'service',
-      body,
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  const body: Record<string, unknown> = {
+    name: q.name,
+    position: q.position,
+    mobile: q.mobile,
+    email: q.email,
+    id: q.id,
+  };
+  return callForDone({
+    endpoint: 'updateEmergencyContact',
+    method: 'POST',
+    credential: 'service',
+    body,
+    signal: q.signal,
+  });
 }
 
 /** `gps` is "lat,lng" text, or the one-member object {"": ""} before any position was read. */
 export async function sosVipInsert(
   q: { residentId: Id; gps: string | Record<string, string> } & Opt & Alarm,
 ): Promise<Result<void>> {
-  return done(
-    await callService({
-      endpoint: 'sos_vip_insert',
-      method: 'POST',
-      credential: 'service',
-      body: [
-        ['residentId', q.residentId],
-        ['gps', q.gps],
-      ],
-      statusMatters: true,
-      deadline: 'alarm',
-      startedAt: q.pressedAt,
-      signal: q.signal,
-    }),
-  );
+  return callForDone({
+    endpoint: 'sos_vip_insert',
+    method: 'POST',
+    credential: 'service',
+    body: { residentId: q.residentId, gps: q.gps },
+    deadline: 'alarm',
+    startedAt: q.pressedAt,
+    signal: q.signal,
+  });
 }
 
 export async function sosCallToggleResident(q: { residentId: Id } & Auth & Alarm): Promise<Result<void>> {
-  return done(
-    await callService({
-      endpoint: 'sosCallToggleResident',
-      method: 'GET',
-      credential: 'session',
-      session: q.session,
-      query: [
-        ['residentId', String(q.residentId)],
-        ['sos', '1'],
-      ],
-      statusMatters: true,
-      deadline: 'alarm',
-      startedAt: q.pressedAt,
-      signal: q.signal,
-    }),
-  );
+  return callForDone({
+    endpoint: 'sosCallToggleResident',
+    method: 'GET',
+    credential: 'session',
+    session: q.session,
+    query: [
+      ['residentId', String(q.residentId)],
+      ['sos', '1'],
+    ],
+    deadline: 'alarm',
+    startedAt: q.pressedAt,
+    signal: q.signal,
+  });
 }
 
 export async function residentChatReadStatus(q: { resident: Id } & Auth): Promise<Result<number>> {
@@ -456,24 +439,21 @@ export type ChatContent = { image: string } | { voice: string } | { message: str
 export async function residentChatInsert(
   q: { employee: Id; resident: Id; content: ChatContent } & Opt,
 ): Promise<Result<void>> {
-  const body: [string, unknown][] = [
-    ['sender', 'resident'],
-    ['employee', q.employee],
-    ['resident', q.resident],
-  ];
-  if ('image' in q.content) body.push(['image', q.content.image]);
-  else if ('voice' in q.content) body.push(['voice', q.content.voice]);
-  else body.push(['message', q.content.message], ['image', '']);
-  return done(
-    await callService({
-      endpoint: 'residentChat_insert',
-      method: 'POST',
-      credential: 'service',
-      body,
-      statusMatters: true,
-      signal: q.signal,
-    }),
-  );
+  const body: Record<string, unknown> = {
+    sender: 'resident',
+    employee: q.employee,
+    resident: q.resident,
+  };
+  if ('image' in q.content) body.image = q.content.image;
+  else if ('voice' in q.content) body.voice = q.content.voice;
+  else Object.assign(body, { message: q.content.message, image: '' });
+  return callForDone({
+    endpoint: 'residentChat_insert',
+    method: 'POST',
+    credential: 'service',
+    body,
+    signal: q.signal,
+  });
 }
 
 export const PAGE_KEYS = ['name', 'French_name', 'description', 'French_description'] as const;
@@ -510,13 +490,13 @@ export async function searchVisitorResident(q: { residentId: Id } & Auth): Promi
 export async function insertResidentsVisitor(
   q: { name: string; Note: string; mobile: string; image: string | null; residentId: Id } & Opt,
 ): Promise<Result<number | undefined>> {
-  const body: [string, unknown][] = [
-    ['name', q.name],
-    ['Note', q.Note],
-    ['mobile', q.mobile],
-    ['image', q.image],
-    ['residentId', q.residentId],
-  ];
+  const body: Record<string, unknown> = {
+    name: q.name,
+    Note: q.Note,
+    mobile: q.mobile,
+    image: q.image,
+    residentId: q.residentId,
+  };
   const r = await callService({
     endpoint: 'insertResidentsVisitor',
     method: 'POST',

@@ -20,15 +20,10 @@ export interface RequestSpec {
   method: 'GET' | 'POST';
   /** Query keys in the order they must stand in the address. */
   query?: [string, QueryValue][];
-  /** Body members in the order they must be written. */
-  body?: [string, unknown][];
+  /** Body members in the order they must be written (an object keeps the order its members were set in). */
+  body?: Record<string, unknown>;
   credential: Credential;
   session?: SessionAuth;
-  /**
-   * The caller reads nothing of the answer: an HTTP error status is a failure, and any JSON
-   * answer with a success status counts as done, `response` object or not.
-   */
-  statusMatters?: boolean;
   /**
    * How long the request may take: `alarm` (the SOS call and SOS VIP request, counted from
    * `startedAt`, the press), `poll` (the repeating reloads), otherwise the default for its body.
@@ -87,10 +82,9 @@ export function buildUrl(base: string, endpoint: string, query?: [string, QueryV
  * JSON object text with members in the given order (JSON.stringify keeps insertion order).
  * A null member is written as null; an undefined one is left out.
  */
-export function buildBody(members: [string, unknown][]): string {
-  const obj: Record<string, unknown> = {};
-  for (const [k, v] of members) if (v !== undefined) obj[k] = v;
-  return JSON.stringify(obj);
+export function buildBody(members: Record<string, unknown>): string {
+  // JSON.stringify keeps the members' order and leaves undefined ones out.
+  return JSON.stringify(members);
 }
 
 export function buildRequest(spec: RequestSpec): { url: string; init: RequestInit } {
@@ -105,7 +99,7 @@ export function buildRequest(spec: RequestSpec): { url: string; init: RequestIni
     headers.token = token;
   }
   const init: RequestInit = { method: spec.method, headers, signal: spec.signal };
-  if (spec.method === 'POST') init.body = buildBody(spec.body ?? []);
+  if (spec.method === 'POST') init.body = buildBody(spec.body ?? {});
   return { url, init };
 }
 
@@ -116,7 +110,22 @@ type Answer = { status: number; body: string };
  * Never throws: every problem comes back as a typed failure and is logged (redacted), but for
  * `aborted`, which nobody waits for. Each result also tells the connection state what it saw.
  */
-export async function callService(spec: RequestSpec): Promise<Result<Record<string, unknown>>> {
+export function callService(spec: RequestSpec): Promise<Result<Record<string, unknown>>> {
+  return exchange(spec, 'response');
+}
+
+/**
+ * Sends one request whose answer the caller does not read (saves, posts, the alarms): an HTTP
+ * error status is a failure, and any JSON answer with a success status counts as done.
+ */
+export async function callForDone(spec: RequestSpec): Promise<Result<void>> {
+  const r = await exchange(spec, 'done');
+  return r.ok ? success(undefined) : r;
+}
+
+type Reading = 'response' | 'done';
+
+async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Record<string, unknown>>> {
   let url: string;
   let init: RequestInit;
   try {
@@ -127,7 +136,7 @@ export async function callService(spec: RequestSpec): Promise<Result<Record<stri
   }
   const answer = await send(spec, url, init);
   if ('reason' in answer) return answer.result;
-  return read(spec, answer);
+  return read(spec, reading, answer);
 }
 
 /** fetch and the body read under one deadline and the caller's signal, whichever fires first. */
@@ -173,7 +182,7 @@ async function send(
   }
 }
 
-function read(spec: RequestSpec, { status, body }: Answer): Result<Record<string, unknown>> {
+function read(spec: RequestSpec, reading: Reading, { status, body }: Answer): Result<Record<string, unknown>> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -187,7 +196,7 @@ function read(spec: RequestSpec, { status, body }: Answer): Result<Record<string
     reportSessionRejected();
     return failure('unauthorized', '401');
   }
-  if (spec.statusMatters && status >= 400) {
+  if (reading === 'done' && status >= 400) {
     log.warn(`${spec.endpoint}: HTTP ${status}`);
     return failure('http-status', String(status));
   }
@@ -198,7 +207,7 @@ function read(spec: RequestSpec, { status, body }: Answer): Result<Record<string
   const response = isRecord(parsed) ? parsed.response : undefined;
   if (!isRecord(response)) {
     // A request that reads nothing of its answer is done once any JSON came back.
-    if (spec.statusMatters) return success({});
+    if (reading === 'done') return success({});
     log.warn(`${spec.endpoint}: answer has no response object`);
     return failure('bad-shape', 'response');
   }

@@ -1,7 +1,7 @@
 export * from './endpoints';
 export * from './result';
 export * from './read';
-export { buildRequest, buildUrl, buildBody, callService, deadlineFor, wellFormed } from './http';
+export { buildRequest, buildUrl, buildBody, callService, callForDone, deadlineFor, wellFormed } from './http';
 export { ALARM_DEADLINE_MS, POLL_DEADLINE_MS, DEFAULT_DEADLINE_MS } from './http';
 export * from './connection';
 export * from './readsInFlight';

@@ -12,6 +12,8 @@ export const Color = {
   G1: '#3A1352',
   G2: '#734A90',
   DarKText: '#48494B',
+  /** Grey for secondary texts and placeholders: 5.7:1 on white, 5.3:1 on DarkWhite (GRAY is 3.0:1). */
+  READABLE_GRAY: '#666666',
   rgba: (r: number, g: number, b: number, a: number): string => `rgba(${[r, g, b, a].join(',')})`,
 };
 

@@ -49,6 +49,11 @@ describeFaults(ctx, 'AddVistor', [
       expect(['Name', 'Mobile', 'Note'].map(valueOf)).toEqual(['Marc Dubois', '0655555555', 'Plumber']);
       expect(messagesShown()).toEqual([]);
     },
+    // An `inserted` that is not a number is a refusal like any code other than 1.
+    garbled: () => {
+      expect(['Name', 'Mobile', 'Note'].map(valueOf)).toEqual(['Marc Dubois', '0655555555', 'Plumber']);
+      expect(messagesShown()).toEqual(['Velmora Protection | visitor is already exist | OK']);
+    },
     succeeded: () => {
       expect(messagesShown()).toEqual(['Velmora Protection | Visitor Adedd successfully  | OK']);
       expect(ctx.server.to('insertResidentsVisitor')[0].body).toMatchObject({

@@ -1,33 +1,52 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { calcWidth, Color, Fonts } from '../../core/theme';
 import { onBackPress } from '../../platform';
 import { closeDialog, DialogEntry, useDialogs } from './dialogStore';
 
+/**
+ * In a browser each dialog stands in a modal layer of its own: the keyboard's focus moves to
+ * its first button and stays inside, and Escape presses the dialog's Escape button, if any.
+ * Phones draw it in place, where the back button is held by the host.
+ */
+function Layer({ entry, children }: { entry: DialogEntry; children: React.ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  const onEscape = () => {
+    if (entry.escape !== undefined) closeDialog(entry.key, entry.escape);
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-label={entry.title}>
+      {children}
+    </Modal>
+  );
+}
+
 function Dialog({ entry }: { entry: DialogEntry }) {
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
-        <Text style={styles.title} accessibilityRole="header">
-          {entry.title}
-        </Text>
-        {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
-        <View style={styles.buttons}>
-          {entry.buttons.map((b) => (
-            <Pressable
-              key={b.value}
-              accessibilityRole="button"
-              accessibilityLabel={b.label}
-              onPress={() => closeDialog(entry.key, b.value)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{b.label}</Text>
-            </Pressable>
-          ))}
+    <Layer entry={entry}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
+          <Text style={styles.title} accessibilityRole="header">
+            {entry.title}
+          </Text>
+          {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
+          <View style={styles.buttons}>
+            {entry.buttons.map((b) => (
+              <Pressable
+                key={b.value}
+                accessibilityRole="button"
+                accessibilityLabel={b.label}
+                onPress={() => closeDialog(entry.key, b.value)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{b.label}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Layer>
   );
 }
 
@@ -62,5 +81,5 @@ const styles = StyleSheet.create({
   text: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.BlueText },
+  buttonText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
 });

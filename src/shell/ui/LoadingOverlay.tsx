@@ -1,24 +1,53 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { Color } from '../../core/theme';
+import { onBackPress } from '../../platform';
 
-/** Covers the screen and takes every touch while something loads. */
+const holdBack = () => true;
+const nothing = () => {};
+
+/**
+ * A modal layer over the whole screen while something loads: it takes every touch, keeps the
+ * keyboard's focus inside it on web, and holds the phone's back button. The screen passes
+ * `hiddenWhile(visible)` to what lies under it, so that screen readers leave that alone too.
+ */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
-  if (!visible) return null;
+  useEffect(() => (visible ? onBackPress(holdBack) : undefined), [visible]);
   return (
-    <View style={styles.overlay} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={Color.DARK_THEM} />
-    </View>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={nothing}
+      // The browser's dialog layer needs a name; phones name only the spinner.
+      aria-label={Platform.OS === 'web' ? 'Loading' : undefined}
+    >
+      {/* Focusable in a browser, so that the keyboard's focus has a place inside the layer. */}
+      <View
+        style={styles.overlay}
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+        aria-modal
+        focusable={Platform.OS === 'web'}
+      >
+        <ActivityIndicator size="large" color={Color.DARK_THEM} />
+      </View>
+    </Modal>
   );
+}
+
+/** Accessibility props for the content under a `LoadingOverlay`. */
+export function hiddenWhile(hidden: boolean) {
+  return { 'aria-hidden': hidden };
 }
 
 const styles = StyleSheet.create({
   overlay: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: Color.rgba(255, 255, 255, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 100,
   },
 });

@@ -7,6 +7,7 @@ export const SWIPE_DIALOG_ANIMATION_MS = 600;
 /** How far the box must be dragged up or down before letting go closes it. */
 const SWIPE_CLOSE_PX = 60;
 const useNativeDriver = Platform.OS !== 'web';
+const ignoreEscape = () => {};
 
 interface Props {
   visible: boolean;
@@ -79,7 +80,8 @@ export function SwipeDialog({
       visible={rendered}
       animationType="none"
       statusBarTranslucent
-      onRequestClose={onClose}
+      // The phone's back button closes it; Escape in a browser does not.
+      onRequestClose={Platform.OS === 'web' ? ignoreEscape : onClose}
       aria-label={title}
     >
       {/* Nothing answers while the box is on its way out. */}

@@ -10,6 +10,8 @@ export interface DialogEntry {
   title: string;
   text?: string;
   buttons: DialogButton[];
+  /** The button that Escape presses on a keyboard; none when Escape does nothing. */
+  escape?: number;
   resolve: (value: number | null) => void;
 }
 
@@ -20,7 +22,12 @@ let nextKey = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-export function openDialog(spec: { title: string; text?: string; buttons: string[] }): Promise<number | null> {
+export function openDialog(spec: {
+  title: string;
+  text?: string;
+  buttons: string[];
+  escape?: number;
+}): Promise<number | null> {
   return new Promise((resolve) => {
     const key = nextKey++;
     entries = [
@@ -30,6 +37,7 @@ export function openDialog(spec: { title: string; text?: string; buttons: string
         title: spec.title,
         text: spec.text,
         buttons: spec.buttons.map((label, value) => ({ label, value })),
+        escape: spec.escape,
         resolve,
       },
     ];

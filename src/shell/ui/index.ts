@@ -4,7 +4,7 @@ export { GradientButton } from './GradientButton';
 export { FormRow } from './FormRow';
 export { FormCard } from './FormCard';
 export type { FormCardRow } from './FormCard';
-export { LoadingOverlay } from './LoadingOverlay';
+export { hiddenWhile, LoadingOverlay } from './LoadingOverlay';
 export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';
 export { SwipeDialog } from './SwipeDialog';
