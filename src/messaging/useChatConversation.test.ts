@@ -139,6 +139,26 @@ describe('loading and the 3-second reload', () => {
     expect(renders).toBe(settled);
   });
 
+  it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
+    const service = chatService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: offline });
+    global.fetch = service.fetch;
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return useChatConversation(PARAMS, RESIDENT);
+    });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    const shown = hook.result.current.messages;
+    expect(marks(hook)).toEqual(['failed', '', '']);
+    const settled = renders;
+    await elapse(9000);
+    expect(service.to('residentChat_messages')).toHaveLength(4);
+    expect(renders).toBe(settled);
+    expect(hook.result.current.messages).toBe(shown);
+  });
+
   it('converts a repeated answer no more, yet shows an edit deep in the conversation', async () => {
     const long = Array.from({ length: 50 }, (_, i) => msg(i + 1, i % 4 ? 101 : 7, `m${i + 1}`));
     const edited = long.map((m) => (m.id === 10 ? { ...m, message: 'm10 (edited)' } : m));

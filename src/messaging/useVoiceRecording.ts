@@ -126,5 +126,5 @@ export function useVoiceRecording({ onRecorded }: Options) {
     if (location) await finishRecording(location);
   }, [closePanel, stop, finishRecording]);
 
-  return { panelOpen, stopwatch, beginRecording, cancelRecording, sendRecording, closePanel };
+  return { panelOpen, stopwatch, prepareRecorder, beginRecording, cancelRecording, sendRecording, closePanel };
 }
