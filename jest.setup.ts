@@ -1,6 +1,7 @@
 // Every platform adapter is replaced by its test double; tests drive them directly.
 import { configure } from '@testing-library/react-native';
 import '@testing-library/react-native/matchers';
+import { format } from 'node:util';
 
 // waitFor/findBy give a busy machine a few seconds before they give up.
 configure({ asyncUtilTimeout: 5000 });
@@ -30,3 +31,36 @@ jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.d
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('./src/messaging/ChatLoader', () => jest.requireActual('./src/messaging/ChatLoader.double'));
 jest.mock('./src/messaging/HtmlViewLazy', () => jest.requireActual('./src/messaging/HtmlViewLazy.double'));
+
+// Icon fonts load once per test file; loading them before the first test keeps their
+// late redraw out of it (it would land outside act()).
+beforeAll(() =>
+  Promise.all([
+    jest.requireActual('@expo/vector-icons/FontAwesome').default.loadFont(),
+    jest.requireActual('@expo/vector-icons/Ionicons').default.loadFont(),
+    jest.requireActual('@expo/vector-icons/MaterialIcons').default.loadFont(),
+  ]),
+);
+
+// A console error fails the test that printed it: React reports updates outside act(), bad
+// props and navigation actions that nothing handled that way.
+// Known library warnings that are let through, each with the library and the reason. None is
+// needed today: React 19 drops the HTML renderer's function-component defaultProps without a
+// word, and the icon fonts are loaded above.
+const KNOWN_LIBRARY_ERRORS: RegExp[] = [];
+const consoleErrors: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (KNOWN_LIBRARY_ERRORS.some((known) => known.test(text))) return;
+  consoleErrors.push(text);
+  printError(...args);
+};
+beforeEach(() => {
+  consoleErrors.length = 0;
+});
+afterEach(() => {
+  if (consoleErrors.length === 0) return;
+  const printed = consoleErrors.splice(0).map((e) => e.split('\n')[0]);
+  throw new Error(`console.error was called during the test:\n${printed.join('\n')}`);
+});

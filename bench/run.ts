@@ -3,32 +3,77 @@
 //
 //   --reuse   keep the builds in bench/.out when they exist
 //   --quick   shorter windows and fewer runs, for trying the script out (marked in the output)
-//   --only=startup,idle,sos,conversation   run only these measurements
+//   --only=startup,bytes,...   run only these measurements (MEASURES lists the names)
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { BENCH_DIR, buildBoth } from './lib/build';
+import { BENCH_DIR, buildAndroidBoth, buildBoth } from './lib/build';
 import { freshContext, launch, signIn } from './lib/browser';
+import { SLOW_4G } from './lib/cdp';
 import { startStand } from './lib/services';
 import { median, round } from './lib/stats';
 import { Figure, formatTable, toRows } from './lib/table';
-import { INSTRUMENT, measureConversation } from './measures/conversation';
+import { measureAndroid } from './measures/android';
+import { measureChatOpen } from './measures/chatOpen';
+import { chatWith, INSTRUMENT, measureConversation, seedChats } from './measures/conversation';
 import { EXPECTED_PER_MINUTE, measureIdle } from './measures/idle';
+import { measureLighthouse } from './measures/lighthouse';
+import { measureReopen } from './measures/reopen';
 import { measureSos } from './measures/sos';
-import { measureStartup } from './measures/startup';
+import { measureStartup, type Target } from './measures/startup';
+import { measureTransfer } from './measures/transfer';
+
+export const MEASURES = [
+  'startup',
+  'bytes',
+  'lighthouse',
+  'reopen',
+  'chat-open',
+  'android',
+  'idle',
+  'sos',
+  'conversation',
+  'conversation-4x',
+] as const;
 
 const args = new Set(process.argv.slice(2));
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice('--only='.length)
   .split(',');
-const wanted = (name: string) => !only || only.includes(name);
+const unknown = only?.filter((n) => !(MEASURES as readonly string[]).includes(n)) ?? [];
+if (unknown.length > 0) {
+  process.stderr.write(`unknown measurement: ${unknown.join(', ')} (known: ${MEASURES.join(', ')})\n`);
+  process.exit(2);
+}
+const wanted = (name: (typeof MEASURES)[number]) => !only || only.includes(name);
 const quick = args.has('--quick');
+const common = { long: 5000, short: 20, cpuRate: 4, network: SLOW_4G, chatOpenPauseMs: 1_000 };
 const plan = quick
-  ? { coldRuns: 3, presses: 5, idleMs: 15_000, conversationMs: 9_000, long: 5000, short: 20 }
-  : { coldRuns: 10, presses: 20, idleMs: 60_000, conversationMs: 30_000, long: 5000, short: 20 };
+  ? {
+      ...common,
+      coldRuns: 3,
+      transferRuns: 1,
+      lighthouseRuns: 1,
+      reopenRuns: 3,
+      chatOpenRuns: 1,
+      presses: 5,
+      idleMs: 15_000,
+      conversationMs: 9_000,
+    }
+  : {
+      ...common,
+      coldRuns: 10,
+      transferRuns: 2,
+      lighthouseRuns: 3,
+      reopenRuns: 10,
+      chatOpenRuns: 3,
+      presses: 20,
+      idleMs: 60_000,
+      conversationMs: 30_000,
+    };
 
 function step(text: string) {
   process.stderr.write(`• ${text}\n`);
@@ -46,20 +91,21 @@ function lazyChunks(webDir: string, loaded: string[]) {
 async function main() {
   step(args.has('--reuse') ? 'web builds (reused when present)' : 'building the app and the floor app for the web');
   const dirs = await buildBoth(args.has('--reuse'));
+  if (wanted('android')) step('Android (Hermes) bundles of the app and the floor app');
+  const androidDirs = wanted('android') ? await buildAndroidBoth(args.has('--reuse')) : null;
   const appStand = await startStand(dirs.app);
   const floorStand = await startStand(dirs.floor);
   const browser = await launch();
   const figures: Figure[] = [];
   let failure: unknown;
+  const appLogin: Target = { label: 'app', url: appStand.url, ready: 'input[placeholder="Username"]' };
+  const floorHome: Target = { label: 'floor', url: floorStand.url, ready: '[data-testid="floor-home"]' };
+  let seeded: Awaited<ReturnType<typeof seedChats>> | null = null;
+  const chats = async () => (seeded ??= await seedChats(appStand, plan.long, plan.short));
   try {
     if (wanted('startup')) {
       step(`cold starts: ${plan.coldRuns} runs each, alternating`);
-      const startup = await measureStartup(
-        browser,
-        { label: 'app', url: appStand.url, ready: 'input[placeholder="Username"]' },
-        { label: 'floor', url: floorStand.url, ready: '[data-testid="floor-home"]' },
-        plan.coldRuns,
-      );
+      const startup = await measureStartup(browser, appLogin, floorHome, plan.coldRuns);
       figures.push({
         name: 'Initial web JS (gzip)',
         unit: 'bytes',
@@ -85,12 +131,94 @@ async function main() {
       });
     }
 
+    if (wanted('bytes')) {
+      step(`bytes transferred until the first screen: ${plan.transferRuns} cold loads each, alternating`);
+      const t = await measureTransfer(browser, appLogin, floorHome, plan.transferRuns);
+      figures.push({
+        name: 'Bytes transferred until Login interactive',
+        unit: 'bytes',
+        app: t.app.bytes,
+        reference: t.floor.bytes,
+        referenceIs: 'floor app to its first screen',
+        details: { ...t, note: 'encodedDataLength of every request, as served (headers included)' },
+      });
+    }
+
+    if (wanted('lighthouse')) {
+      step(`Lighthouse mobile: ${plan.lighthouseRuns} runs each, alternating`);
+      const lh = await measureLighthouse(appStand.url, floorStand.url, plan.lighthouseRuns);
+      const lhFigure = (name: string, unit: string, pick: (r: typeof lh.app) => number, details?: object) =>
+        figures.push({
+          name: `Lighthouse mobile: ${name}`,
+          unit,
+          app: pick(lh.app),
+          reference: pick(lh.floor),
+          referenceIs: 'floor app, same run',
+          details: details as Record<string, unknown> | undefined,
+        });
+      lhFigure('Time to Interactive (median)', 's', (r) => round(r.interactiveMs / 1000, 2), {
+        app: lh.app.runs,
+        floor: lh.floor.runs,
+      });
+      lhFigure('First Contentful Paint (median)', 's', (r) => round(r.fcpMs / 1000, 2));
+      lhFigure('performance score', '', (r) => r.performance);
+      lhFigure('accessibility score', '', (r) => r.accessibility);
+      lhFigure('best-practices score', '', (r) => r.bestPractices);
+      lhFigure('total bytes', 'bytes', (r) => r.totalBytes);
+    }
+
+    if (wanted('reopen')) {
+      step(`signed-in reopen: ${plan.reopenRuns} reloads each, alternating`);
+      const r = await measureReopen(browser, appStand, floorHome, plan.reopenRuns);
+      figures.push({
+        name: 'Signed-in reopen to SOS button pressable (median)',
+        unit: 'ms',
+        app: r.app,
+        reference: r.floor,
+        referenceIs: 'floor app to its first screen on reload',
+        details: r,
+      });
+    }
+
+    if (wanted('chat-open')) {
+      step(`first chat open on a throttled network: ${plan.chatOpenRuns} fresh sign-ins`);
+      const chat = await chatWith(appStand, 'Bench Open', plan.short);
+      const c = await measureChatOpen(browser, appStand.url, chat, {
+        runs: plan.chatOpenRuns,
+        network: plan.network,
+        pauseMs: plan.chatOpenPauseMs,
+      });
+      figures.push({
+        name: `First chat open → message drawn, ${plan.network.downBps / 1e6} Mbps ${plan.network.rttMs} ms (median)`,
+        unit: 'ms',
+        app: c.first,
+        reference: c.again,
+        referenceIs: 'the same open again, its code loaded',
+        details: c,
+      });
+    }
+
+    if (androidDirs) {
+      const android = measureAndroid(androidDirs);
+      figures.push({
+        name: 'Android Hermes bundle',
+        unit: 'bytes',
+        app: android.app,
+        reference: android.floor,
+        referenceIs: 'floor app, same export',
+        details: { app: android.appFiles, floor: android.floorFiles },
+      });
+    }
+
+    const signedIn = wanted('idle') || wanted('sos') || wanted('conversation') || wanted('conversation-4x');
     // One signed-in page for the rest, the conversation instrumentation installed from the start.
     const context = await freshContext(browser);
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
-    step('signing in');
-    await signIn(page, appStand.url);
+    if (signedIn) {
+      step('signing in');
+      await signIn(page, appStand.url);
+    }
 
     if (wanted('idle')) {
       step(`idle cost: ${plan.idleMs / 1000} s on the main tabs`);
@@ -125,25 +253,22 @@ async function main() {
       });
     }
 
-    if (wanted('conversation')) {
+    const conversationFigures = async (cpuRate: number) => {
+      const slow = cpuRate === 1 ? '' : `, ${cpuRate}× CPU`;
       step(
-        `long conversation: ${plan.long} messages, ${plan.conversationMs / 1000} s of reloads (and ${plan.short} for reference)`,
+        `long conversation${slow}: ${plan.long} messages, ${plan.conversationMs / 1000} s of reloads (and ${plan.short} for reference)`,
       );
-      const conv = await measureConversation(context, page, appStand, {
-        long: plan.long,
-        short: plan.short,
-        windowMs: plan.conversationMs,
-      });
+      const conv = await measureConversation(page, await chats(), { windowMs: plan.conversationMs, cpuRate });
       figures.push({
-        name: `Long tasks > 50 ms over ${plan.conversationMs / 1000} s, ${plan.long}-message chat`,
+        name: `Long tasks > 50 ms over ${plan.conversationMs / 1000} s, ${plan.long}-message chat${slow}`,
         unit: '',
         app: conv.long.longTasks,
         reference: conv.short.longTasks,
-        referenceIs: `same app, ${plan.short}-message chat`,
+        referenceIs: `same app, ${plan.short}-message chat${slow}`,
         details: { long: conv.long, short: conv.short, messages: conv.messages },
       });
       figures.push({
-        name: 'Message rows re-rendered per unchanged reload (max)',
+        name: `Message rows re-rendered per unchanged reload (max)${slow}`,
         unit: '',
         // Without rows seen while the chat opened, the instrument saw nothing and the count means nothing.
         app: conv.long.rowsOnOpen > 0 ? Math.max(0, ...conv.long.rowsPerReload) : NaN,
@@ -155,7 +280,9 @@ async function main() {
           rowsDrawnOnOpen: conv.long.rowsOnOpen,
         },
       });
-    }
+    };
+    if (wanted('conversation')) await conversationFigures(1);
+    if (wanted('conversation-4x')) await conversationFigures(plan.cpuRate);
     await context.close();
   } catch (e) {
     failure = e;

@@ -5,7 +5,8 @@ import { greyPng, jpegSize } from './pictures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
 
-const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Settings' });
+// The settings tab, in English or in French.
+const mainTabs = (page: Page) => page.getByRole('tab', { name: /^(Settings|Réglages)$/ });
 
 async function openSettings(page: Page) {
   await mainTabs(page).click();
@@ -181,4 +182,42 @@ test('after a language change and a logout the sign-in screen keeps the language
   await page.reload();
   await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Swiper' })).toHaveCount(0);
+});
+
+test('sharing: a closed share sheet changes nothing; without one the message is copied and the app says so', async ({
+  page,
+  service,
+}) => {
+  // This Chromium has no share sheet: one that the resident closes stands in for it first.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => {
+        sessionStorage.setItem('shares', String(Number(sessionStorage.getItem('shares')) + 1));
+        return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      },
+    });
+  });
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await page.getByRole('button', { name: 'SHARE THIS APP' }).click();
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('shares'))).toBe('1');
+  // No message and no alert: a late one would still be caught by the last check below.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(alerts).toEqual([]);
+
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+  await page.getByRole('button', { name: 'SHARE THIS APP' }).click();
+  await closeMessage(page, 'Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^Please install this app and stay safe , AppLink :\S+$/,
+  );
+  expect(alerts).toEqual([]);
 });

@@ -9,6 +9,8 @@ async function signInToTabs(page: Page) {
 }
 
 const card = (page: Page, id: number) => page.getByRole('region', { name: `Information page ${id}` });
+// The same card, named in French.
+const frenchCard = (page: Page, id: number) => page.getByRole('region', { name: `Page d'information ${id}` });
 
 test('the bell shows the unread announcement; opening it from the list clears the dots', async ({ page, service }) => {
   await openApp(page, service);
@@ -56,15 +58,15 @@ test('the information tab shows the seeded pages in French after a language swit
   });
   await page.getByRole('button', { name: 'Done' }).click();
 
-  await page.getByRole('tab', { name: 'Information' }).click();
+  await page.getByRole('tab', { name: 'Informations' }).click();
   await expect(page.getByRole('heading', { name: 'Velmora Protection' })).toBeVisible();
-  await expect(card(page, 1)).toContainText('À propos de Velmora Protection');
-  await expect(card(page, 1)).toContainText('veille sur votre résidence jour et nuit');
-  await expect(card(page, 4)).toContainText('Conseils de sécurité');
-  await expect(card(page, 4)).toContainText('Ne tenez jamais la porte');
+  await expect(frenchCard(page, 1)).toContainText('À propos de Velmora Protection');
+  await expect(frenchCard(page, 1)).toContainText('veille sur votre résidence jour et nuit');
+  await expect(frenchCard(page, 4)).toContainText('Conseils de sécurité');
+  await expect(frenchCard(page, 4)).toContainText('Ne tenez jamais la porte');
   // Page 5 keeps its English text under the French title.
-  await expect(card(page, 5)).toContainText('Joindre le poste de contrôle');
-  await expect(card(page, 5)).toContainText('Control room, 24/7');
+  await expect(frenchCard(page, 5)).toContainText('Joindre le poste de contrôle');
+  await expect(frenchCard(page, 5)).toContainText('Control room, 24/7');
   expect(asked).toEqual(['?id=1&lang=ar', '?id=5&lang=ar', '?id=4&lang=ar']);
 
   // The machine is offline: the outside site answers from here.
@@ -73,7 +75,7 @@ test('the information tab shows the seeded pages in French after a language swit
     .route('https://velmora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }));
   const appAddress = page.url();
   const popup = page.waitForEvent('popup');
-  await card(page, 5).getByRole('link', { name: 'velmora.example/residents' }).click();
+  await frenchCard(page, 5).getByRole('link', { name: 'velmora.example/residents' }).click();
   expect((await popup).url()).toContain('velmora.example/residents');
   expect(page.url()).toBe(appAddress);
 });

@@ -158,6 +158,30 @@ test('a voice message is recorded with the microphone, sent, and can be played',
   await expect(page.getByRole('button', { name: 'Play Voice' })).toBeVisible();
 });
 
+test('in French the conversation reads its days, times and senders in French, in the app font', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service, { lang: 'ar' });
+  await page.getByRole('textbox', { name: "Nom d'utilisateur", exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await page.getByRole('tab', { name: /^Discussions/ }).click();
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+
+  // The seeded conversation is two days old: its day is named, not "today".
+  const month = 'janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre';
+  await expect(page.getByText(new RegExp(`^\\d{1,2} (${month})( \\d{4})?$`)).first()).toBeVisible();
+  const own = page.getByRole('article', { name: /^Vous: Thank you, Karim\., \d{2}:\d{2}$/ });
+  await expect(own).toBeVisible();
+  await expect(own.getByText(/^\d{2}:\d{2}$/)).toBeVisible();
+  await expect(page.getByText(/\d (AM|PM)$/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Envoyer une photo' })).toBeVisible();
+
+  const font = await own.getByText('Thank you, Karim.').evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font).toMatch(/^"?Roboto-Regular"?/);
+});
+
 const NO_CONNECTION = 'No connection to the security service';
 const NOT_SENT = 'Not sent. Tap to retry.';
 

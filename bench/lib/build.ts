@@ -6,10 +6,10 @@ export const BENCH_DIR = path.resolve(__dirname, '..');
 export const ROOT = path.resolve(BENCH_DIR, '..');
 export const OUT = path.join(BENCH_DIR, '.out');
 
-function exportWeb(projectDir: string, outDir: string): Promise<void> {
+function expoExport(platform: 'web' | 'android', projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
       // Same-origin service address: the stand-in serves the build and the API together.
@@ -19,7 +19,9 @@ function exportWeb(projectDir: string, outDir: string): Promise<void> {
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${err}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export --platform ${platform} in ${projectDir} failed (${code}):\n${err}`)),
     );
   });
 }
@@ -30,6 +32,18 @@ export async function buildBoth(reuse: boolean): Promise<{ app: string; floor: s
   const floor = path.join(OUT, 'floor');
   const built = existsSync(path.join(app, 'index.html')) && existsSync(path.join(floor, 'index.html'));
   if (reuse && built) return { app, floor };
-  await Promise.all([exportWeb(ROOT, app), exportWeb(path.join(BENCH_DIR, 'floor'), floor)]);
+  await Promise.all([expoExport('web', ROOT, app), expoExport('web', path.join(BENCH_DIR, 'floor'), floor)]);
+  return { app, floor };
+}
+
+/** Production Android (Hermes bytecode) bundles of the app and of the floor app. */
+export async function buildAndroidBoth(reuse: boolean): Promise<{ app: string; floor: string }> {
+  const app = path.join(OUT, 'android-app');
+  const floor = path.join(OUT, 'android-floor');
+  const built = existsSync(path.join(app, 'metadata.json')) && existsSync(path.join(floor, 'metadata.json'));
+  if (reuse && built) return { app, floor };
+  // One after the other: each Hermes build takes several cores for half a minute.
+  await expoExport('android', ROOT, app);
+  await expoExport('android', path.join(BENCH_DIR, 'floor'), floor);
   return { app, floor };
 }

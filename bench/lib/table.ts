@@ -23,6 +23,7 @@ export function toRows(figures: Figure[]): Row[] {
 function show(value: number, unit: string): string {
   if (!Number.isFinite(value)) return 'n/a';
   if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 's') return `${value.toFixed(2)} s`;
   if (unit === 'ms') return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
   return `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`.trim();
 }

@@ -1,9 +1,10 @@
 // A long conversation: long tasks while it reloads every 3 s, and how many message rows React
 // renders again on a reload that changes nothing. A short conversation of the same app in the
 // same run is the reference for the long tasks; the row count's reference is 0.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { readSettings } from '../../server/src/config';
+import { cdpOf, throttleCpu } from '../lib/cdp';
 import type { BenchStand } from '../lib/services';
 import { ui } from './ui';
 
@@ -78,7 +79,17 @@ interface PageState {
   walkError?: string;
 }
 
-async function chatWith(stand: BenchStand, guardName: string, count: number): Promise<{ ids: string[]; last: string }> {
+export interface SeededChat {
+  guardName: string;
+  ids: string[];
+  /** Messages written: "<guard> message 1" to "<guard> message <count>". */
+  count: number;
+  /** The newest message's text. */
+  last: string;
+}
+
+/** A new guard and a chat of `count` messages with the demo resident. */
+export async function chatWith(stand: BenchStand, guardName: string, count: number): Promise<SeededChat> {
   const { id: employeeId } = await stand.dev<{ id: number }>('POST', '/dev/guards', {
     name: guardName,
     siteId: 1,
@@ -111,10 +122,13 @@ async function chatWith(stand: BenchStand, guardName: string, count: number): Pr
     }),
   );
   const all = await stand.dev<{ messages: { id: number | string }[] }>('GET', `/dev/chats/${chatId}/messages`);
-  return { ids: all.messages.map((m) => String(m.id)), last: `${guardName} message ${count}` };
+  return { guardName, count, ids: all.messages.map((m) => String(m.id)), last: `${guardName} message ${count}` };
 }
 
-async function observeConversation(page: Page, guardName: string, ids: string[], last: string, windowMs: number) {
+async function observeConversation(page: Page, chat: SeededChat, windowMs: number, cpuRate: number) {
+  const { guardName, ids, last } = chat;
+  const cdp = await cdpOf(page);
+  await throttleCpu(cdp, cpuRate);
   await page.evaluate((list) => {
     (window as unknown as { __bench: { ids: Set<string> } }).__bench.ids = new Set(list);
   }, ids);
@@ -138,8 +152,11 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
     .filter((c) => c.t >= opening && c.t < start)
     .reduce((sum, c) => sum + c.rows + c.mounted, 0);
   const mountedInWindow = s.commits.filter((c) => c.t >= start && c.t < end).reduce((sum, c) => sum + c.mounted, 0);
+  await throttleCpu(cdp, 1);
+  await cdp.detach();
   await ui.back(page).click();
   return {
+    cpuRate,
     rowsOnOpen,
     mountedInWindow,
     longTasks: longTasks.length,
@@ -150,17 +167,21 @@ async function observeConversation(page: Page, guardName: string, ids: string[],
   };
 }
 
-/** Needs a signed-in page of a context that has INSTRUMENT installed. */
+/** The long and the short chat, made once per run. */
+export async function seedChats(stand: BenchStand, long: number, short: number) {
+  return { long: await chatWith(stand, 'Bench Long', long), short: await chatWith(stand, 'Bench Short', short) };
+}
+
+/**
+ * Needs a signed-in page of a context that has INSTRUMENT installed. `cpuRate` slows the
+ * page's CPU down that many times (Chromium's own throttling) from the chat's opening on.
+ */
 export async function measureConversation(
-  context: BrowserContext,
   page: Page,
-  stand: BenchStand,
-  opts: { long: number; short: number; windowMs: number },
+  chats: Awaited<ReturnType<typeof seedChats>>,
+  opts: { windowMs: number; cpuRate: number },
 ) {
-  void context;
-  const long = await chatWith(stand, 'Bench Long', opts.long);
-  const short = await chatWith(stand, 'Bench Short', opts.short);
-  const shortRun = await observeConversation(page, 'Bench Short', short.ids, short.last, opts.windowMs);
-  const longRun = await observeConversation(page, 'Bench Long', long.ids, long.last, opts.windowMs);
-  return { long: longRun, short: shortRun, messages: { long: long.ids.length, short: short.ids.length } };
+  const shortRun = await observeConversation(page, chats.short, opts.windowMs, opts.cpuRate);
+  const longRun = await observeConversation(page, chats.long, opts.windowMs, opts.cpuRate);
+  return { long: longRun, short: shortRun, messages: { long: chats.long.ids.length, short: chats.short.ids.length } };
 }

@@ -13,7 +13,7 @@ export interface Target {
 }
 
 /** Resolves in the page once `selector` is in the document and the main thread was free once after. */
-function readyScript(selector: string) {
+export function readyScript(selector: string) {
   return `(() => {
     const sel = ${JSON.stringify(selector)};
     const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__benchReady = performance.now(); }, 0));

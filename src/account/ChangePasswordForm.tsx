@@ -11,7 +11,7 @@ import { useChangePassword } from './useChangePassword';
 /** Old and new password; a successful change leaves the form open and the resident signed in. */
 export function ChangePasswordForm({ navigation }: RootScreenProps<'ChangePassword'>) {
   const form = useChangePassword();
-  const title = strings('change_Pass') ?? '';
+  const title = strings('change_Pass');
 
   return (
     <View style={styles.screen}>
@@ -19,14 +19,14 @@ export function ChangePasswordForm({ navigation }: RootScreenProps<'ChangePasswo
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <IconField
           icon="lock-closed-outline"
-          placeholder={strings('OLD_PASS') ?? ''}
+          placeholder={strings('OLD_PASS')}
           value={form.oldPassword}
           onChangeText={form.setOldPassword}
           secureTextEntry
         />
         <IconField
           icon="lock-closed-outline"
-          placeholder={strings('New_PASS') ?? ''}
+          placeholder={strings('New_PASS')}
           value={form.newPassword}
           onChangeText={form.setNewPassword}
           secureTextEntry

@@ -16,17 +16,21 @@ export function EditProfileForm({ navigation }: RootScreenProps<'EditProfile'>) 
   return (
     <View style={styles.screen}>
       <View style={styles.screen} {...hiddenWhile(form.loading)}>
-        <AppHeader navigation={navigation} Title={strings('edit_profile') ?? ''} />
+        <AppHeader navigation={navigation} Title={strings('edit_profile')} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <PictureCircle uri={form.pictureUri} accessibilityLabel="Profile picture" onPress={form.pickPicture} />
+          <PictureCircle
+            uri={form.pictureUri}
+            accessibilityLabel={strings('profilePicture')}
+            onPress={form.pickPicture}
+          />
           <FormCard
             rows={[
-              { label: strings('Name') ?? '', value: values.name, onChangeText: setField('name') },
-              { label: strings('u_name') ?? '', value: values.username, onChangeText: setField('username') },
-              { label: strings('email') ?? '', value: values.email, onChangeText: setField('email') },
-              { label: strings('mobile') ?? '', value: values.mobile, onChangeText: setField('mobile') },
+              { label: strings('Name'), value: values.name, onChangeText: setField('name') },
+              { label: strings('u_name'), value: values.username, onChangeText: setField('username') },
+              { label: strings('email'), value: values.email, onChangeText: setField('email') },
+              { label: strings('mobile'), value: values.mobile, onChangeText: setField('mobile') },
             ]}
-            buttonLabel={strings('save_edits') ?? ''}
+            buttonLabel={strings('save_edits')}
             busy={form.saving}
             onSave={form.save}
           />

@@ -21,8 +21,8 @@ export function ForgotPasswordForm({ navigation }: RootScreenProps<'ForgetPasswo
           {strings('Forget_pass')}
         </Text>
         <Text style={styles.explanation}>{strings('Forget_msg_pass')}</Text>
-        <IconField icon="mail-outline" placeholder={strings('email') ?? ''} value={email} onChangeText={setEmail} />
-        <GradientButton label={strings('Send_Email') ?? ''} busy={busy} onPress={send} style={styles.button} />
+        <IconField icon="mail-outline" placeholder={strings('email')} value={email} onChangeText={setEmail} />
+        <GradientButton label={strings('Send_Email')} busy={busy} onPress={send} style={styles.button} />
       </ScrollView>
     </View>
   );

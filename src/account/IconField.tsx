@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, TextInputProps, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -54,7 +55,7 @@ export function IconField({
       {reveal ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={reveal.shown ? 'Hide password' : 'Show password'}
+          accessibilityLabel={strings(reveal.shown ? 'hidePassword' : 'showPassword')}
           onPress={reveal.toggle}
           hitSlop={8}
         >

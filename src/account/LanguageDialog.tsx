@@ -42,7 +42,7 @@ export function LanguageDialog({ visible, onClose, keepChoice = false }: Props) 
   return (
     <RadioDialog
       visible={visible}
-      label={(strings('change_lang') ?? '').trim()}
+      label={strings('change_lang').trim()}
       options={OPTIONS}
       chosen={chosen}
       onChoose={setChosen}

@@ -32,14 +32,14 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         </Text>
         <IconField
           icon="person-outline"
-          placeholder={strings('Username') ?? ''}
+          placeholder={strings('Username')}
           value={form.username}
           onChangeText={form.setUsername}
           autoComplete="username"
         />
         <IconField
           icon="lock-closed-outline"
-          placeholder={strings('Password') ?? ''}
+          placeholder={strings('Password')}
           value={form.password}
           onChangeText={form.setPassword}
           reveal={{ shown: form.passwordShown, toggle: form.togglePassword }}
@@ -47,15 +47,10 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           onSubmitEditing={form.signIn}
         />
         <View style={styles.links}>
-          <TextButton label={strings('F_pass') ?? ''} onPress={() => goTo(navigation, 'ForgetPassword')} />
-          <TextButton label={strings('change_lang') ?? ''} onPress={() => setLanguageOpen(true)} />
+          <TextButton label={strings('F_pass')} onPress={() => goTo(navigation, 'ForgetPassword')} />
+          <TextButton label={strings('change_lang')} onPress={() => setLanguageOpen(true)} />
         </View>
-        <GradientButton
-          label={` ${strings('signIN') ?? ''}`}
-          busy={form.busy}
-          onPress={form.signIn}
-          style={styles.button}
-        />
+        <GradientButton label={` ${strings('signIN')}`} busy={form.busy} onPress={form.signIn} style={styles.button} />
         <Text style={styles.version}>{`V ${versionName()}`}</Text>
       </ScrollView>
       <LanguageDialog visible={languageOpen} onClose={closeLanguage} />

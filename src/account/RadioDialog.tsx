@@ -49,8 +49,8 @@ export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onCl
             })}
           </View>
           <View style={styles.buttons}>
-            <DialogButton label={strings('close') ?? 'Close'} onPress={onClose} />
-            <DialogButton label={strings('done') ?? 'Done'} onPress={onDone} />
+            <DialogButton label={strings('close')} onPress={onClose} />
+            <DialogButton label={strings('done')} onPress={onDone} />
           </View>
         </View>
       </View>

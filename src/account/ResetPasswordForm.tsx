@@ -19,7 +19,7 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={strings('back')}
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
@@ -31,22 +31,17 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
           Forgot Password
         </Text>
         <Text style={styles.explanation}>{strings('ForgetMsg')}</Text>
-        <IconField
-          icon="mail-outline"
-          placeholder={strings('Code') ?? ''}
-          value={form.code}
-          onChangeText={form.setCode}
-        />
+        <IconField icon="mail-outline" placeholder={strings('Code')} value={form.code} onChangeText={form.setCode} />
         <IconField
           icon="lock-closed-outline"
-          placeholder={strings('password') ?? ''}
+          placeholder={strings('password')}
           value={form.password}
           onChangeText={form.setPassword}
           secureTextEntry
         />
         <IconField
           icon="lock-closed-outline"
-          placeholder={strings('Cpassword') ?? ''}
+          placeholder={strings('Cpassword')}
           value={form.confirmation}
           onChangeText={form.setConfirmation}
           secureTextEntry

@@ -173,11 +173,44 @@ describe('rate and share', () => {
     expect(systemAlert).not.toHaveBeenCalled();
   });
 
-  it("share: a failing sheet shows the failure's text in the system alert", async () => {
-    shareText.mockRejectedValueOnce(new Error('Sharing is not supported in this browser'));
+  it.each([
+    ['French', 'ar', 'Lien copié'],
+    ['English', 'en', 'Link copied'],
+  ] as const)('share: a copied link is said so, in %s', async (_name, lang, said) => {
+    setLanguageForTests(lang);
+    shareText.mockResolvedValueOnce('copied');
+    await open();
+    fireEvent.press(
+      screen.getByRole('button', { name: lang === 'ar' ? 'Partager cette application' : 'SHARE THIS APP' }),
+    );
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+    expect(systemAlert).not.toHaveBeenCalled();
+  });
+
+  it('share: a sheet shown says nothing more, whatever the resident did with it', async () => {
     await open();
     fireEvent.press(row('SHARE THIS APP'));
-    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Sharing is not supported in this browser'));
+    await waitFor(() => expect(shareText).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  it("share: a failing sheet shows the failure's text in the system alert", async () => {
+    shareText.mockRejectedValueOnce(new Error('Share failed'));
+    await open();
+    fireEvent.press(row('SHARE THIS APP'));
+    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Share failed'));
+  });
+
+  it('share: with no way to share the system alert says so, in the app language', async () => {
+    setLanguageForTests('ar');
+    shareText.mockResolvedValueOnce('unavailable');
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Partager cette application' }));
+    await waitFor(() =>
+      expect(systemAlert).toHaveBeenCalledWith("Le partage n'est pas pris en charge par ce navigateur"),
+    );
   });
 });
 
@@ -185,8 +218,12 @@ describe('logout', () => {
   it('removes the twelve session keys in order, keeps language and markers, then shows Login', async () => {
     const { navigation, store } = await open();
     storageDouble.calls.length = 0;
+    // What storage had seen when the tabs were replaced.
+    let removedBeforeReplace: string[] = [];
+    navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(removedBeforeReplace).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual(KEPT);
     expect(store.getState().UserReducer).toEqual(RESIDENT);
@@ -196,8 +233,11 @@ describe('logout', () => {
     const { navigation } = await open();
     storageDouble.failing.remove.add('Email');
     storageDouble.calls.length = 0;
+    let removedBeforeReplace: string[] = [];
+    navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
+    expect(removedBeforeReplace).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
     for (const k of SESSION.slice(6)) expect(storageDouble.data.get(k)).toBe(`stored ${k}`);
     expect(storageDouble.data.has('Mobile')).toBe(false);

@@ -29,10 +29,10 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('setting') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('setting')} />
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map(([icon, key, onPress]) => {
-          const label = strings(key) ?? '';
+          const label = strings(key);
           return (
             <Pressable
               key={key}

@@ -23,7 +23,7 @@ export function SiteDialog({ visible, options, chosen, onChoose, onClose, onDone
   return (
     <RadioDialog
       visible={visible}
-      label={(strings('switch') ?? '').trim()}
+      label={strings('switch').trim()}
       options={options.map((site) => ({ value: site.id, label: site.label }))}
       chosen={chosen}
       onChoose={onChoose}

@@ -24,8 +24,18 @@ async function start(stored: Record<string, string>, failing: string[] = []) {
   storageDouble.reset(stored);
   failing.forEach((k) => storageDouble.failing.get.add(k));
   const view = renderScreen(Splash, { record: {} });
+  // The order of what Splash does: the record stored, the replace, the handlers installed.
+  const steps: string[] = [];
+  const note = (step?: string) => {
+    if (pushDouble.listening('opened') > 0 && !steps.includes('install handlers')) steps.push('install handlers');
+    if (step) steps.push(step);
+  };
+  const unsubscribe = view.store.subscribe(() => note('store'));
+  view.navigation.replace.mockImplementation((name: string) => note(`replace ${name}`));
   await act(async () => undefined);
-  return { ...view, handlersInstalled: pushDouble.listening('opened') === 1 };
+  note();
+  unsubscribe();
+  return { ...view, steps, handlersInstalled: pushDouble.listening('opened') === 1 };
 }
 
 beforeEach(() => {
@@ -36,7 +46,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Splash routing', () => {
   it('first launch: marks it, shows the slides, installs no notification handlers', async () => {
-    const { navigation, store, handlersInstalled } = await start({ ...SESSION });
+    const { navigation, store, handlersInstalled, steps } = await start({ ...SESSION });
+    expect(steps).toEqual(['replace Swiper']);
     expect(storageDouble.data.get('alreadyLaunched')).toBe('true');
     expect(navigation.replace.mock.calls).toEqual([['Swiper']]);
     expect(store.getState().UserReducer).toEqual({});
@@ -46,10 +57,11 @@ describe('Splash routing', () => {
   });
 
   it('a stored session: the record goes to the store and the main tabs open, then the handlers', async () => {
-    const { navigation, store, handlersInstalled } = await start({ alreadyLaunched: 'true', ...SESSION });
+    const { navigation, store, handlersInstalled, steps } = await start({ alreadyLaunched: 'true', ...SESSION });
     expect(store.getState().UserReducer).toEqual(SESSION);
     expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
     expect(handlersInstalled).toBe(true);
+    expect(steps).toEqual(['store', 'replace BottomTabNavigation', 'install handlers']);
   });
 
   it('a stored session with missing keys still opens the main tabs, the gaps reading "none"', async () => {
@@ -75,10 +87,11 @@ describe('Splash routing', () => {
     ['no ID', { alreadyLaunched: 'true' }],
     ['an empty ID', { alreadyLaunched: 'true', ...SESSION, ID: '' }],
   ])('%s: sign-in, with the handlers installed', async (_what, stored) => {
-    const { navigation, store, handlersInstalled } = await start(stored);
+    const { navigation, store, handlersInstalled, steps } = await start(stored);
     expect(navigation.replace.mock.calls).toEqual([['Login']]);
     expect(store.getState().UserReducer).toEqual({});
     expect(handlersInstalled).toBe(true);
+    expect(steps).toEqual(['install handlers', 'replace Login']);
   });
 
   it('an unreadable first-launch marker leads to sign-in, not to the picture forever', async () => {

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { fillIn, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootScreenProps } from '../shell/navigation/routes';
@@ -42,7 +43,7 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        accessibilityLabel="Slides"
+        accessibilityLabel={strings('slides')}
       >
         {SLIDES.map((slide, i) => (
           <SlidePage
@@ -57,7 +58,7 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
         {index > 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Previous slide"
+            accessibilityLabel={strings('previousSlide')}
             onPress={() => show(index - 1)}
             style={[styles.round, styles.previous]}
           >
@@ -72,14 +73,13 @@ export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
             <View key={s.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}
         </View>
-        <Text
-          style={styles.readerOnly}
-          accessibilityLiveRegion="polite"
-        >{`Slide ${index + 1} of ${SLIDES.length}`}</Text>
+        <Text style={styles.readerOnly} accessibilityLiveRegion="polite">
+          {fillIn(strings('slideOf'), { n: index + 1, count: SLIDES.length })}
+        </Text>
         {index < last ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Next slide"
+            accessibilityLabel={strings('nextSlide')}
             onPress={() => show(index + 1)}
             style={[styles.round, styles.next]}
           >

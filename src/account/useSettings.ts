@@ -2,12 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { config } from '../core/config';
 import { useMountedRef } from '../core/hooks';
+import { strings } from '../core/localization';
 import { log } from '../core/log';
 import { getResidentSite, Site, text } from '../core/service';
 import { clearSession, toStoredText, useResident } from '../core/session';
 import { writeKey } from '../core/storage';
 import { linking, shareText, systemAlert } from '../platform';
 import { goTo } from '../shell/navigation/navigationRef';
+import { showMessage } from '../shell/ui';
 import type { SiteOption } from './SiteDialog';
 
 interface SettingsNavigation {
@@ -31,14 +33,17 @@ export async function rateApp(): Promise<void> {
   }
 }
 
+/** The share sheet with the store link; where the link was copied instead, the app says so. */
 export async function shareApp(): Promise<void> {
   const link = config.storeLink;
   try {
-    await shareText({
+    const outcome = await shareText({
       title: 'App link',
       message: `Please install this app and stay safe , AppLink :${link}`,
       url: link,
     });
+    if (outcome === 'copied') void showMessage(strings('linkCopied'));
+    else if (outcome === 'unavailable') systemAlert(strings('shareUnavailable'));
   } catch (e) {
     systemAlert(e instanceof Error ? e.message : String(e));
   }

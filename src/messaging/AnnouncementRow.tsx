@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { isFlag, text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
@@ -23,7 +24,7 @@ export function AnnouncementRow({ navigation, Title, id, date, read }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${text(date)}${unread ? ', unread' : ''}`}
+      accessibilityLabel={`${title}, ${text(date)}${unread ? `, ${strings('unread')}` : ''}`}
       onPress={open}
       style={styles.card}
     >

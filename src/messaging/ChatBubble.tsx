@@ -5,7 +5,6 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import {
   Bubble,
   MessageImage,
-  Time,
   type AvatarProps,
   type BubbleProps,
   type IMessage,
@@ -16,25 +15,28 @@ import {
 import { strings } from '../core/localization';
 import { Color, Fonts } from '../core/theme';
 import type { ChatMessage } from './ChatConversion';
+import { chatTime } from './chatDates';
 
 /** Who sent an entry, as read out: "You" for the resident's own, else the guard. */
 export function senderName(own: boolean, guardName: string): string {
-  if (own) return 'You';
-  return guardName.trim() !== '' ? guardName : (strings('Guard') ?? 'Guard');
+  if (own) return strings('you');
+  return guardName.trim() !== '' ? guardName : strings('Guard');
 }
 
-// The label is in English, as the chat view's own texts are; the time as the view shows it.
-const TIME = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
-
-/** "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. */
+/**
+ * "Karim Haddad: On my way, 10:42 AM"; a picture or a voice message is named as such. In the
+ * app's language, with the time as the bubble shows it.
+ */
 export function bubbleLabel(entry: Pick<IMessage, 'text' | 'image' | 'audio' | 'createdAt'>, who: string): string {
-  const content = [entry.image ? 'Picture' : '', entry.audio ? 'Voice message' : '', entry.text?.trim() ?? '']
+  const content = [
+    entry.image ? strings('picture') : '',
+    entry.audio ? strings('voiceMessage') : '',
+    entry.text?.trim() ?? '',
+  ]
     .filter((p) => p !== '')
     .join(', ');
-  const when = new Date(entry.createdAt).getTime();
-  // Some engines put a narrow no-break space before AM/PM.
-  const time = Number.isFinite(when) ? `, ${TIME.format(when).replace(/\s/g, ' ')}` : '';
-  return `${who}${content ? `: ${content}` : ''}${time}`;
+  const when = chatTime(entry.createdAt);
+  return `${who}${content ? `: ${content}` : ''}${when ? `, ${when}` : ''}`;
 }
 
 // The phone reads a bubble as text; the web has no such role, and a message is an article there.
@@ -43,12 +45,18 @@ const BUBBLE_ROLE = Platform.OS === 'web' ? ({ role: 'article' } as const) : ({ 
 // Browsers size a bubble to its whole text unless it may shrink within the row (phones wrap anyway).
 const CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 const WRAPPER = { left: { backgroundColor: Color.DarkWhite }, right: { backgroundColor: Color.DARK_THEM } };
-const TEXT = { left: { color: Color.DarKText }, right: { color: Color.WHITE } };
-const IMAGE_PROPS = { accessibilityLabel: 'Picture' };
+// The app's own font, not the system's.
+const TEXT = {
+  left: { color: Color.DarKText, fontFamily: Fonts.Regular },
+  right: { color: Color.WHITE, fontFamily: Fonts.Regular },
+};
+const renderTime = ({ currentMessage, position = 'left' }: TimeProps<IMessage>) =>
+  currentMessage ? <Text style={[styles.time, TEXT[position]]}>{chatTime(currentMessage.createdAt)}</Text> : null;
+const renderImage = (props: RenderMessageImageProps<IMessage>) => (
+  <MessageImage {...props} imageProps={{ accessibilityLabel: strings('picture') }} />
+);
 // A red that keeps 4.5:1 on the conversation's white.
 const FAILED_RED = '#c62828';
-const renderTime = (props: TimeProps<IMessage>) => <Time {...props} timeTextStyle={TEXT} />;
-const renderImage = (props: RenderMessageImageProps<IMessage>) => <MessageImage {...props} imageProps={IMAGE_PROPS} />;
 
 /** The bubble of one entry; `guardName` names the guard's entries. A post still out or failed is marked under it. */
 export function ChatBubble({
@@ -93,11 +101,11 @@ function PostMark({ status, onRetry }: { status: 'sending' | 'failed'; onRetry: 
   if (status === 'sending') {
     return (
       <Text style={styles.mark} accessibilityLiveRegion="polite">
-        {strings('chatSending') ?? ''}
+        {strings('chatSending')}
       </Text>
     );
   }
-  const label = strings('chatNotSent') ?? '';
+  const label = strings('chatNotSent');
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRetry} hitSlop={6}>
       <Text style={[styles.mark, styles.failed]}>{label}</Text>
@@ -129,4 +137,6 @@ const styles = StyleSheet.create({
   marked: { flexShrink: 1, alignItems: 'flex-end' },
   mark: { marginTop: 2, marginRight: 4, fontFamily: Fonts.Regular, fontSize: 12, color: Color.DarKText },
   failed: { color: FAILED_RED, fontFamily: Fonts.Medium },
+  // The chat view's own time size.
+  time: { fontSize: 10, textAlign: 'right' },
 });

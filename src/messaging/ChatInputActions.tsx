@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { Color } from '../core/theme';
 
 interface Props {
@@ -20,13 +21,13 @@ export function ChatInputActions({ text = '', onSend, onPickPicture, onRecord }:
   };
   return (
     <View style={styles.row}>
-      <Action label="Send a picture" onPress={onPickPicture}>
+      <Action label={strings('sendPicture')} onPress={onPickPicture}>
         <Ionicons name="camera" size={30} color={Color.GRAY} />
       </Action>
-      <Action label="Record a voice message" onPress={onRecord}>
+      <Action label={strings('recordVoice')} onPress={onRecord}>
         <Ionicons name="mic" size={25} color={Color.DARK_THEM} />
       </Action>
-      <Action label="Send" onPress={send}>
+      <Action label={strings('send')} onPress={send}>
         <Ionicons name="send" size={30} color={Color.DARK_THEM} />
       </Action>
     </View>

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../core/localization';
+import { fillIn, strings } from '../core/localization';
 import { isFlag, text, type Scalar } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
@@ -34,7 +34,10 @@ export const ChatRoomRow = memo(function ChatRoomRow({
   const isOnline = isFlag(online, 1);
   const badge = isFlag(count, 0) ? null : ` ${text(count)} `;
   const role = Role === 'Guard' ? strings('Guard') : undefined;
-  const status = [isOnline ? 'online' : 'offline', badge !== null ? `${text(count)} unread` : null]
+  const status = [
+    strings(isOnline ? 'online' : 'offline'),
+    badge !== null ? fillIn(strings('unreadCount'), { count: text(count) }) : null,
+  ]
     .filter(Boolean)
     .join(', ');
   return (

@@ -277,7 +277,7 @@ describe('pictures', () => {
     setLanguageForTests('ar');
     renderChat();
     await layOut();
-    press('Send a picture');
+    press('Envoyer une photo');
     await flush();
     expect(screen.getByRole('header', { name: 'ajouter une photo ' })).toBeOnTheScreen();
   });

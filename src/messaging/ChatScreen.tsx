@@ -89,7 +89,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
           style={styles.loading}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
+          accessibilityLabel={strings('loading')}
         />
       ) : null}
       {chat.loadFailed && !chat.loading ? <LoadFailed onRetry={chat.refreshMessages} /> : null}
@@ -106,10 +106,10 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
       </VoicePlaybackProvider>
       <ChatPanel
         visible={picture !== null}
-        label="Picture to send"
-        cancelLabel={strings('cancle') ?? 'Cancel'}
-        sendLabel={strings('send') ?? 'Send'}
-        dismissLabel={strings('close') ?? 'Close'}
+        label={strings('pictureToSend')}
+        cancelLabel={strings('cancle')}
+        sendLabel={strings('send')}
+        dismissLabel={strings('close')}
         onCancel={dropPicture}
         onSend={sendPicture}
       >
@@ -118,15 +118,15 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
             source={{ uri: picture.uri }}
             style={styles.preview}
             resizeMode="contain"
-            accessibilityLabel="Picked picture"
+            accessibilityLabel={strings('pickedPicture')}
           />
         ) : null}
       </ChatPanel>
       <ChatPanel
         visible={voice.panelOpen}
-        label="Recording"
-        cancelLabel={strings('cancle') ?? 'Cancel'}
-        sendLabel={strings('send') ?? 'Send'}
+        label={strings('recordingPanel')}
+        cancelLabel={strings('cancle')}
+        sendLabel={strings('send')}
         onCancel={voice.cancelRecording}
         onSend={voice.sendRecording}
       >

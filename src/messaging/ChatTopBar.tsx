@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 
 /** The conversation's own bar: back arrow, the guard's name centred. */
 export function ChatTopBar({ name, onBack }: { name: string; onBack: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={strings('back')} onPress={onBack} hitSlop={8}>
         <Ionicons name="chevron-back" size={40} color={Color.GRAY} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Message } from 'react-native-gifted-chat';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { setLanguageForTests } from '../core/localization';
+import { Fonts } from '../core/theme';
 import { bubbleLabel } from './ChatBubble';
 import { keepUnchanged, toChatMessages, type ChatMessage } from './ChatConversion';
 import { ChatView } from './ChatView';
@@ -173,6 +175,42 @@ describe('ChatView names and colours', () => {
     expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(['The gate is stuck', 'On my way']));
     expect(texts.length).toBeGreaterThanOrEqual(4); // each text and each time
     for (const t of texts) expect({ ...t, ratio: contrast(t.fg, t.bg) >= 4.5 }).toEqual({ ...t, ratio: true });
+  });
+});
+
+describe("ChatView in the app's language and font", () => {
+  const at = new Date(2026, 11, 21, 18, 2).getTime(); // local time, as the phone shows it
+  const entries: ChatMessage[] = [
+    { _id: '2', text: 'Voilà', createdAt: at, user: { _id: '101', avatar: 'https://x/guard.png' } },
+    { _id: '1', text: 'La porte', createdAt: at - 60_000, user: { _id: '7', avatar: null } },
+  ];
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 23, 12).getTime()));
+  afterEach(() => {
+    setLanguageForTests('en');
+    jest.restoreAllMocks();
+  });
+  const fontsOf = (el: ReactTestInstance) =>
+    el.findAll((n) => (n.type as unknown) === 'Text').map((t) => StyleSheet.flatten(t.props.style)?.fontFamily);
+
+  it.each([
+    ['ar', '21 décembre', ['18:01', '18:02'], ['Vous: La porte, 18:01', 'Karim Haddad: Voilà, 18:02']],
+    ['en', 'December 21', ['6:01 PM', '6:02 PM'], ['You: La porte, 6:01 PM', 'Karim Haddad: Voilà, 6:02 PM']],
+  ] as const)('in "%s" shows the day as %j and the times as %j', async (lang, day, times, labels) => {
+    setLanguageForTests(lang);
+    await show(entries);
+    expect(screen.getByText(day)).toBeOnTheScreen();
+    for (const t of times) expect(screen.getByText(t)).toBeOnTheScreen();
+    for (const name of labels) expect(screen.getByRole('text', { name })).toBeOnTheScreen();
+  });
+
+  it("draws bubbles, times and the day in the app's Roboto", async () => {
+    await show(entries);
+    for (const name of ['You: La porte, 6:01 PM', 'Karim Haddad: Voilà, 6:02 PM']) {
+      const fonts = fontsOf(screen.getByRole('text', { name }));
+      expect(fonts.length).toBeGreaterThanOrEqual(2); // the text and the time
+      expect(new Set(fonts)).toEqual(new Set([Fonts.Regular]));
+    }
+    expect(StyleSheet.flatten(screen.getByText('December 21').props.style).fontFamily).toBe(Fonts.Medium);
   });
 });
 

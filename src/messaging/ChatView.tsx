@@ -1,13 +1,14 @@
 // The conversation's list and input bar, drawn by react-native-gifted-chat. Rows are memoised:
 // an entry that did not change keeps its object (keepUnchanged), so its row is not drawn again.
 import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   GiftedChat,
   Message,
   type AvatarProps,
   type BubbleProps,
   type ComposerProps,
+  type DayProps,
   type IMessage,
   type MessageProps,
   type SendProps,
@@ -16,6 +17,7 @@ import {
 import { strings } from '../core/localization';
 import { Color, Fonts } from '../core/theme';
 import { ChatBubble, SenderAvatar } from './ChatBubble';
+import { chatDay } from './chatDates';
 import type { ChatMessage } from './ChatConversion';
 import { ChatInputActions } from './ChatInputActions';
 import { VoiceMessageButton } from './VoiceMessageButton';
@@ -67,6 +69,12 @@ const renderComposer = ({ text, textInputProps }: ComposerProps) => {
     />
   );
 };
+// The separator above each day's first entry, in the app's language.
+const renderDay = ({ createdAt }: DayProps) => (
+  <View style={styles.day}>
+    <Text style={styles.dayText}>{chatDay(createdAt)}</Text>
+  </View>
+);
 const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
@@ -111,6 +119,7 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
       renderMessage={renderRow}
       renderBubble={renderBubble}
       renderAvatar={renderAvatar}
+      renderDay={renderDay}
       renderMessageAudio={renderVoice}
       isSendButtonAlwaysVisible
       isUserAvatarVisible
@@ -122,6 +131,16 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
 }
 
 const styles = StyleSheet.create({
+  day: {
+    alignSelf: 'center',
+    marginTop: 5,
+    marginBottom: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: Color.rgba(0, 0, 0, 0.75),
+  },
+  dayText: { color: Color.WHITE, fontSize: 12, fontFamily: Fonts.Medium },
   field: {
     flex: 1,
     minHeight: 40,

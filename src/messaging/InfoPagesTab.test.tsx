@@ -20,7 +20,7 @@ const byId = (answers: Record<string, FakeAnswer>) => ({
   getPage: (req: { query: Record<string, string> }) => answers[req.query.id],
 });
 
-const card = (id: number) => screen.getByLabelText(`Information page ${id}`);
+const card = (id: number) => screen.getByLabelText(new RegExp(`^(Information page|Page d'information) ${id}$`));
 /** The text of the three cards, in the order they stand. */
 const expectCards = (texts: string[]) =>
   [1, 4, 5].forEach((id, i) => expect(card(id)).toHaveTextContent(texts[i], { exact: true }));

@@ -1,7 +1,7 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getAppLanguage } from '../core/localization';
+import { fillIn, getAppLanguage, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { TabScreenProps } from '../shell/navigation/routes';
 import { AppHeader, LoadFailed } from '../shell/ui';
@@ -29,7 +29,7 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
                 key={id}
                 style={styles.card}
                 accessibilityRole="summary"
-                accessibilityLabel={`Information page ${id}`}
+                accessibilityLabel={fillIn(strings('infoPage'), { id })}
               >
                 {/* Page 5's title stands in a plainer title line. */}
                 <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
@@ -41,7 +41,7 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
         </Suspense>
       </ScrollView>
       <Modal visible={loading} transparent animationType="fade" onRequestClose={() => undefined}>
-        <View style={styles.backdrop} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <View style={styles.backdrop} accessibilityLabel={strings('loading')} accessibilityRole="progressbar">
           <ActivityIndicator size="large" color={Color.DARK_THEM} />
         </View>
       </Modal>

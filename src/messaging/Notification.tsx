@@ -22,7 +22,12 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
         refreshControl={pullToRefresh(loading && value !== undefined, reload)}
       >
         {loading && value === undefined ? (
-          <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={Color.DARK_THEM}
+            style={styles.spinner}
+            accessibilityLabel={strings('loading')}
+          />
         ) : null}
         {announcements.length > 0 ? (
           announcements.map((a, index) => (
@@ -39,7 +44,7 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
           <LoadFailed onRetry={reload} />
         ) : (
           <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>{`    ${strings('NoNotifications') ?? ''}`}</Text>
+            <Text style={styles.emptyText}>{`    ${strings('NoNotifications')}`}</Text>
           </View>
         )}
       </ScrollView>

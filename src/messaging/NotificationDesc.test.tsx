@@ -5,6 +5,13 @@ import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeServ
 import { renderScreen } from '../account/testing/renderScreen';
 import { NotificationDesc } from './NotificationDesc';
 
+// State set after the screen closed is reported as a console error.
+jest.mock('react', () =>
+  jest
+    .requireActual<typeof import('../quality/faults/guardedReact')>('../quality/faults/guardedReact')
+    .guardReact(jest.requireActual('react')),
+);
+
 const FULL = {
   title: 'Water cut',
   description: 'No water on Tuesday from 9 to 12.',
@@ -146,11 +153,19 @@ describe('NotificationDesc', () => {
     });
   });
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    const late = held(json({ announcement: FULL }));
-    fakeService({ getResidentAnnouncementDetails: late.answer });
+  it.each([
+    ['an announcement', json({ announcement: FULL })],
+    ['a failure', { status: 502, text: 'Bad gateway' }],
+  ] as [string, FakeAnswer][])('drops %s that arrives after the screen closed', async (_what, answer) => {
+    const late = held(answer);
+    const service = fakeService({ getResidentAnnouncementDetails: late.answer });
     const view = renderScreen(NotificationDesc, { params: { id: 11 } });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     view.unmount();
     await act(async () => late.release());
+    // Nothing is set on the closed screen, and the closed screen reports no failure of its own.
+    expect(errors).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalledWith('[velmora]', 'loading the announcement failed', expect.anything());
+    expect(service.requests).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
@@ -17,7 +18,12 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
       <AppHeader navigation={navigation} Title={text(announcement?.title)} />
       <ScrollView contentContainerStyle={styles.body}>
         {loading ? (
-          <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={Color.DARK_THEM}
+            style={styles.spinner}
+            accessibilityLabel={strings('loading')}
+          />
         ) : null}
         {announcement ? (
           <>

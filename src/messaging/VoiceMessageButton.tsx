@@ -14,7 +14,7 @@ interface Props {
 export function VoiceMessageButton({ entry }: Props) {
   const { playing, lastId, playVoiceMessage } = useVoicePlaybackState();
   const current = playing && lastId === entry._id;
-  const label = strings(current ? 'playing' : 'playVoice') ?? '';
+  const label = strings(current ? 'playing' : 'playVoice');
   return (
     <Pressable
       accessibilityRole="button"

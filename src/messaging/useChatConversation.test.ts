@@ -233,6 +233,7 @@ describe('sending', () => {
     expect(picture).toMatchObject({ text: '', image: 'file:///pic.jpg', user: { _id: '7' } });
     expect(voice).toMatchObject({ audio: 'file:///documents/0.5.aac', user: { _id: '7' } });
     expect(hook.result.current.messages.some((m) => m.user._id === 'emp_1')).toBe(false);
+    await flush(); // the posts' answers
   });
 
   it("in a new conversation shows the text alone, as the resident's own, until a reload lists it", async () => {
@@ -352,5 +353,6 @@ describe('sending', () => {
     act(() => hook.result.current.sendText('a'));
     act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
     expect(onPost).toHaveBeenCalledTimes(2);
+    await flush(); // the posts' answers
   });
 });

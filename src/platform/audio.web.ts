@@ -4,12 +4,18 @@ import type { VoiceRecorder, VoiceRecordingSettings } from './audio';
 
 export type { VoiceRecorder, VoiceRecordingSettings } from './audio';
 
-// Browsers record what they can: AAC in MP4 where offered, else Opus in WebM.
-const MIME_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/aac', 'audio/webm;codecs=opus', 'audio/webm'];
+// AAC only where the browser accepts the codec by name: a bare "audio/mp4" is Opus in MP4 in
+// Chromium. Otherwise Opus in WebM, as every other browser records.
+const RECORDING_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus', 'audio/webm'];
+
+/** The first recording type the browser accepts, or none (the browser's own choice). */
+export function recordingType(isTypeSupported: (type: string) => boolean): string | undefined {
+  return RECORDING_TYPES.find((t) => isTypeSupported(t));
+}
 
 function supportedMimeType(): string | undefined {
   if (typeof MediaRecorder === 'undefined') return undefined;
-  return MIME_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+  return recordingType((t) => MediaRecorder.isTypeSupported(t));
 }
 
 /**

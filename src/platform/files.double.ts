@@ -3,7 +3,8 @@ export const filesDouble = { contents: new Map<string, string>(), unreadable: ne
 
 export const documentsFolder = jest.fn(() => 'file:///documents');
 
-export const randomFileName = jest.fn((extension: string) => `${Math.random()}${extension}`);
+// The real name maker: screens' tests see the names the phone makes.
+export const randomFileName = jest.fn(jest.requireActual<typeof import('./files')>('./files').randomFileName);
 
 export const readAsBase64 = jest.fn(async (location: string): Promise<string> => {
   if (filesDouble.unreadable.has(location)) throw new Error(`cannot read ${location}`);

@@ -6,7 +6,7 @@ export { restartApp } from './restart';
 export { versionName } from './appVersion';
 export { linking } from './linking';
 export { shareText } from './share';
-export type { ShareContent } from './share';
+export type { ShareContent, ShareOutcome } from './share';
 export { systemAlert } from './alert';
 export { onBackPress } from './backButton';
 export { permissions } from './permissions';

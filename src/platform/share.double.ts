@@ -1,3 +1,3 @@
-import type { ShareContent } from './share';
+import type { ShareContent, ShareOutcome } from './share';
 
-export const shareText = jest.fn(async (_content: ShareContent) => {});
+export const shareText = jest.fn(async (_content: ShareContent): Promise<ShareOutcome> => 'shown');

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 
-import { strings } from '../core/localization';
+import { strings, type StringKey } from '../core/localization';
 import { addEmergencyContact, ContactForm as ContactBody } from '../core/service';
 import { useResident } from '../core/session';
 import type { RootScreenProps } from '../shell/navigation/routes';
@@ -14,7 +14,7 @@ export function AddContactForm({ navigation }: RootScreenProps<'AddContact'>) {
   const { ID } = useResident();
   const send = useCallback((v: ContactBody) => addEmergencyContact({ ...v, residentId: ID }), [ID]);
   const form = useContactForm(EMPTY, send, navigation);
-  const label = (key: string) => strings(key) ?? '';
+  const label = (key: StringKey) => strings(key);
 
   return (
     <ContactForm

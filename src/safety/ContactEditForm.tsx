@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 
-import { strings } from '../core/localization';
+import { strings, type StringKey } from '../core/localization';
 import { ContactForm as ContactBody, updateEmergencyContact } from '../core/service';
 import type { RootScreenProps } from '../shell/navigation/routes';
 import { ContactForm } from './ContactForm';
@@ -19,7 +19,7 @@ export function ContactEditForm({ navigation, route }: RootScreenProps<'ContactP
   const id = params.id;
   const send = useCallback((v: ContactBody) => updateEmergencyContact({ ...v, id }), [id]);
   const form = useContactForm(initial, send, navigation);
-  const label = (key: string) => strings(key) ?? '';
+  const label = (key: StringKey) => strings(key);
   const image = typeof params.image === 'string' && params.image !== '' ? params.image : null;
 
   return (

@@ -28,7 +28,7 @@ const ORDER: ContactField[] = ['name', 'email', 'mobile', 'position'];
 export function ContactForm({ navigation, values, setField, busy, onSave, buttonLabel, labels, picture }: Props) {
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('Contact_Profile') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('Contact_Profile')} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {picture ? (
           <View style={styles.circle}>
@@ -37,7 +37,7 @@ export function ContactForm({ navigation, values, setField, busy, onSave, button
                 source={{ uri: picture.uri }}
                 style={styles.picture}
                 resizeMode="contain"
-                accessibilityLabel="Contact picture"
+                accessibilityLabel={strings('contactPicture')}
               />
             ) : (
               <Ionicons name="person-circle" size={70} color={Color.GRAY} />

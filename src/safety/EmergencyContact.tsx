@@ -23,7 +23,12 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   let list: React.ReactNode;
   if (loading)
     list = (
-      <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={Color.DARK_THEM}
+        style={styles.spinner}
+        accessibilityLabel={strings('loading')}
+      />
     );
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
   else
@@ -40,11 +45,11 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-      <AppHeader navigation={navigation} Title={strings('E_C') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('E_C')} />
       <View style={styles.list}>{list}</View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add contact"
+        accessibilityLabel={strings('addContact')}
         onPress={() => goTo(navigation, 'AddContact')}
         style={styles.add}
       >

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fillIn, strings } from '../core/localization';
 import { EmergencyContactRecord, isFlag, text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { HelmetIcon } from '../shell/ui';
@@ -23,8 +24,8 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
   const name = text(contact.name);
 
   const actions: StripAction[] = [
-    { icon: 'call-outline', label: `Call ${name}`, onPress: onCall },
-    { icon: 'chatbubble-ellipses-outline', label: `Send SMS to ${name}`, onPress: onSms },
+    { icon: 'call-outline', label: fillIn(strings('callContact'), { name }), onPress: onCall },
+    { icon: 'chatbubble-ellipses-outline', label: fillIn(strings('smsContact'), { name }), onPress: onSms },
   ];
   if (!employee) {
     const edit = () => {
@@ -32,8 +33,8 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
       onEdit();
     };
     actions.push(
-      { icon: 'create-outline', label: `Edit ${name}`, onPress: edit },
-      { icon: 'trash-outline', label: `Delete ${name}`, onPress: onDelete },
+      { icon: 'create-outline', label: fillIn(strings('editContact'), { name }), onPress: edit },
+      { icon: 'trash-outline', label: fillIn(strings('deleteContact'), { name }), onPress: onDelete },
     );
   }
 
@@ -42,7 +43,7 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityHint="Shows or hides the actions"
+        accessibilityHint={strings('contactActionsHint')}
         accessibilityState={{ expanded: stripShown }}
         onPress={() => setStripShown((s) => !s)}
         style={styles.card}
@@ -57,7 +58,7 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
           </Text>
         </View>
         {employee ? (
-          <View accessibilityRole="image" accessibilityLabel="Company employee" style={styles.helmet}>
+          <View accessibilityRole="image" accessibilityLabel={strings('companyEmployee')} style={styles.helmet}>
             <HelmetIcon color={Color.DARK_THEM} width={calcWidth(18)} height={calcWidth(36)} />
           </View>
         ) : null}

@@ -86,12 +86,14 @@ describe('ProfileTab menu', () => {
     ['Working Address', 'WorkingAddress'],
     ['Emergency Contact', 'EmergencyContact'],
     ['Favorites', 'favorites'],
-  ])('"%s" goes to %s without parameters', (label, route) => {
+  ])('"%s" goes to %s without parameters', async (label, route) => {
     serve();
     const { navigation } = renderScreen(ProfileTab);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith(route, undefined, { pop: true });
+    // The details still arrive on the tab that stays beneath.
+    expect(await screen.findByText('Alex Morgan')).toBeOnTheScreen();
   });
 });
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getAppLanguage, strings } from '../core/localization';
+import { getAppLanguage, strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootStackParamList, TabScreenProps } from '../shell/navigation/routes';
@@ -13,7 +13,7 @@ import { useProfileTab } from './useProfileTab';
 
 const CIRCLE = calcHeight(120);
 
-type MenuEntry = { icon: MenuIcon; key: string; to?: keyof RootStackParamList };
+type MenuEntry = { icon: MenuIcon; key: StringKey; to?: keyof RootStackParamList };
 const MENU: MenuEntry[] = [
   { icon: 'person-outline', key: 'P_info', to: 'EditProfile' },
   { icon: 'business-outline', key: 'W_A', to: 'WorkingAddress' },
@@ -29,7 +29,7 @@ export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & 
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('Profile') ?? ''} bellDot={bellDot} />
+      <AppHeader navigation={navigation} Title={strings('Profile')} bellDot={bellDot} />
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
         <View style={styles.circle}>
           {details.picture ? (
@@ -37,10 +37,10 @@ export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & 
               source={{ uri: details.picture }}
               style={styles.picture}
               resizeMode="contain"
-              accessibilityLabel="Profile picture"
+              accessibilityLabel={strings('profilePicture')}
             />
           ) : (
-            <View accessibilityRole="image" accessibilityLabel="No profile picture">
+            <View accessibilityRole="image" accessibilityLabel={strings('noProfilePicture')}>
               <Ionicons name="person-circle" size={55} color={Color.GRAY} />
             </View>
           )}
@@ -52,7 +52,7 @@ export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & 
             <ProfileMenuRow
               key={key}
               icon={icon}
-              label={strings(key) ?? ''}
+              label={strings(key)}
               labelStyle={key === 'E_C' && narrowContactRow ? styles.narrow : undefined}
               onPress={to ? () => goTo(navigation, to) : openVip}
             />

@@ -16,9 +16,9 @@ export function SosVipDialog({
   return (
     <SwipeDialog
       visible={visible}
-      title={strings('Sos_Call_title_VIP') ?? ''}
-      confirmLabel={strings('Send_SOS_Call_VIP') ?? ''}
-      closeLabel={strings('close') ?? ''}
+      title={strings('Sos_Call_title_VIP')}
+      confirmLabel={strings('Send_SOS_Call_VIP')}
+      closeLabel={strings('close')}
       onConfirm={onSend}
       onClose={onClose}
     />

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { strings } from '../core/localization';
+import { strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
 import { AppHeader, FormCard, hiddenWhile, LoadingOverlay } from '../shell/ui';
@@ -11,7 +11,7 @@ import { useWorkingAddress } from './useWorkingAddress';
 export function WorkingAddressForm({ navigation }: RootScreenProps<'WorkingAddress'>) {
   const toTabs = useCallback(() => navigation.replace('BottomTabNavigation'), [navigation]);
   const { values, setPart, loading, saving, save } = useWorkingAddress(toTabs);
-  const label = (key: string) => strings(key) ?? '';
+  const label = (key: StringKey) => strings(key);
 
   return (
     <View style={styles.screen}>

@@ -54,7 +54,7 @@ export function useEmergencyContacts() {
   }, [reloadFlag, opener, mounted]);
 
   const deleteContact = async (contact: EmergencyContactRecord) => {
-    const confirmed = await showConfirm(strings('Do_you') ?? '', strings('Cancel') ?? '', strings('ok') ?? '');
+    const confirmed = await showConfirm(strings('Do_you'), strings('Cancel'), strings('ok'));
     if (!confirmed) return;
     const answer = await deleteEmergencyContact({ id: contact.id });
     if (!answer.ok) {

@@ -124,14 +124,17 @@ describe('AddVisitorForm', () => {
   });
 
   it.each([
-    ['en', 'Add Visitor', 'Add image '],
-    ['ar', 'ajouter un visiteurr', 'ajouter une photo '],
-  ] as const)('in %s the title is "%s" and the picker asks "%s"', async (lang, title, pickerTitle) => {
-    setLanguageForTests(lang);
-    fakeService({});
-    renderScreen(AddVisitorForm);
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
-    expect(await screen.findByText(pickerTitle, keepBlanks)).toBeOnTheScreen();
-  });
+    ['en', 'Add Visitor', 'Visitor picture', 'Add image '],
+    ['ar', 'ajouter un visiteurr', 'Photo du visiteur', 'ajouter une photo '],
+  ] as const)(
+    'in %s the title is "%s", the picture "%s", and the picker asks "%s"',
+    async (lang, title, picture, pickerTitle) => {
+      setLanguageForTests(lang);
+      fakeService({});
+      renderScreen(AddVisitorForm);
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: picture }));
+      expect(await screen.findByText(pickerTitle, keepBlanks)).toBeOnTheScreen();
+    },
+  );
 });

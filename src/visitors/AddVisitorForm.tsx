@@ -18,22 +18,22 @@ export function AddVisitorForm({ navigation }: RootScreenProps<'AddVistor'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('Add_vistor') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('Add_vistor')} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PictureCircle
           uri={form.pictureUri}
           fallback={NO_IMAGE}
-          accessibilityLabel="Visitor picture"
+          accessibilityLabel={strings('visitorPicture')}
           onPress={form.pickPicture}
           backgroundColor="#e6e6e6"
         />
         <FormCard
           rows={[
-            { label: strings('Name') ?? '', value: values.name, onChangeText: setField('name') },
-            { label: strings('mobile') ?? '', value: values.mobile, onChangeText: setField('mobile') },
-            { label: strings('Note') ?? '', value: values.note, onChangeText: setField('note') },
+            { label: strings('Name'), value: values.name, onChangeText: setField('name') },
+            { label: strings('mobile'), value: values.mobile, onChangeText: setField('mobile') },
+            { label: strings('Note'), value: values.note, onChangeText: setField('note') },
           ]}
-          buttonLabel={strings('Add') ?? ''}
+          buttonLabel={strings('Add')}
           busy={form.busy}
           onSave={form.add}
         />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { strings } from '../core/localization';
 import { isFlag, text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { HelmetIcon } from '../shell/ui';
@@ -18,7 +19,7 @@ export function VisitorRow({ name, mobile, addIt }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${text(name)}, ${text(mobile)}${marked ? ', marked' : ''}`}
+      accessibilityLabel={`${text(name)}, ${text(mobile)}${marked ? `, ${strings('marked')}` : ''}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />

@@ -18,7 +18,12 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
   let content: React.ReactNode;
   if (loading)
     content = (
-      <ActivityIndicator size="large" color={Color.DARK_THEM} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={Color.DARK_THEM}
+        style={styles.spinner}
+        accessibilityLabel={strings('loading')}
+      />
     );
   else if (visitors.length > 0)
     content = (
@@ -33,11 +38,11 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('favorites') ?? ''} />
+      <AppHeader navigation={navigation} Title={strings('favorites')} />
       {content}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={strings('Add_vistor') ?? 'Add Visitor'}
+        accessibilityLabel={strings('Add_vistor')}
         onPress={() => goTo(navigation, 'AddVistor')}
         style={styles.fab}
       >

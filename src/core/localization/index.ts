@@ -21,11 +21,17 @@ export function isAr(): boolean {
   return current === 'ar';
 }
 
+/** A key that walks nested entries: "a.b" or "a.b.c". */
+export type DottedKey = `${StringKey}.${string}`;
+
 /**
- * The text for a key in the current language, or undefined. Dotted keys walk nested
- * entries (up to three levels); the tables are flat, so only plain keys find a text.
+ * The text for a key in the current language. Both tables hold every key, so a known key
+ * always has a text, and a key that is in neither table does not compile. Dotted keys walk
+ * nested entries (up to three levels); the tables are flat, so they find no text.
  */
-export function strings(key: StringKey | string): string | undefined {
+export function strings(key: StringKey): string;
+export function strings(key: DottedKey): string | undefined;
+export function strings(key: string): string | undefined {
   const parts = key.split('.');
   if (parts.length > 3) return undefined;
   let node: unknown = tables[current];
@@ -35,6 +41,16 @@ export function strings(key: StringKey | string): string | undefined {
     node = (node as Record<string, unknown>)[part];
   }
   return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * A text with named blanks filled in: fillIn("Call {name}", { name: "Anna" }) is "Call Anna".
+ * A blank without a value stays as it is.
+ */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : blank,
+  );
 }
 
 /** Makes the code current and restarts the app. Callers store `lang` first. */

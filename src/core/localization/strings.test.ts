@@ -4,7 +4,16 @@ import { restartApp } from '../../platform/restart.double';
 import { storageDouble } from '../../platform/storage/storage.double';
 import { en } from './en';
 import { fr } from './fr';
-import { getAppLanguage, initLocalization, isAr, setAppLanguage, setLanguageForTests, strings } from './index';
+import {
+  fillIn,
+  getAppLanguage,
+  initLocalization,
+  isAr,
+  setAppLanguage,
+  setLanguageForTests,
+  strings,
+  type StringKey,
+} from './index';
 
 // Every key the screens and the service answers rely on; neither table may lose one.
 const REQUIRED_KEYS = [
@@ -186,7 +195,8 @@ describe('string tables', () => {
     ['Floor', 'Floor', 'Étage'],
     ['FeedbackMsgPlaceholder', 'Type your feedback here....', 'Taper vos commentaires ici ...'],
     ['Sos_Call_title', 'Velmora Protection SOS CALL', 'Velmora Protection appel SOS'],
-  ])('%s reads %j in English and %j in French', (key, english, french) => {
+    ['linkCopied', 'Link copied', 'Lien copié'],
+  ] as [StringKey, string, string][])('%s reads %j in English and %j in French', (key, english, french) => {
     setLanguageForTests('en');
     expect(strings(key)).toBe(english);
     setLanguageForTests('ar');
@@ -209,8 +219,40 @@ describe('strings', () => {
   ])('gives no text for %s (%j)', (_what, key) => {
     for (const lang of ['en', 'ar'] as const) {
       setLanguageForTests(lang);
-      expect(strings(key)).toBeUndefined();
+      // Keys outside the type, as an untyped caller could still pass them.
+      expect(strings(key as StringKey)).toBeUndefined();
     }
+  });
+
+  it('is typed: a known key always has a text, an unknown key does not compile', () => {
+    const text: string = strings('ok');
+    expect(text).toBe('OK');
+    const dotted: string | undefined = strings('ok.label');
+    expect(dotted).toBeUndefined();
+    // @ts-expect-error a misspelt key is refused by the compiler
+    expect(strings('fillDta')).toBeUndefined();
+  });
+});
+
+describe('fillIn', () => {
+  it.each([
+    ['Call {name}', { name: 'Anna Morgan' }, 'Call Anna Morgan'],
+    ['Slide {n} of {count}', { n: 1, count: 3 }, 'Slide 1 of 3'],
+    ['{name}, {name}', { name: 'A' }, 'A, A'],
+    ['Call {name}', {}, 'Call {name}'],
+    ['Call {name}', { name: '{count}', count: 3 }, 'Call {count}'],
+    ['no blanks', { name: 'A' }, 'no blanks'],
+  ])('fills %j with %j as %j', (text, values, filled) => {
+    expect(fillIn(text, values)).toBe(filled);
+  });
+
+  it.each([
+    ['callContact', 'Appeler Anna Morgan'],
+    ['smsContact', 'Envoyer un SMS à Anna Morgan'],
+    ['deleteContact', 'Supprimer Anna Morgan'],
+  ] as [StringKey, string][])('the French %s names the contact: %j', (key, french) => {
+    setLanguageForTests('ar');
+    expect(fillIn(strings(key), { name: 'Anna Morgan' })).toBe(french);
   });
 });
 

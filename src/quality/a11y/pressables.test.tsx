@@ -3,11 +3,11 @@
  */
 // On the phone too: every control of every screen that can be pressed or typed into carries an
 // accessibility role and label (icons included), as drawn with the service answering normally.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { RootStackParamList } from '../../shell/navigation/routes';
-import { openScreen, press, settle, setUpFaultService, untilOnlyHeld, waitReal } from '../faults/harness';
+import { openScreen, press, settle, setUpFaultService } from '../faults/harness';
+import { openConversation, STACK } from './screens';
 
 jest.mock('react', () =>
   jest
@@ -16,7 +16,6 @@ jest.mock('react', () =>
 );
 
 const ctx = setUpFaultService();
-void ctx;
 
 // Pressable and the Touchables give their host view a click handler; gesture areas do not.
 const pressable = (el: ReactTestInstance) => typeof el.type === 'string' && typeof el.props.onClick === 'function';
@@ -43,26 +42,6 @@ function unnamedControls(): string[] {
   }
   return out;
 }
-
-const CHAT = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
-
-const STACK: [keyof RootStackParamList, object | undefined][] = [
-  ['Login', undefined],
-  ['Swiper', undefined],
-  ['ForgetPassword', undefined],
-  ['ResetPassword', { email: 'dana@example.com' }],
-  ['ChangePassword', undefined],
-  ['EditProfile', undefined],
-  ['Settings', undefined],
-  ['WorkingAddress', undefined],
-  ['EmergencyContact', undefined],
-  ['AddContact', undefined],
-  ['ContactProfile', { id: 2, name: 'Anna Morgan', phone: '0611111111', email: '', position: 'Sister' }],
-  ['Notification', undefined],
-  ['NotificationDesc', { id: 3 }],
-  ['favorites', undefined],
-  ['AddVistor', undefined],
-];
 
 describe('every control has a role and a label', () => {
   it.each(STACK)('%s', async (route, params) => {
@@ -100,13 +79,7 @@ describe('every control has a role and a label', () => {
   });
 
   it('the conversation with its actions', async () => {
-    openScreen('Chat', CHAT);
-    await untilOnlyHeld(ctx.server);
-    fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-    });
-    await waitReal(0);
-    await settle();
+    await openConversation(ctx);
     expect(screen.getByText('On my way')).toBeOnTheScreen();
     for (const name of ['Back', 'Send a picture', 'Record a voice message', 'Send'])
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();

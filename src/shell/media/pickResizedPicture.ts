@@ -56,8 +56,8 @@ export function pictureChooserTitle(): string {
 export async function choosePictureSource(): Promise<PictureSource | null> {
   const choice = await showChoice(
     pictureChooserTitle(),
-    [strings('take_photo') ?? 'Take Photo', strings('choose_library') ?? 'Choose from library'],
-    strings('Cancel') ?? 'Cancel',
+    [strings('take_photo'), strings('choose_library')],
+    strings('Cancel'),
   );
   return choice === null ? null : choice === 0 ? 'camera' : 'library';
 }

@@ -18,7 +18,7 @@ export function endRejectedSession(): Promise<void> {
     } catch (e) {
       log.warn('removing the refused session failed', e);
     }
-    void showMessage(strings('sessionEnded') ?? '');
+    void showMessage(strings('sessionEnded'));
     if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
   })().finally(() => {
     ending = null;

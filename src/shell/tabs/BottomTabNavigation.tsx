@@ -85,7 +85,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           name="Profile"
           component={ProfilePage}
           options={{
-            tabBarAccessibilityLabel: strings('Profile') ?? 'Profile',
+            tabBarAccessibilityLabel: strings('Profile'),
             tabBarIcon: ({ color }) => <FontAwesome name="user-o" size={ICON} color={color} />,
           }}
         />
@@ -93,20 +93,20 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           name="ChatRoomsResident"
           component={messaging.ChatRoomsResident}
           options={{
-            tabBarAccessibilityLabel: unread ? 'Chats, unread messages' : 'Chats',
+            tabBarAccessibilityLabel: strings(unread ? 'chatsTabUnread' : 'chatsTab'),
             tabBarIcon: ({ color }) => <ChatIcon color={color} unread={unread} />,
           }}
         />
         <Tab.Screen
           name="Screen2"
           component={EmptyPage}
-          options={{ tabBarAccessibilityLabel: 'Empty page', tabBarIcon: () => null }}
+          options={{ tabBarAccessibilityLabel: strings('emptyTab'), tabBarIcon: () => null }}
         />
         <Tab.Screen
           name="Screen1"
           component={messaging.Screen1}
           options={{
-            tabBarAccessibilityLabel: 'Information',
+            tabBarAccessibilityLabel: strings('infoTab'),
             tabBarIcon: ({ color }) => (
               <HelmetIcon color={color} height={HELMET_HEIGHT} width={(HELMET_HEIGHT * 31.47) / 63.333} />
             ),
@@ -116,7 +116,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           name="Settings"
           component={account.Settings}
           options={{
-            tabBarAccessibilityLabel: 'Settings',
+            tabBarAccessibilityLabel: strings('settingsTab'),
             tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={ICON} color={color} />,
           }}
         />

@@ -11,7 +11,7 @@ export function SosCallButton({ onPress, bottom }: { onPress: () => void; bottom
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={strings('sos_call') ?? 'SOS Call'}
+      accessibilityLabel={strings('sos_call')}
       onPress={onPress}
       style={[styles.button, { bottom }]}
     >

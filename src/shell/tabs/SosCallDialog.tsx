@@ -15,12 +15,12 @@ export function SosCallDialog({ visible, onSend, onClose }: Props) {
   return (
     <SwipeDialog
       visible={visible}
-      title={strings('Sos_Call_title') ?? ''}
-      confirmLabel={strings('Send_SOS_Call') ?? ''}
-      closeLabel={strings('close') ?? ''}
+      title={strings('Sos_Call_title')}
+      confirmLabel={strings('Send_SOS_Call')}
+      closeLabel={strings('close')}
       onConfirm={onSend}
       onClose={onClose}
-      dismissLabel="Dismiss SOS call"
+      dismissLabel={strings('dismissSos')}
     />
   );
 }

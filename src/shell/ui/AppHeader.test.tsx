@@ -28,8 +28,8 @@ const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-const bell = () => screen.queryByRole('button', { name: /^Announcements/ });
-const back = () => screen.queryByRole('button', { name: 'Back' });
+const bell = () => screen.queryByRole('button', { name: /^(Announcements|Annonces)/ });
+const back = () => screen.queryByRole('button', { name: /^(Back|Retour)$/ });
 const dot = () => screen.queryByTestId('announcement-dot');
 
 beforeEach(() => {

@@ -33,7 +33,7 @@ export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
       {showsBell ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={dot ? 'Announcements, unread' : 'Announcements'}
+          accessibilityLabel={strings(dot ? 'announcementsUnread' : 'announcements')}
           onPress={() => goTo(navigation, 'Notification')}
           style={styles.left}
           hitSlop={8}
@@ -42,7 +42,13 @@ export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
           {dot ? <View style={styles.dot} testID="announcement-dot" /> : null}
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.left} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings('back')}
+          onPress={back}
+          style={styles.left}
+          hitSlop={8}
+        >
           <Ionicons name="chevron-back" size={40} color={Color.WHITE} />
         </Pressable>
       )}

@@ -23,7 +23,7 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text style={styles.text}>{strings('noConnection') ?? ''}</Text>
+          <Text style={styles.text}>{strings('noConnection')}</Text>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>

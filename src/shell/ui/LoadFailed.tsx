@@ -6,7 +6,7 @@ import { Color, Fonts } from '../../core/theme';
 
 /** In place of a list's empty text when its load failed: a press sends the same request again. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const label = strings('loadFailed') ?? '';
+  const label = strings('loadFailed');
   return (
     <Pressable style={styles.box} onPress={onRetry} accessibilityRole="button" accessibilityLabel={label}>
       <Text style={styles.text}>{label}</Text>

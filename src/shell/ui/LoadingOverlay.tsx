@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { strings } from '../../core/localization';
 import { Color } from '../../core/theme';
 import { onBackPress } from '../../platform';
 
@@ -22,12 +23,12 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
       statusBarTranslucent
       onRequestClose={nothing}
       // The browser's dialog layer needs a name; phones name only the spinner.
-      aria-label={Platform.OS === 'web' ? 'Loading' : undefined}
+      aria-label={Platform.OS === 'web' ? strings('loading') : undefined}
     >
       {/* Focusable in a browser, so that the keyboard's focus has a place inside the layer. */}
       <View
         style={styles.overlay}
-        accessibilityLabel="Loading"
+        accessibilityLabel={strings('loading')}
         accessibilityRole="progressbar"
         aria-modal
         focusable={Platform.OS === 'web'}

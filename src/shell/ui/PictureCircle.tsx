@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color } from '../../core/theme';
 
 const CIRCLE = calcHeight(120);
@@ -29,7 +30,7 @@ export function PictureCircle({ uri, fallback, accessibilityLabel, onPress, back
         <Image
           source={source}
           style={styles.picture}
-          accessibilityLabel={uri ? 'Chosen picture' : 'No picture'}
+          accessibilityLabel={strings(uri ? 'chosenPicture' : 'noPicture')}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
 
 export const SWIPE_DIALOG_ANIMATION_MS = 600;
@@ -33,7 +34,7 @@ export function SwipeDialog({
   closeLabel,
   onConfirm,
   onClose,
-  dismissLabel = 'Dismiss',
+  dismissLabel = strings('dismiss'),
 }: Props) {
   // Stays rendered while the exit animation runs.
   const [rendered, setRendered] = useState(visible);

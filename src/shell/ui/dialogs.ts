@@ -9,9 +9,7 @@ export const APP_TITLE = 'Velmora Protection';
  * stand over the next screen.
  */
 export function showMessage(text: string | undefined): Promise<void> {
-  return openDialog({ title: APP_TITLE, text: text ?? '', buttons: [strings('ok') ?? 'OK'], escape: 0 }).then(
-    () => undefined,
-  );
+  return openDialog({ title: APP_TITLE, text: text ?? '', buttons: [strings('ok')], escape: 0 }).then(() => undefined);
 }
 
 /**

@@ -1,0 +1,34 @@
+// The screens the accessibility sweeps open, with parameters the stand-in service knows.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { type Context, openScreen, settle, untilOnlyHeld, waitReal } from '../faults/harness';
+
+export const STACK: [keyof RootStackParamList, object | undefined][] = [
+  ['Login', undefined],
+  ['Swiper', undefined],
+  ['ForgetPassword', undefined],
+  ['ResetPassword', { email: 'dana@example.com' }],
+  ['ChangePassword', undefined],
+  ['EditProfile', undefined],
+  ['Settings', undefined],
+  ['WorkingAddress', undefined],
+  ['EmergencyContact', undefined],
+  ['AddContact', undefined],
+  ['ContactProfile', { id: 2, name: 'Anna Morgan', phone: '0611111111', email: '', position: 'Sister' }],
+  ['Notification', undefined],
+  ['NotificationDesc', { id: 3 }],
+  ['favorites', undefined],
+  ['AddVistor', undefined],
+];
+
+/** The conversation with Karim Haddad, laid out and loaded. */
+export async function openConversation(ctx: Context): Promise<void> {
+  openScreen('Chat', { idss: 1, EmployeeID: 101, name: 'Karim Haddad' });
+  await untilOnlyHeld(ctx.server);
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
+  await waitReal(0);
+  await settle();
+}
