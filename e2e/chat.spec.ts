@@ -228,7 +228,9 @@ test('a hidden page sends nothing for 10 s, and polls again once shown', async (
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   await setVisibility('hidden');
-  // Anything asked before the page hid has been sent by now; from here on nothing may go.
+  // Two frames later the app has drawn itself with the change (its timers stopped); anything
+  // asked before that has been sent by now, and from here on nothing may go.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   asked.length = 0;
   await page.waitForTimeout(10_000);
   expect(asked).toEqual([]);
