@@ -1,6 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+import { releaseProblem } from './scripts/build-settings';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Evaluated inside `expo export` / `expo prebuild`: the command line says what is being built.
+  const problem = releaseProblem(process.argv.slice(2), process.env);
+  if (problem) throw new Error(problem);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Velmora Protection',
   slug: 'velmora-protection',

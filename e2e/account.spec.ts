@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { closeMessage, DEMO, devGet, expect, openApp, Service, signIn, test } from './fixtures';
+import { closeMessage, DEMO, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 import { greyPng, jpegSize } from './pictures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
@@ -115,6 +115,29 @@ test('an edited name is saved, stored and shown on the profile tab', async ({ pa
     'Dana Q. Resident',
     '',
   ]);
+});
+
+test('profile details that could not load show the retry instead of an empty form; a tap after recovery loads them', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  await signIn(page);
+  await openSettings(page);
+  await devPost(service, '/dev/fault', { endpoint: 'getResidentDetails', kind: 'refuse' });
+  await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
+
+  const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save Edits' })).toHaveCount(0);
+
+  await fetch(`${service.url}/dev/fault?endpoint=getResidentDetails`, { method: 'DELETE' });
+  await retry.click();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
+    (await demoResident(service)).name,
+  );
+  await expect(retry).toHaveCount(0);
 });
 
 test('a new picture is resized to a JPEG, sent and stored', async ({ page, service }) => {

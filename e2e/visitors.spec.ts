@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { closeMessage, devGet, expect, openApp, Service, signIn, test } from './fixtures';
+import { closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 import { greyPng, jpegSize } from './pictures';
 
 async function signInToTabs(page: Page) {
@@ -86,3 +86,30 @@ test('without a picture the visitor goes with no image; an empty mobile asks to 
   await closeMessage(page, 'Visitor Adedd successfully');
   expect((await visitorsOf(service)).find((v) => v.name === 'Noor Haddad')).toMatchObject({ image: '', note: '' });
 });
+
+for (const kind of ['refuse', 'not-json'] as const) {
+  test(`a visitors list that could not load (${kind}) offers a retry, never the empty text; a tap after recovery shows the visitors`, async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await signInToTabs(page);
+    await devPost(service, '/dev/fault', { endpoint: 'searchVisitorResident', kind });
+    await page.getByRole('button', { name: 'Favorites' }).click();
+    await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+
+    const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+    const banner = page.getByRole('alert').filter({ hasText: 'No connection to the security service' });
+    await expect(retry).toBeVisible();
+    await expect(banner).toBeVisible();
+    await expect(page.getByText('No contact found')).toHaveCount(0);
+    await expect(row(page, 'Lena Fischer')).toHaveCount(0);
+
+    await fetch(`${service.url}/dev/fault?endpoint=searchVisitorResident`, { method: 'DELETE' });
+    await retry.click();
+    await expect(row(page, 'Lena Fischer')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByText('No contact found')).toHaveCount(0);
+  });
+}

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The full check: typecheck, lint, unit and component tests, the stand-in service's tests,
-# bundles for web, android and ios, then the browser tests against the web build.
+# The full check: typecheck, lint, unit and component tests, the stand-in service's tests, the
+# build-settings tests, bundles for web, android and ios, then the browser tests against the web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
@@ -13,10 +13,12 @@ step "typecheck"; npx tsc --noEmit
 step "lint (ESLint, Prettier)"; npm run --silent lint
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
+step "build settings tests"; npm run --silent test:build
 step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null
 # The browser tests use their own build, with the hook that plays opened notifications.
 EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
-step "bundle android"; npx expo export --platform android --output-dir dist-android >/dev/null
-step "bundle ios"; npx expo export --platform ios --output-dir dist-ios >/dev/null
+# Test bundles for phones point at the development address: let the release guard through.
+step "bundle android"; ALLOW_INSECURE_SERVICE=1 npx expo export --platform android --output-dir dist-android >/dev/null
+step "bundle ios"; ALLOW_INSECURE_SERVICE=1 npx expo export --platform ios --output-dir dist-ios >/dev/null
 step "browser tests"; E2E_WEB_DIR="$PWD/dist-e2e" npx playwright test -c e2e/playwright.config.ts
 echo; echo "All checks passed."

@@ -12,8 +12,16 @@ function expoExport(platform: 'web' | 'android', projectDir: string, outDir: str
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
-      // Same-origin service address: the stand-in serves the build and the API together.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: '' },
+      // Same-origin service address: the stand-in serves the build and the API together. The
+      // Android bundle is only weighed, so the release guard may let its empty address through.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_URL: '',
+        ALLOW_INSECURE_SERVICE: '1',
+      },
     });
     let err = '';
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));

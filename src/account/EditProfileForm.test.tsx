@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => act(() => resetDialogs()));
 
-function serve(update: FakeAnswer = json({ updated: 1 }), details: FakeAnswer = json({ data: LOADED })) {
+function serve(update: FakeAnswer = json({ updated: 1 }), details: FakeAnswer | FakeAnswer[] = json({ data: LOADED })) {
   return fakeService({ getResidentDetails: details, updateResidentDetails: update });
 }
 
@@ -62,12 +62,23 @@ describe('EditProfileForm', () => {
     ['without data', json({})],
     ['no connection', { fail: 'Network request failed' }],
   ] as [string, FakeAnswer][])(
-    'a load answered %s leaves the fields empty and the screen usable',
+    'a load answered %s shows the retry in place of the form; a tap loads the details again',
     async (_name, details) => {
-      serve(undefined, details);
-      await openLoaded();
-      expect(field('Name')).toHaveDisplayValue('');
-      expect(field('User Name')).toHaveDisplayValue('');
+      const service = serve(undefined, [details, json({ data: LOADED })]);
+      const { navigation } = await openLoaded();
+      const retry = screen.getByRole('button', { name: 'Could not load. Tap to retry.' });
+      // No empty form that a save would send as it is.
+      expect(screen.queryByLabelText('Name')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('header', { name: 'EDIT PROFILE' })).toBeOnTheScreen();
+
+      fireEvent.press(retry);
+      await waitFor(() => expect(field('Name')).toHaveDisplayValue('Dana Demo'));
+      expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+      expect(field('Mobile')).toHaveDisplayValue('0600000000');
+      expect(service.to('getResidentDetails')).toHaveLength(2);
+      expect(navigation.goBack).not.toHaveBeenCalled();
     },
   );
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, hiddenWhile, LoadingOverlay, PictureCircle } from '../shell/ui';
+import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay, PictureCircle } from '../shell/ui';
 import { useEditProfile } from './useEditProfile';
 
 /** The resident's name, user name, e-mail, mobile and picture; a save returns to the main tabs. */
@@ -17,24 +17,28 @@ export function EditProfileForm({ navigation }: RootScreenProps<'EditProfile'>) 
     <View style={styles.screen}>
       <View style={styles.screen} {...hiddenWhile(form.loading)}>
         <AppHeader navigation={navigation} Title={strings('edit_profile')} />
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <PictureCircle
-            uri={form.pictureUri}
-            accessibilityLabel={strings('profilePicture')}
-            onPress={form.pickPicture}
-          />
-          <FormCard
-            rows={[
-              { label: strings('Name'), value: values.name, onChangeText: setField('name') },
-              { label: strings('u_name'), value: values.username, onChangeText: setField('username') },
-              { label: strings('email'), value: values.email, onChangeText: setField('email') },
-              { label: strings('mobile'), value: values.mobile, onChangeText: setField('mobile') },
-            ]}
-            buttonLabel={strings('save_edits')}
-            busy={form.saving}
-            onSave={form.save}
-          />
-        </ScrollView>
+        {form.loadFailed ? (
+          <LoadFailed onRetry={form.retry} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <PictureCircle
+              uri={form.pictureUri}
+              accessibilityLabel={strings('profilePicture')}
+              onPress={form.pickPicture}
+            />
+            <FormCard
+              rows={[
+                { label: strings('Name'), value: values.name, onChangeText: setField('name') },
+                { label: strings('u_name'), value: values.username, onChangeText: setField('username') },
+                { label: strings('email'), value: values.email, onChangeText: setField('email') },
+                { label: strings('mobile'), value: values.mobile, onChangeText: setField('mobile') },
+              ]}
+              buttonLabel={strings('save_edits')}
+              busy={form.saving}
+              onSave={form.saveProfile}
+            />
+          </ScrollView>
+        )}
       </View>
       <LoadingOverlay visible={form.loading} />
     </View>

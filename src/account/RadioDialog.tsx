@@ -19,13 +19,16 @@ interface Props<T> {
   onChoose: (value: T) => void;
   onClose: () => void;
   onDone: () => void;
+  /** Shown under the options, e.g. a retry when they could not be loaded. */
+  children?: React.ReactNode;
 }
 
 /**
  * A centred white box of radio buttons with Close and Done under them. Only those two buttons
  * hide it: a tap beside the box and the back button do nothing.
  */
-export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onClose, onDone }: Props<T>) {
+export function RadioDialog<T>(props: Props<T>) {
+  const { visible, label, options, chosen, onChoose, onClose, onDone, children } = props;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} aria-label={label}>
       <View style={styles.backdrop}>
@@ -48,6 +51,7 @@ export function RadioDialog<T>({ visible, label, options, chosen, onChoose, onCl
               );
             })}
           </View>
+          {children}
           <View style={styles.buttons}>
             <DialogButton label={strings('close')} onPress={onClose} />
             <DialogButton label={strings('done')} onPress={onDone} />

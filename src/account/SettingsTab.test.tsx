@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 /** Renders the tab and lets the sites request settle. */
-async function open(sites: FakeAnswer = SITES) {
+async function open(sites: FakeAnswer | FakeAnswer[] = SITES) {
   const service = fakeService({ getResidentSite: sites });
   const view = renderScreen(SettingsTab);
   await act(async () => undefined);
@@ -144,6 +144,32 @@ describe('SiteDialog on the settings tab', () => {
     await act(async () => undefined);
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+  });
+});
+
+describe('SiteDialog when the sites could not be loaded', () => {
+  const RETRY = 'Could not load. Tap to retry.';
+  it.each([
+    ['not JSON', { status: 200, text: 'nope' }],
+    ['a data that is not a list', json({ data: { id: 1 } })],
+    ['no connection', { fail: 'Network request failed' }],
+  ] as [string, FakeAnswer][])(
+    'answered %s: the retry stands in place of the options and loads them',
+    async (_n, sites) => {
+      const { service } = await open([sites, SITES]);
+      fireEvent.press(row('SWITCH SITE'));
+      fireEvent.press(await screen.findByRole('button', { name: RETRY }));
+      expect(await screen.findByRole('radio', { name: 'Harbour View' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+      expect(service.to('getResidentSite')).toHaveLength(2);
+    },
+  );
+
+  it('loaded sites show no retry', async () => {
+    await open();
+    fireEvent.press(row('SWITCH SITE'));
+    await screen.findByRole('radio', { name: 'North Gate' });
+    expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
   });
 });
 

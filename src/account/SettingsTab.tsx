@@ -61,6 +61,8 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
         onChoose={s.site.choose}
         onClose={s.site.close}
         onDone={s.site.done}
+        failed={s.site.failed}
+        onRetry={s.site.retry}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { strings } from '../core/localization';
+import { LoadFailed } from '../shell/ui';
 import { RadioDialog } from './RadioDialog';
 
 export interface SiteOption {
@@ -16,10 +17,13 @@ interface Props {
   onChoose: (id: SiteOption['id']) => void;
   onClose: () => void;
   onDone: () => void;
+  /** The sites could not be loaded: a retry stands in place of the options. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** The resident's sites as radio buttons; only Close and Done hide it. */
-export function SiteDialog({ visible, options, chosen, onChoose, onClose, onDone }: Props) {
+export function SiteDialog({ visible, options, chosen, onChoose, onClose, onDone, failed, onRetry }: Props) {
   return (
     <RadioDialog
       visible={visible}
@@ -29,6 +33,8 @@ export function SiteDialog({ visible, options, chosen, onChoose, onClose, onDone
       onChoose={onChoose}
       onClose={onClose}
       onDone={onDone}
-    />
+    >
+      {failed && options.length === 0 && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
+    </RadioDialog>
   );
 }

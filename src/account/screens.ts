@@ -2,7 +2,7 @@
 
 export { Splash } from './Splash';
 export { Login } from './Login';
-export { Swiper } from './Swiper';
+export { OnboardingSlides as Swiper } from './OnboardingSlides';
 export { ForgotPasswordForm as ForgetPassword } from './ForgotPasswordForm';
 export { ResetPasswordForm as ResetPassword } from './ResetPasswordForm';
 export { ChangePasswordForm as ChangePassword } from './ChangePasswordForm';

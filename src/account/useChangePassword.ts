@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
 import { residentResetPasswordProfile } from '../core/service';
 import { useResident } from '../core/session';
 import { showMessage } from '../shell/ui';
@@ -13,31 +12,20 @@ import { showMessage } from '../shell/ui';
  */
 export function useChangePassword() {
   const resident = useResident();
-  const mounted = useMountedRef();
+  const { run, busy, isMounted } = useServiceAction(residentResetPasswordProfile);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const change = useCallback(async () => {
     if (oldPassword === '' || newPassword === '') {
       void showMessage(strings('fillData'));
       return;
     }
-    setBusy(true);
-    const answer = await residentResetPasswordProfile({
-      id: resident.ID,
-      oldpassword: oldPassword,
-      newpassword: newPassword,
-    });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answer.ok) {
-      log.warn('password change failed', answer.reason);
-      return;
-    }
+    const answer = await run({ id: resident.ID, oldpassword: oldPassword, newpassword: newPassword });
+    if (!isMounted() || !answer.ok) return;
     if (answer.value === 1) void showMessage(strings('Wrong_pass'));
     else if (answer.value === 2) void showMessage(strings('Updated_Successfully'));
-  }, [oldPassword, newPassword, resident.ID, mounted]);
+  }, [oldPassword, newPassword, resident.ID, run, isMounted]);
 
   return { oldPassword, setOldPassword, newPassword, setNewPassword, busy, change };
 }

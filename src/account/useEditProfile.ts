@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { HeldValue, heldValue } from '../core/formValues';
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
-import { getResidentDetails, ResidentDetails, updateResidentProfile } from '../core/service';
+import { getResidentDetails, ResidentDetails, Result, success, updateResidentProfile } from '../core/service';
 import { changeUser, ResidentRecord, useResident, writeKeys } from '../core/session';
-import { choosePicture } from '../shell/media/pickResizedPicture';
+import { choosePicture, ChosenPicture } from '../shell/media/pickResizedPicture';
 import { showMessage } from '../shell/ui';
 
 /** As loaded (a number or null included) until the resident types into the field. */
@@ -62,67 +61,63 @@ export function storeProfileDetails(id: unknown, v: ProfileValues, pictureData: 
   ]);
 }
 
-/** The profile form: loads once, lets the resident pick a new picture, saves and stores. */
+export interface LoadedProfile {
+  values: ProfileValues;
+  picture: string | null;
+}
+
+/** The resident's details as the form starts from them. */
+export async function loadProfileDetails(
+  resident: ResidentRecord,
+  signal: AbortSignal,
+): Promise<Result<LoadedProfile>> {
+  const answer = await getResidentDetails({ id: resident.ID, credential: 'session', session: resident, signal });
+  return answer.ok ? success(profileFromDetails(answer.value)) : answer;
+}
+
+/**
+ * The profile form: loads once (a failed load offers a retry in place of the form), lets the
+ * resident pick a new picture, saves and stores. Each field holds its loaded value until typed into.
+ */
 export function useEditProfile(onSaved: () => void) {
   const resident = useResident();
   const dispatch = useDispatch();
-  const mounted = useMountedRef();
-  const [values, setValues] = useState<ProfileValues>(EMPTY);
-  const [pictureUri, setPictureUri] = useState<string | null>(null);
-  const [pictureData, setPictureData] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-
-  // Loaded once, for the resident signed in when the form opened.
-  const [opener] = useState(resident);
-  useEffect(() => {
-    void getResidentDetails({ id: opener.ID, credential: 'session', session: opener }).then((answer) => {
-      if (!mounted.current) return;
-      if (answer.ok) {
-        const loaded = profileFromDetails(answer.value);
-        setValues(loaded.values);
-        setPictureUri(loaded.picture);
-      } else {
-        log.warn('loading the profile failed', answer.reason);
-      }
-      setLoading(false);
-    });
-  }, [opener, mounted]);
+  const details = useServiceLoad((signal) => loadProfileDetails(resident, signal));
+  const { run, busy: saving, isMounted } = useServiceAction(updateResidentProfile);
+  const [typed, setTyped] = useState<Partial<ProfileValues>>({});
+  const [picked, setPicked] = useState<ChosenPicture | null>(null);
+  const values: ProfileValues = { ...(details.value?.values ?? EMPTY), ...typed };
+  const pictureData = picked?.base64 ?? null;
 
   const setField = useCallback(
-    (field: keyof ProfileValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })),
+    (field: keyof ProfileValues) => (value: string) => setTyped((v) => ({ ...v, [field]: value })),
     [],
   );
 
   const pickPicture = useCallback(async () => {
     const chosen = await choosePicture();
-    if (!chosen || !mounted.current) return;
-    setPictureUri(chosen.uri);
-    setPictureData(chosen.base64);
-  }, [mounted]);
+    if (chosen && isMounted()) setPicked(chosen);
+  }, [isMounted]);
 
-  const save = useCallback(async () => {
-    setSaving(true);
-    setLoading(true);
-    const answer = await updateResidentProfile({
-      ...values,
-      id: resident.ID,
-      picture: pictureData ?? undefined,
-      session: resident,
-    });
-    if (!mounted.current) return;
-    setSaving(false);
-    if (!answer.ok) {
-      log.warn('saving the profile failed', answer.reason);
-      setLoading(false);
-      return;
-    }
+  const saveProfile = async () => {
+    const answer = await run({ ...values, id: resident.ID, picture: pictureData ?? undefined, session: resident });
+    if (!answer.ok || !isMounted()) return;
     void showMessage(strings('Updated_Successfull_All'));
     void storeProfileDetails(resident.ID, values, pictureData);
     dispatch(changeUser(savedProfileRecord(resident, values)));
-    setLoading(false);
     onSaved();
-  }, [values, pictureData, resident, mounted, dispatch, onSaved]);
+  };
 
-  return { values, setField, pictureUri, loading, saving, pickPicture, save };
+  return {
+    values,
+    setField,
+    pictureUri: picked?.uri ?? details.value?.picture ?? null,
+    // The overlay stands while the details load and while a save is out.
+    loading: details.loading || saving,
+    loadFailed: details.failed && details.value === undefined,
+    retry: details.reload,
+    saving,
+    pickPicture,
+    saveProfile,
+  };
 }

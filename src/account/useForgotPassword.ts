@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
 import { residentForgotPassword } from '../core/service';
 import { showMessage } from '../shell/ui';
 
@@ -11,22 +10,15 @@ import { showMessage } from '../shell/ui';
  * service has mailed a code, hands the same address on to the reset step.
  */
 export function useForgotPassword(onCodeSent: (email: string) => void) {
-  const mounted = useMountedRef();
+  const { run, busy, isMounted } = useServiceAction(residentForgotPassword);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const send = useCallback(async () => {
-    setBusy(true);
-    const answer = await residentForgotPassword({ email });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answer.ok) {
-      log.warn('asking for a reset code failed', answer.reason);
-      return;
-    }
+    const answer = await run({ email });
+    if (!isMounted() || !answer.ok) return;
     if (answer.value === 0) void showMessage(strings('not_found'));
     else if (answer.value === 1) onCodeSent(email);
-  }, [email, mounted, onCodeSent]);
+  }, [email, run, isMounted, onCodeSent]);
 
   return { email, setEmail, busy, send };
 }

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction } from '../core/hooks';
 import { strings, StringKey } from '../core/localization';
-import { log } from '../core/log';
-import { residentLogin } from '../core/service';
+import { LoginAnswer, residentLogin, Result, success } from '../core/service';
 import { changeUser, recordFromLogin, saveRecord } from '../core/session';
 import { readKey, writeKey } from '../core/storage';
 import { versionName } from '../platform';
@@ -18,6 +17,13 @@ async function storedPushId(): Promise<string> {
   return uuid ? uuid : 'none';
 }
 
+/** The press: the push id, then the request; `null` when a field is empty and nothing was sent. */
+async function sendLogin(username: string, password: string): Promise<Result<LoginAnswer | null>> {
+  const uuid = await storedPushId();
+  if (username === '' || password === '') return success(null);
+  return residentLogin({ username, password, uuid, version: versionName() });
+}
+
 /**
  * The sign-in form. A successful sign-in stores the session, puts the record in the store
  * and opens the main tabs; the service's refusals are told to the resident; a request that
@@ -25,10 +31,9 @@ async function storedPushId(): Promise<string> {
  */
 export function useLogin(onSignedIn: () => void) {
   const dispatch = useDispatch();
-  const mounted = useMountedRef();
+  const { run, busy, isMounted } = useServiceAction(sendLogin);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
 
   useEffect(() => {
@@ -39,19 +44,10 @@ export function useLogin(onSignedIn: () => void) {
   }, []);
 
   const signIn = useCallback(async () => {
-    setBusy(true);
-    const uuid = await storedPushId();
-    if (!mounted.current) return;
-    if (username === '' || password === '') {
-      setBusy(false);
+    const answer = await run(username, password);
+    if (!isMounted() || !answer.ok) return;
+    if (answer.value === null) {
       void showMessage(strings('fillData'));
-      return;
-    }
-    const answer = await residentLogin({ username, password, uuid, version: versionName() });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answer.ok) {
-      log.warn(`sign-in failed (${answer.reason})`);
       return;
     }
     const { status, data } = answer.value;
@@ -63,7 +59,7 @@ export function useLogin(onSignedIn: () => void) {
     } else if (status !== undefined && status in REFUSALS) {
       void showMessage(strings(REFUSALS[status]));
     }
-  }, [username, password, mounted, dispatch, onSignedIn]);
+  }, [username, password, run, isMounted, dispatch, onSignedIn]);
 
   const togglePassword = useCallback(() => setPasswordShown((shown) => !shown), []);
 

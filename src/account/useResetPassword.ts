@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { useServiceAction } from '../core/hooks';
 import { strings, StringKey } from '../core/localization';
-import { useMountedRef } from '../core/hooks';
-import { log } from '../core/log';
 import { residentResetPassword } from '../core/service';
 import { showMessage } from '../shell/ui';
 
@@ -21,11 +20,10 @@ const REFUSALS: Record<number, StringKey> = { 0: 'not_found', 1: 'wrongCode' };
  * the sign-in screen, with the message standing over it.
  */
 export function useResetPassword(email: string, onReset: () => void) {
-  const mounted = useMountedRef();
+  const { run, busy, isMounted } = useServiceAction(residentResetPassword);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const reset = useCallback(async () => {
     const problem = resetPasswordProblem(code, password, confirmation);
@@ -33,21 +31,15 @@ export function useResetPassword(email: string, onReset: () => void) {
       void showMessage(strings(problem));
       return;
     }
-    setBusy(true);
-    const answer = await residentResetPassword({ email, code, password });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answer.ok) {
-      log.warn('password reset failed', answer.reason);
-      return;
-    }
+    const answer = await run({ email, code, password });
+    if (!isMounted() || !answer.ok) return;
     if (answer.value === 2) {
       void showMessage(strings('passwordUpdated'));
       onReset();
     } else if (answer.value !== undefined && REFUSALS[answer.value]) {
       void showMessage(strings(REFUSALS[answer.value]));
     }
-  }, [code, password, confirmation, email, mounted, onReset]);
+  }, [code, password, confirmation, email, run, isMounted, onReset]);
 
   return { code, setCode, password, setPassword, confirmation, setConfirmation, busy, reset };
 }

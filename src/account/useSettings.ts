@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { config } from '../core/config';
-import { useMountedRef } from '../core/hooks';
+import { useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { log } from '../core/log';
-import { getResidentSite, Site, text } from '../core/service';
-import { clearSession, toStoredText, useResident } from '../core/session';
+import { getResidentSite, Result, Site, success, text } from '../core/service';
+import { clearSession, ResidentRecord, toStoredText, useResident } from '../core/session';
 import { writeKey } from '../core/storage';
 import { linking, shareText, systemAlert } from '../platform';
 import { goTo } from '../shell/navigation/navigationRef';
 import { showMessage } from '../shell/ui';
 import type { SiteOption } from './SiteDialog';
+
+const NO_SITES: SiteOption[] = [];
 
 interface SettingsNavigation {
   navigate: (...args: never[]) => void;
@@ -58,25 +60,22 @@ export async function logOut(navigation: SettingsNavigation): Promise<void> {
   navigation.replace('Login');
 }
 
+/** The resident's sites as options for the site switch. */
+export async function loadSites(resident: ResidentRecord, signal: AbortSignal): Promise<Result<SiteOption[]>> {
+  const answer = await getResidentSite({ residentId: resident.ID, session: resident, signal });
+  return answer.ok ? success(siteOptions(answer.value)) : answer;
+}
+
 /**
- * The site switch: the sites are loaded once per screen; Done stores the chosen site's id
- * under `SiteID`, and only when one was pressed. Nothing else changes.
+ * The site switch: the sites are loaded once per screen (a failed load offers a retry);
+ * Done stores the chosen site's id under `SiteID`, and only when one was pressed. Nothing
+ * else changes.
  */
 export function useSiteSwitch() {
   const resident = useResident();
-  const mounted = useMountedRef();
-  const [opener] = useState(resident);
-  const [options, setOptions] = useState<SiteOption[]>([]);
+  const sites = useServiceLoad((signal) => loadSites(resident, signal));
   const [chosen, setChosen] = useState<SiteOption['id'] | null>(null);
   const [visible, setVisible] = useState(false);
-
-  useEffect(() => {
-    void getResidentSite({ residentId: opener.ID, session: opener }).then((answer) => {
-      if (!mounted.current) return;
-      if (answer.ok) setOptions(siteOptions(answer.value));
-      else log.warn('loading the sites failed', answer.reason);
-    });
-  }, [opener, mounted]);
 
   const done = useCallback(() => {
     setVisible(false);
@@ -85,7 +84,9 @@ export function useSiteSwitch() {
 
   return {
     visible,
-    options,
+    options: sites.value ?? NO_SITES,
+    failed: sites.failed,
+    retry: sites.reload,
     chosen,
     open: useCallback(() => setVisible(true), []),
     close: useCallback(() => setVisible(false), []),

@@ -35,7 +35,7 @@ export function AddVisitorForm({ navigation }: RootScreenProps<'AddVistor'>) {
           ]}
           buttonLabel={strings('Add')}
           busy={form.busy}
-          onSave={form.add}
+          onSave={form.addVisitor}
         />
       </ScrollView>
     </View>

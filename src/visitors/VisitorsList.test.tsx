@@ -17,6 +17,7 @@ const VISITORS = [
   { id: 4, name: 'No mark', mobile: '0600' },
 ];
 
+const RETRY = 'Could not load. Tap to retry.';
 const rows = () =>
   screen.getAllByRole('button').filter((b) => !['Back', 'Add Visitor'].includes(b.props.accessibilityLabel));
 
@@ -55,14 +56,80 @@ describe('VisitorsList', () => {
     ['an empty list', json({ data: [] })],
     ['an answer without data', json({ visitors: VISITORS })],
     ['data that is not a list', json({ data: { 1: VISITORS[0] } })],
-    ['an answer that is not JSON', { status: 200, text: 'oops' }],
-    ['no connection', { fail: 'Network request failed' }],
   ] as [string, FakeAnswer][])('%s shows "No contact found" and no dialog', async (_name, answer) => {
     fakeService({ searchVisitorResident: answer });
     renderScreen(VisitorsList);
     expect(await screen.findByText('No contact found')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: RETRY })).not.toBeOnTheScreen();
     expect(screen.queryByText('Velmora Protection')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an answer that is not JSON', { status: 200, text: 'oops' }],
+    ['no connection', { fail: 'Network request failed' }],
+    ['JSON without a response object', { status: 200, text: '[]' }],
+    ['a refused session', { status: 401, text: JSON.stringify({ response: {} }) }],
+  ] as [string, FakeAnswer][])(
+    '%s shows the retry, never "No contact found"; a tap loads again and shows the visitors',
+    async (_name, answer) => {
+      const service = fakeService({ searchVisitorResident: [answer, json({ data: VISITORS })] });
+      renderScreen(VisitorsList);
+      const retry = await screen.findByRole('button', { name: RETRY });
+      expect(screen.queryByText('No contact found')).not.toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Velmora Protection')).not.toBeOnTheScreen();
+
+      fireEvent.press(retry);
+      expect(await screen.findByRole('button', { name: 'Lena Fischer, +15550155' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: RETRY })).not.toBeOnTheScreen();
+      expect(service.to('searchVisitorResident')).toHaveLength(2);
+    },
+  );
+
+  it('a service that never answers ends in the retry at its deadline, not in the empty text', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeService({ searchVisitorResident: held(json({ data: VISITORS })).answer });
+      renderScreen(VisitorsList);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(30_000));
+      expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+      expect(screen.queryByText('No contact found')).not.toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the French retry', async () => {
+    setLanguageForTests('ar');
+    fakeService({ searchVisitorResident: { fail: 'Network request failed' } });
+    renderScreen(VisitorsList);
+    expect(
+      await screen.findByRole('button', { name: 'Chargement impossible. Touchez pour réessayer.' }),
+    ).toBeOnTheScreen();
+  });
+
+  it("a pull loads the list again with the list's own indicator; a failed pull keeps the rows", async () => {
+    const again = held(json({ data: VISITORS.slice(0, 1) }));
+    const service = fakeService({
+      searchVisitorResident: [json({ data: VISITORS }), again.answer, { fail: 'Network request failed' }],
+    });
+    renderScreen(VisitorsList);
+    await screen.findByRole('button', { name: 'Omar Benali, +15550166, marked' });
+    const list = () => screen.getByLabelText('Favorites');
+
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await act(async () => again.release());
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(rows()).toHaveLength(1);
+
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(service.to('searchVisitorResident')).toHaveLength(3));
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(rows()).toHaveLength(1);
   });
 
   it('shows the French empty text and title', async () => {

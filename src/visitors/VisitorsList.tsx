@@ -7,34 +7,35 @@ import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../shell/navigation/navigationRef';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { useVisitors } from './useVisitors';
 import { VisitorRow } from './VisitorRow';
 
 /** The resident's registered visitors, with the button that opens the add form. */
 export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
-  const { visitors, loading } = useVisitors();
+  const { visitors, loading, refreshing, failed, refresh, retry } = useVisitors();
 
-  let content: React.ReactNode;
-  if (loading)
-    content = (
-      <ActivityIndicator
-        size="large"
-        color={Color.DARK_THEM}
-        style={styles.spinner}
-        accessibilityLabel={strings('loading')}
-      />
-    );
-  else if (visitors.length > 0)
-    content = (
-      <FlatList
-        data={visitors}
-        keyExtractor={(v, index) => `${text(v.id)}-${index}`}
-        renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
-        contentContainerStyle={styles.list}
-      />
-    );
-  else content = <Text style={styles.empty}>{strings('no_contact')}</Text>;
+  const content = loading ? (
+    <ActivityIndicator
+      size="large"
+      color={Color.DARK_THEM}
+      style={styles.spinner}
+      accessibilityLabel={strings('loading')}
+    />
+  ) : (
+    <FlatList
+      accessibilityLabel={strings('favorites')}
+      data={visitors}
+      keyExtractor={(v, index) => `${text(v.id)}-${index}`}
+      renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
+      contentContainerStyle={styles.list}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      ListEmptyComponent={
+        failed ? <LoadFailed onRetry={retry} /> : <Text style={styles.empty}>{strings('no_contact')}</Text>
+      }
+    />
+  );
 
   return (
     <View style={styles.screen}>
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: calcHeight(100), alignSelf: 'center' },
   list: { paddingTop: calcHeight(10), paddingBottom: calcHeight(30) + FAB },
   empty: {
-    marginTop: calcHeight(40),
+    marginTop: calcHeight(30),
     textAlign: 'center',
     fontFamily: Fonts.Medium,
     fontSize: calcWidth(15),

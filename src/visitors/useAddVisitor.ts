@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
-import { log } from '../core/log';
 import { insertResidentsVisitor } from '../core/service';
 import { useResident } from '../core/session';
 import { choosePicture, ChosenPicture } from '../shell/media/pickResizedPicture';
@@ -32,10 +31,9 @@ export function addOutcome(answer: Awaited<ReturnType<typeof insertResidentsVisi
  */
 export function useAddVisitor(onAdded: () => void) {
   const resident = useResident();
-  const mounted = useMountedRef();
+  const { run, busy, isMounted } = useServiceAction(insertResidentsVisitor);
   const [values, setValues] = useState<VisitorValues>({ name: '', mobile: '', note: '' });
   const [picture, setPicture] = useState<ChosenPicture | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const setField = useCallback(
     (field: keyof VisitorValues) => (value: string) => setValues((v) => ({ ...v, [field]: value })),
@@ -44,36 +42,31 @@ export function useAddVisitor(onAdded: () => void) {
 
   const pickPicture = useCallback(async () => {
     const chosen = await choosePicture();
-    if (chosen && mounted.current) setPicture(chosen);
-  }, [mounted]);
+    if (chosen && isMounted()) setPicture(chosen);
+  }, [isMounted]);
 
-  const add = useCallback(async () => {
-    setBusy(true);
+  const addVisitor = useCallback(async () => {
     // Only the empty text is missing: a name of blanks is sent as typed.
     if (values.name === '' || values.mobile === '') {
-      setBusy(false);
       void showMessage(strings('fillData'));
       return;
     }
-    const answer = await insertResidentsVisitor({
+    const answer = await run({
       name: values.name,
       Note: values.note,
       mobile: values.mobile,
       image: picture?.base64 ?? null,
       residentId: resident.ID,
     });
-    if (!mounted.current) return;
-    setBusy(false);
+    if (!isMounted()) return;
     const outcome = addOutcome(answer);
-    if (outcome === 'failed') {
-      log.warn('adding the visitor failed', answer.ok ? 'no inserted member' : answer.reason);
-    } else if (outcome === 'added') {
+    if (outcome === 'added') {
       void showMessage(strings('visitor_Add'));
       onAdded();
-    } else {
+    } else if (outcome === 'exists') {
       void showMessage(strings('visitor_exsist'));
     }
-  }, [values, picture, resident, mounted, onAdded]);
+  }, [values, picture, resident, run, isMounted, onAdded]);
 
-  return { values, setField, pictureUri: picture?.uri ?? null, busy, pickPicture, add };
+  return { values, setField, pictureUri: picture?.uri ?? null, busy, pickPicture, addVisitor };
 }

@@ -1,29 +1,44 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
-import { log } from '../core/log';
-import { searchVisitorResident, Visitor } from '../core/service';
-import { useResident } from '../core/session';
+import { useServiceLoad } from '../core/hooks';
+import { Result, searchVisitorResident, success, Visitor } from '../core/service';
+import { ResidentRecord, useResident } from '../core/session';
+
+const NO_VISITORS: Visitor[] = [];
+
+/** The resident's visitors; an answer without a list of them reads as an empty list. */
+export async function loadVisitors(resident: ResidentRecord, signal: AbortSignal): Promise<Result<Visitor[]>> {
+  const answer = await searchVisitorResident({ residentId: resident.ID, session: resident, signal });
+  if (!answer.ok && answer.reason === 'bad-shape' && answer.detail === 'data') return success(NO_VISITORS);
+  return answer;
+}
 
 /**
  * The resident's registered visitors, loaded once when the list opens. Coming back from
- * the add form does not load them again; the next opening of the list does.
+ * the add form does not load them again; the next opening of the list does, and so do a
+ * retry after a failed load and a pull on the list.
  */
 export function useVisitors() {
   const resident = useResident();
-  const mounted = useMountedRef();
-  const [visitors, setVisitors] = useState<Visitor[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [opener] = useState(resident);
+  const load = useServiceLoad((signal) => loadVisitors(resident, signal));
+  // A pull shows the list's own refresh indicator; the first load and a retry the large spinner.
+  const [pulled, setPulled] = useState(false);
+  const { reload } = load;
+  const refresh = useCallback(() => {
+    setPulled(true);
+    reload();
+  }, [reload]);
+  const retry = useCallback(() => {
+    setPulled(false);
+    reload();
+  }, [reload]);
 
-  useEffect(() => {
-    void searchVisitorResident({ residentId: opener.ID, session: opener }).then((answer) => {
-      if (!mounted.current) return;
-      if (answer.ok) setVisitors(answer.value);
-      else log.warn('loading the visitors failed', answer.reason);
-      setLoading(false);
-    });
-  }, [opener, mounted]);
-
-  return { visitors, loading };
+  return {
+    visitors: load.value ?? NO_VISITORS,
+    loading: load.loading && !pulled,
+    refreshing: load.loading && pulled,
+    failed: load.failed,
+    refresh,
+    retry,
+  };
 }

@@ -534,12 +534,14 @@ describe('answers', () => {
   it.each([
     { what: 'missing', response: {} },
     { what: 'not numeric', response: { reset: 'yes' } },
-  ])('fails a result code that is $what', async ({ response }) => {
+  ])('fails a result code that is $what, with one log line', async ({ response }) => {
     answer(response);
     await expect(api.residentResetPassword({ email: 'a', code: 'b', password: 'c' })).resolves.toMatchObject({
       ok: false,
       reason: 'bad-shape',
     });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls[0])).toContain('reset');
   });
 
   it('keeps list entries that are records, with only their scalar members', async () => {

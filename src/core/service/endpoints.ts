@@ -1,5 +1,6 @@
 // One function per endpoint of the resident service. Each takes named values and resolves
 // to a typed success or failure; none throws.
+import { log } from '../log';
 import { callForDone, callService, SessionAuth } from './http';
 import { Fields, isRecord, recordList, toCode } from './read';
 import { failure, Result, success } from './result';
@@ -17,7 +18,12 @@ const ok = <T>(
 ): Result<T> => {
   if (!r.ok) return r;
   const v = pick(r.value);
-  return v === undefined ? failure('bad-shape', member) : success(v);
+  return v === undefined ? missing(member) : success(v);
+};
+/** An answer without the member the app reads: a failure, logged here as the client logs the others. */
+const missing = (member: string) => {
+  log.warn(`answer has no usable "${member}"`);
+  return failure('bad-shape', member);
 };
 const code = (member: string) => (res: Record<string, unknown>) => toCode(res[member]);
 const list =
@@ -66,7 +72,7 @@ export async function residentLogin(
   const status = toCode(r.value.status);
   if (status !== 3) return success({ status });
   const raw = r.value.data;
-  if (!isRecord(raw)) return failure('bad-shape', 'data');
+  if (!isRecord(raw)) return missing('data');
   const data = {} as LoginData;
   for (const key of LOGIN_DATA_KEYS) data[key] = raw[key];
   return success({ status, data });
@@ -507,6 +513,6 @@ export async function insertResidentsVisitor(
   if (!r.ok) return r;
   // An answer without `inserted` (an error answer, say) is a failure, not "already exists";
   // a present value that is not a number is "already exists" (undefined).
-  if (r.value.inserted === undefined) return failure('bad-shape', 'inserted');
+  if (r.value.inserted === undefined) return missing('inserted');
   return success(toCode(r.value.inserted));
 }

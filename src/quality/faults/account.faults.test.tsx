@@ -111,7 +111,9 @@ describeFaults(ctx, 'EditProfile', [
     reads: 'members',
     open: () => open('EditProfile'),
     failed: () => {
-      expect([valueOf('Name'), valueOf('User Name'), valueOf('Email'), valueOf('Mobile')]).toEqual(['', '', '', '']);
+      // The retry stands in place of the form: no empty form that a save would send.
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {

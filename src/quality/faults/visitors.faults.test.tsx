@@ -19,6 +19,13 @@ describeFaults(ctx, 'favorites', [
     reads: 'members',
     open: () => openScreen('favorites'),
     failed: () => {
+      // A list that could not load offers its retry; it never reads as an empty list.
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+      expect(screen.queryByText('No contact found')).not.toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    // An answer that holds no list of visitors reads as an empty list.
+    garbled: () => {
       expect(screen.getByText('No contact found')).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },

@@ -9,17 +9,19 @@ import { Color, Fonts } from '../../core/theme';
 /**
  * Above everything while the last request could not reach the security service. It takes the
  * top inset itself and hands the screens below a top inset of 0, so it pushes them down rather
- * than covering their headers. The screens stay in the same place of the tree whether it shows
- * or not, so that its coming and going keeps what they hold (the navigation, a sent message).
+ * than covering their headers.
  */
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
+  // The screens keep one place in the tree whether the banner shows or not: a change of shape
+  // would mount the whole stack again and lose where the resident was and what was typed.
   return (
     <>
       {reachable ? null : (
         <View
           style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessible
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >

@@ -3,14 +3,16 @@ import React from 'react';
 
 import { setLanguageForTests } from '../core/localization';
 import { slideAt } from './onboardingSlides';
-import { Swiper } from './Swiper';
+import { OnboardingSlides } from './OnboardingSlides';
 import { fakeNavigation } from './testing/renderScreen';
 
 const WIDTH = 400;
 function open() {
   const navigation = fakeNavigation();
-  const props = { navigation, route: { key: 's', name: 'Swiper' } } as unknown as React.ComponentProps<typeof Swiper>;
-  render(<Swiper {...props} />);
+  const props = { navigation, route: { key: 's', name: 'Swiper' } } as unknown as React.ComponentProps<
+    typeof OnboardingSlides
+  >;
+  render(<OnboardingSlides {...props} />);
   // The page is as wide as the screen.
   fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
   return navigation;
@@ -22,7 +24,7 @@ const swipeTo = (x: number) =>
 
 afterEach(() => setLanguageForTests('en'));
 
-describe('Swiper', () => {
+describe('OnboardingSlides', () => {
   it.each(['en', 'ar'] as const)('shows the three slides with their exact texts (language "%s")', (lang) => {
     setLanguageForTests(lang);
     open();

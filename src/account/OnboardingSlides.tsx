@@ -19,7 +19,7 @@ import type { RootScreenProps } from '../shell/navigation/routes';
 import { Slide, slideAt, SLIDES } from './onboardingSlides';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */
-export function Swiper({ navigation }: RootScreenProps<'Swiper'>) {
+export function OnboardingSlides({ navigation }: RootScreenProps<'Swiper'>) {
   const pager = useRef<ScrollView>(null);
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [index, setIndex] = useState(0);
