@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, openApp, test, type Service } from './fixtures';
+import { DEMO, devGet, devPost, expect, openApp, signInToConsole, test, type Service } from './fixtures';
 import config from './playwright.config';
 
 // A fake microphone that answers without asking, on top of the usual launch options.
@@ -77,7 +77,7 @@ test('a resident writes to a guard from the rooms list and sees the answer typed
 
   // The guard answers from the console; the next reload brings the answer.
   const console = await context.newPage();
-  await console.goto(`${service.url}/console/`);
+  await signInToConsole(console, service);
   await console.getByRole('button', { name: /^Open chat 1 of .+ with Karim Haddad$/ }).click();
   await console.getByLabel('Answer as the guard').fill('Yes, until 22:00.');
   await console.getByRole('button', { name: 'Send answer' }).click();
@@ -92,7 +92,11 @@ test('a resident writes to a guard from the rooms list and sees the answer typed
   await expect(karim).toBeVisible();
 });
 
-test('a picture goes as picked: the preview, Send, and the stand-in stores it', async ({ page, service }) => {
+test('a picture goes as picked: the preview, Send, and the stand-in stores it', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await openKarimsChat(page, service);
 
   // Cancelled first: nothing is posted.
@@ -134,7 +138,11 @@ test('a picture goes as picked: the preview, Send, and the stand-in stores it', 
   await expect(page.getByText('Thank you, Karim.')).toBeVisible();
 });
 
-test('a voice message is recorded with the microphone, sent, and can be played', async ({ page, service }) => {
+test('a voice message is recorded with the microphone, sent, and can be played', async ({
+  page,
+  service,
+  cspViolations: _csp,
+}) => {
   await openKarimsChat(page, service);
   await page.getByRole('button', { name: 'Record a voice message' }).click();
   const panel = page.getByLabel('Recording');

@@ -10,9 +10,16 @@ export const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'Velmora#2026',
 };
 
+/** A seeded guard account of the console (password from GUARD_PASSWORD). */
+export const GUARD = {
+  username: 'karim',
+  name: 'Karim Haddad',
+  password: process.env.GUARD_PASSWORD ?? 'Guard#2026',
+};
+
 export type Service = Awaited<ReturnType<typeof startServer>>;
 
-export const test = base.extend<{ service: Service; consoleLines: string[] }>({
+export const test = base.extend<{ service: Service; consoleLines: string[]; cspViolations: string[] }>({
   // A fresh stand-in service with fresh demo data for every test.
   service: async ({}, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
@@ -27,6 +34,15 @@ export const test = base.extend<{ service: Service; consoleLines: string[] }>({
     page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
     await use(lines);
+  },
+  // Pages run under the service's Content-Security-Policy; a test using this fails on any refusal.
+  cspViolations: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await use(refused);
+    expect(refused, 'Content-Security-Policy refusals').toEqual([]);
   },
 });
 
@@ -59,6 +75,15 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
     body: JSON.stringify(body),
   });
   return (await res.json()) as T;
+}
+
+/** Opens the guard console in `page` and signs in as a guard. */
+export async function signInToConsole(page: Page, service: Service, guard = GUARD) {
+  await page.goto(`${service.url}/console/`);
+  await page.getByLabel('User name').fill(guard.username);
+  await page.getByLabel('Password').fill(guard.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(`Signed in as ${guard.name}`)).toBeVisible();
 }
 
 export const EN_LOGIN = { user: 'Username', password: 'Password', button: 'SIGN IN' };

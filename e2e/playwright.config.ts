@@ -8,6 +8,8 @@ function chromiumPath(): string {
 
 // Overlapping runs must not share an output folder (workers inherit the id from the runner).
 process.env.E2E_RUN_ID ??= String(process.pid);
+// Each test seeds a fresh service: cheap password hashes keep that quick (the cost is a setting).
+process.env.SCRYPT_N ??= '1024';
 
 // Browser tests: Debian's Chromium drives the web build against a fresh stand-in service per test.
 export default defineConfig({

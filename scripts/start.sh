@@ -7,9 +7,13 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 bash scripts/ensure-deps.sh
 stamp=dist/index.html
 if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.json public -newer "$stamp" -print -quit 2>/dev/null)" ]; then
-  echo "Building the web app..."
+  echo "Building the web app (about 15 s on a first build; the bundler's progress follows)..."
   # --clear: transforms cached by a test build (with its test-only settings) must not leak in.
-  CI=1 npx expo export --platform web --output-dir dist --clear >/dev/null
+  # The bundler's lines are shown, prefixed, so that a first start is not 15 silent seconds.
+  CI=1 npx expo export --platform web --output-dir dist --clear 2>&1 | sed -u 's/^/  [web build] /'
+  echo "Web app built."
 fi
 export WEB_DIR="$PWD/dist"
+# npm start is the demo and development set-up: test controls on, on this machine only.
+export DEV_MODE="${DEV_MODE:-1}"
 exec npx tsx server/src/main.ts

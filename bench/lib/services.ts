@@ -31,10 +31,12 @@ export async function startStand(webDir: string) {
     /** Requests to the resident endpoints since `from` (index into receipts). */
     apiSince: (from: number) => receipts.slice(from).filter((r) => r.url.startsWith('/admin/api/')),
     async dev<T = unknown>(method: 'GET' | 'POST' | 'DELETE', pathname: string, body?: unknown): Promise<T> {
+      // Every test control but a read takes a JSON body ({} when there is nothing to send).
+      const json = method !== 'GET';
       const res = await fetch(`${service.url}${pathname}`, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: json ? { 'Content-Type': 'application/json' } : {},
+        body: json ? JSON.stringify(body ?? {}) : undefined,
       });
       if (!res.ok) throw new Error(`${method} ${pathname}: HTTP ${res.status} ${await res.text()}`);
       return (await res.json()) as T;

@@ -1,5 +1,6 @@
 import type { Db } from '../src/db';
-import { wipeDatabase } from '../src/db';
+import { immediately, wipeDatabase } from '../src/db';
+import type { PasswordCost } from '../src/config';
 import type { Uploads } from '../src/media';
 import { hashPassword } from '../src/secrets';
 import { avatarPng } from './avatar';
@@ -9,6 +10,9 @@ import { INFO_PAGES } from './pages';
 export interface SeedOptions {
   demoUsername: string;
   demoPassword: string;
+  /** The password of every seeded guard account. */
+  guardPassword: string;
+  passwordCost?: PasswordCost;
   /** The service clock's time, in ms. */
   now: number;
 }
@@ -18,6 +22,7 @@ export const DEMO = {
   residentId: 1,
   siteIds: { gardens: 1, harbour: 2 },
   guardIds: { karim: 101, sophie: 102 },
+  guardUsernames: { karim: 'karim', sophie: 'sophie' },
   chatIds: { karim: 1, sophie: 2 },
   announcementIds: { water: 1, drill: 2, visitors: 3 },
   unreadAnnouncementId: 3,
@@ -34,23 +39,41 @@ export function isEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM residents LIMIT 1').get();
 }
 
-/** Creates the demo data in an empty database. */
-export async function seedDemo(db: Db, uploads: Uploads, opts: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(opts.demoPassword);
-  db.transaction(() => insertDemoRows(db, uploads, passwordHash, opts))();
+interface Hashes {
+  resident: string;
+  guard: string;
+}
+
+async function demoHashes(opts: SeedOptions): Promise<Hashes> {
+  const [resident, guard] = await Promise.all([
+    hashPassword(opts.demoPassword, opts.passwordCost),
+    hashPassword(opts.guardPassword, opts.passwordCost),
+  ]);
+  return { resident, guard };
+}
+
+/** Creates the demo data when the database is empty, in one `BEGIN IMMEDIATE` transaction. */
+export async function seedDemo(db: Db, uploads: Uploads, opts: SeedOptions): Promise<boolean> {
+  const hashes = await demoHashes(opts);
+  return immediately(db, () => {
+    if (!isEmpty(db)) return false;
+    insertDemoRows(db, uploads, hashes, opts);
+    return true;
+  });
 }
 
 /** Wipes everything and creates the demo data again, in one transaction. */
 export async function reseed(db: Db, uploads: Uploads, opts: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(opts.demoPassword);
-  db.transaction(() => {
+  const hashes = await demoHashes(opts);
+  immediately(db, () => {
     wipeDatabase(db);
     uploads.clear();
-    insertDemoRows(db, uploads, passwordHash, opts);
-  })();
+    insertDemoRows(db, uploads, hashes, opts);
+  });
 }
 
-function insertDemoRows(db: Db, uploads: Uploads, passwordHash: string, opts: SeedOptions): void {
+function insertDemoRows(db: Db, uploads: Uploads, hashes: Hashes, opts: SeedOptions): void {
+  const passwordHash = hashes.resident;
   const t = opts.now;
   const sec = (ms: number) => Math.floor(ms / 1000);
 
@@ -90,10 +113,29 @@ function insertDemoRows(db: Db, uploads: Uploads, passwordHash: string, opts: Se
   member.run(DEMO.residentId, DEMO.siteIds.harbour);
 
   const guard = db.prepare(
-    'INSERT INTO employees (id, name, picture, role_name, online, site_id) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO employees (id, name, picture, role_name, online, site_id, username, password_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  guard.run(DEMO.guardIds.karim, 'Karim Haddad', pictures.karim, 'Guard', 1, DEMO.siteIds.gardens);
-  guard.run(DEMO.guardIds.sophie, 'Sophie Laurent', pictures.sophie, 'Guard', 0, DEMO.siteIds.harbour);
+  guard.run(
+    DEMO.guardIds.karim,
+    'Karim Haddad',
+    pictures.karim,
+    'Guard',
+    1,
+    DEMO.siteIds.gardens,
+    DEMO.guardUsernames.karim,
+    hashes.guard,
+  );
+  guard.run(
+    DEMO.guardIds.sophie,
+    'Sophie Laurent',
+    pictures.sophie,
+    'Guard',
+    0,
+    DEMO.siteIds.harbour,
+    DEMO.guardUsernames.sophie,
+    hashes.guard,
+  );
 
   const chat = db.prepare('INSERT INTO chats (id, resident_id, employee_id, created_at) VALUES (?, ?, ?, ?)');
   chat.run(DEMO.chatIds.karim, DEMO.residentId, DEMO.guardIds.karim, t - 2 * DAY);

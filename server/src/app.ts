@@ -1,25 +1,35 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { isEmpty, seedDemo } from '../seed';
+import { seedDemo } from '../seed';
+import { Alarms } from './alarms';
+import { ChatCache } from './chatCache';
 import { Clock } from './clock';
-import { readSettings, REPO_ROOT } from './config';
+import { allowedHostsFor, isLoopback, readSettings, REPO_ROOT, type PasswordCost } from './config';
 import type { ServiceContext } from './context';
-import { openDatabase, type Db } from './db';
+import { lockDataDir, openDatabase, type Db } from './db';
 import { ApiError, envelope } from './errors';
 import { Faults } from './faults';
 import { consoleSink, redactUrl, type LogSink } from './log';
-import { MAX_MEDIA_TEXT, Uploads } from './media';
+import { SMALL_BODY_LIMIT, UploadGate } from './limits';
+import { Uploads } from './media';
 import { Outbox } from './outbox';
 import { registerAccountRoutes } from './routes/account';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerChatRoutes } from './routes/chat';
 import { registerContactRoutes } from './routes/contacts';
-import { registerDevRoutes } from './routes/dev';
+import { consolePlugin } from './routes/console';
 import { registerSafetyRoutes } from './routes/safety';
+import { testControlPlugin } from './routes/testControls';
 import { registerVisitorRoutes } from './routes/visitors';
 import { registerWeb } from './routes/web';
+import { zodValidatorCompiler } from './schema';
+import { dummyHasher } from './secrets';
+import { installSecurity } from './security';
+import { Throttle } from './throttle';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -27,7 +37,7 @@ export interface StartOptions {
   host?: string;
   dataDir: string;
   webDir?: string;
-  /** Development mode: /dev/* and /console. */
+  /** Development mode: the test controls under /dev/, fault injection, the outbox. */
   dev?: boolean;
   /** No request log on stdout. */
   quiet?: boolean;
@@ -37,20 +47,32 @@ export interface StartOptions {
   deletionToken?: string;
   demoUsername?: string;
   demoPassword?: string;
+  guardPassword?: string;
   publicUrl?: string;
+  /** Host header values served, beside those of `publicUrl` and `host` (default: 127.0.0.1, localhost). */
+  allowedHosts?: string[];
+  passwordCost?: PasswordCost;
+  sessionIdleMs?: number;
+  sessionMaxMs?: number;
+  uploadQuotaBytes?: number;
+  /** Dev mode on an address other than loopback, which is otherwise refused. */
+  allowDevOnNetwork?: boolean;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The Host header values answered; others get 421. */
+  allowedHosts: string[];
+  /** Every route: method and address pattern. */
+  routes: { method: string; url: string }[];
   db: Db;
   clock: Clock;
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** Room for a 10 MB picture or recording as base64 inside a JSON body. */
-export const BODY_LIMIT = MAX_MEDIA_TEXT + 256 * 1024;
+export { MEDIA_BODY_LIMIT as BODY_LIMIT } from './limits';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server', 'console');
 const CORS_PATHS = /^\/(admin\/api|uploads)\//;
@@ -69,10 +91,42 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const demoUsername = opts.demoUsername ?? settings.demoUsername;
   const demoPassword = opts.demoPassword ?? settings.demoPassword;
 
-  const db = openDatabase(dataDir);
+  const guardPassword = opts.guardPassword ?? settings.guardPassword;
+  const passwordCost = opts.passwordCost ?? settings.passwordCost;
+  const host = opts.host ?? settings.host;
+  const publicUrl = (opts.publicUrl ?? settings.publicUrl).replace(/\/+$/, '');
+  if (devMode && !isLoopback(host) && !(opts.allowDevOnNetwork ?? settings.allowDevOnNetwork)) {
+    throw new Error(
+      `development mode (test controls without sign-in) on HOST=${host} would open them to the network; ` +
+        'use HOST=127.0.0.1, DEV_MODE=0, or set ALLOW_DEV_ON_NETWORK=1 on a network you trust',
+    );
+  }
+  const configuredHosts = opts.allowedHosts ?? settings.allowedHosts;
+  if ((host === '0.0.0.0' || host === '::') && configuredHosts.length === 0) {
+    throw new Error(
+      `HOST=${host} answers every network: name the host names phones use in ALLOWED_HOSTS ` +
+        '(for example ALLOWED_HOSTS=192.168.1.20,10.0.2.2 for a phone on the local network and the Android emulator)',
+    );
+  }
+  const allowedHosts = allowedHostsFor(host, publicUrl, configuredHosts);
+
+  const unlock = lockDataDir(dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(dataDir);
+  } catch (err) {
+    unlock();
+    throw err;
+  }
   const clock = new Clock();
   const uploads = new Uploads(path.join(dataDir, 'uploads'));
-  if (isEmpty(db)) await seedDemo(db, uploads, { demoUsername, demoPassword, now: clock.now() });
+  try {
+    await seedDemo(db, uploads, { demoUsername, demoPassword, guardPassword, passwordCost, now: clock.now() });
+  } catch (err) {
+    db.close();
+    unlock();
+    throw err;
+  }
 
   const ctx: ServiceContext = {
     db,
@@ -83,18 +137,35 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     serviceToken: opts.serviceToken ?? settings.serviceToken,
     deletionToken: opts.deletionToken ?? settings.deletionToken,
     devMode,
-    publicUrl: (opts.publicUrl ?? settings.publicUrl).replace(/\/+$/, ''),
+    publicUrl,
+    passwordCost,
+    dummyHash: dummyHasher(passwordCost),
+    throttle: new Throttle(clock),
+    sessionIdleMs: opts.sessionIdleMs ?? settings.sessionIdleMs,
+    sessionMaxMs: opts.sessionMaxMs ?? settings.sessionMaxMs,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? settings.uploadQuotaBytes,
+    chatCache: new ChatCache(db),
+    alarms: new Alarms(),
+    faults: new Faults(),
   };
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
   });
 
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+  });
+
   // The protocol speaks JSON only; Fastify's built-in plain-text parser would let text bodies through.
   app.removeContentTypeParser('text/plain');
+  // Route schemas are zod schemas (see schema.ts); no response schemas, so no serializer compiler.
+  app.setValidatorCompiler(zodValidatorCompiler);
+  installSecurity(app, allowedHosts);
 
   app.addHook('onResponse', async (req, reply) => {
     const url = req.url;
@@ -117,6 +188,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       error = 'internal error';
     } else if (status === 413) {
       error = 'body too large';
+    } else if (status === 429) {
+      error = 'too many requests; try again later';
     } else if (status === 415) {
       error = 'unsupported content type: send application/json';
     } else if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -141,28 +214,45 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     },
   });
 
-  const faults = new Faults();
+  await app.register(cookie);
+  // JSON answers over 1 KB; the web app's files come precompressed (see registerWeb).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+
+  const { faults } = ctx;
   if (devMode) faults.install(app);
 
-  registerAccountRoutes(app, ctx);
+  const gate = new UploadGate();
+  registerAccountRoutes(app, ctx, gate);
   registerContactRoutes(app, ctx);
   registerSafetyRoutes(app, ctx);
-  registerChatRoutes(app, ctx);
+  registerChatRoutes(app, ctx, gate);
   registerAnnouncementRoutes(app, ctx);
-  registerVisitorRoutes(app, ctx);
-  if (devMode) registerDevRoutes(app, ctx, { faults, demoUsername, demoPassword });
+  registerVisitorRoutes(app, ctx, gate);
+  await app.register(async (scope) => consolePlugin(scope, ctx));
+  if (devMode) {
+    await app.register(async (scope) =>
+      testControlPlugin(scope, ctx, { faults, demoUsername, demoPassword, guardPassword }),
+    );
+  }
   await registerWeb(app, {
     webDir: path.resolve(opts.webDir ?? settings.webDir),
     uploadsDir: uploads.dir,
     consoleDir: CONSOLE_DIR,
-    devMode,
+    log,
   });
 
   app.addHook('preClose', async () => faults.finishAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    unlock();
+  });
 
-  const host = opts.host ?? settings.host;
-  await app.listen({ port: opts.port ?? settings.port, host });
+  try {
+    await app.listen({ port: opts.port ?? settings.port, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   const { port } = app.server.address() as AddressInfo;
   const shownHost =
     host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
@@ -171,6 +261,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    allowedHosts,
+    routes,
     db,
     clock,
     app,

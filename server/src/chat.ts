@@ -1,25 +1,7 @@
+import type { ChatRow, MessageRow } from './rows';
 import { sql, type Db } from './db';
 import { dateTimeText } from './clock';
 import { fileUrl } from './context';
-
-export interface MessageRow {
-  id: number;
-  chat_id: number;
-  sender: 'resident' | 'employee';
-  message: string;
-  image: string | null;
-  voice: string | null;
-  unixtime: number;
-  read_by_resident: number;
-  read_by_employee: number;
-}
-
-export interface ChatRow {
-  id: number;
-  resident_id: number;
-  employee_id: number;
-  created_at: number;
-}
 
 export function chatById(db: Db, id: number): ChatRow | undefined {
   return sql(db, 'SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined;
@@ -69,3 +51,5 @@ export function lastMessageText(m: Pick<MessageRow, 'message' | 'image' | 'voice
   if (m.voice) return 'Voice message';
   return '';
 }
+
+export type { ChatRow, MessageRow };

@@ -179,6 +179,40 @@ const MIGRATIONS: string[] = [
     handled_at INTEGER
   );
   `,
+  // Guard accounts and their console sessions; who acknowledged an alarm, repeats merged into it;
+  // which guard wrote a message; stored uploads per resident (the quota).
+  `
+  ALTER TABLE employees ADD COLUMN username TEXT COLLATE NOCASE;
+  ALTER TABLE employees ADD COLUMN password_hash TEXT;
+  CREATE UNIQUE INDEX employees_username ON employees(username) WHERE username IS NOT NULL;
+
+  CREATE TABLE guard_sessions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE sos_calls ADD COLUMN handled_by INTEGER REFERENCES employees(id) ON DELETE SET NULL;
+  ALTER TABLE sos_calls ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE sos_calls ADD COLUMN last_at INTEGER;
+  ALTER TABLE sos_vip_requests ADD COLUMN handled_by INTEGER REFERENCES employees(id) ON DELETE SET NULL;
+  ALTER TABLE sos_vip_requests ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE sos_vip_requests ADD COLUMN last_at INTEGER;
+  CREATE INDEX sos_calls_open ON sos_calls(resident_id) WHERE handled_at IS NULL;
+  CREATE INDEX sos_vip_open ON sos_vip_requests(resident_id) WHERE handled_at IS NULL;
+
+  ALTER TABLE messages ADD COLUMN written_by INTEGER REFERENCES employees(id) ON DELETE SET NULL;
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    resident_id INTEGER REFERENCES residents(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX uploads_resident ON uploads(resident_id);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -191,18 +225,98 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Why the data folder cannot be used, in words a person starting the service can act on. */
+function describeOpenError(dataDir: string, err: unknown): Error {
+  const e = err as NodeJS.ErrnoException & { code?: string };
+  const code = e?.code ?? '';
+  let cause: string;
+  if (code === 'ENOTDIR' || code === 'EEXIST') cause = 'it is not a folder';
+  else if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code.startsWith('SQLITE_READONLY'))
+    cause = 'it is read-only (the service must be able to write there)';
+  else if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') cause = `${DB_FILE} in it is not an SQLite database`;
+  else if (code === 'SQLITE_CANTOPEN') cause = `${DB_FILE} in it cannot be opened`;
+  else cause = e instanceof Error ? e.message : String(err);
+  return new Error(`data folder ${dataDir}: ${cause}`);
+}
+
+/** Opens (and migrates) the database in the data folder; errors name the folder and the cause. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
+      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    }
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    db = new Database(path.join(dataDir, DB_FILE));
+    db.pragma('journal_mode = WAL');
+    // FULL: a committed answer survives a power cut, not only a crash of the process.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw describeOpenError(dataDir, err);
+  }
+}
+
+export const LOCK_FILE = 'service.lock';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Claims the data folder for this process; a second service on the same folder fails with a
+ * message naming the holder. A lock left by a process that no longer runs is taken over.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  const file = path.join(dataDir, LOCK_FILE);
+  try {
+    if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
+      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    }
+    fs.mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    throw describeOpenError(dataDir, err);
+  }
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = fs.openSync(file, 'wx');
+      fs.writeSync(fd, String(process.pid));
+      fs.closeSync(fd);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        fs.rmSync(file, { force: true });
+      };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw describeOpenError(dataDir, err);
+      const holder = Number(fs.readFileSync(file, 'utf8').trim());
+      if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) {
+        throw new Error(
+          `data folder ${dataDir} is in use by another resident service (process ${holder}); ` +
+            'stop it first or give this one its own DATA_DIR',
+        );
+      }
+      fs.rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`data folder ${dataDir}: could not take the lock ${LOCK_FILE}`);
 }
 
 /** Tables in an order that deletes children before parents. */
 const TABLES_CHILD_FIRST = [
+  'uploads',
+  'guard_sessions',
   'sos_vip_requests',
   'sos_calls',
   'reset_codes',
@@ -226,6 +340,11 @@ export function wipeDatabase(db: Db): void {
     for (const t of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${t}`).run();
     db.prepare('DELETE FROM sqlite_sequence').run();
   })();
+}
+
+/** Runs `fn` in one `BEGIN IMMEDIATE` transaction: the write lock is taken at the start. */
+export function immediately<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -61,6 +61,11 @@ export class Faults {
     else this.faults.delete(endpoint);
   }
 
+  /** Whether a fault will rewrite this request's answer (which must then be plain JSON text). */
+  rewrites(req: FastifyRequest): boolean {
+    return this.marked.has(req);
+  }
+
   list(): Fault[] {
     return [...this.faults.values()];
   }

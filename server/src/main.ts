@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { readSettings } from './config';
+import { DEMO } from '../seed';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -11,13 +12,19 @@ async function main(): Promise<void> {
     dev: settings.devMode,
   });
 
+  const guards = `"${DEMO.guardUsernames.karim}" or "${DEMO.guardUsernames.sophie}"`;
   const lines = [
     '',
     'Velmora Protection resident service (stand-in)',
     `  App:           ${server.url}/`,
     `  Service API:   ${server.url}/admin/api/`,
-    settings.devMode ? `  Guard console: ${server.url}/console/` : '  Guard console: off (DEV_MODE=0)',
+    `  Guard console: ${server.url}/console/`,
     `  Demo sign-in:  user name "${settings.demoUsername}", password "${settings.demoPassword}"`,
+    `  Guard sign-in: user name ${guards}, password "${settings.guardPassword}"`,
+    `  Host names:    ${server.allowedHosts.join(', ')} (ALLOWED_HOSTS; others are answered 421)`,
+    settings.devMode
+      ? `  Dev mode:      on (test controls at ${server.url}/dev, fault injection, outbox)`
+      : '  Dev mode:      off (DEV_MODE=1 turns on the test controls)',
     `  Data:          ${settings.dataDir}`,
     '',
   ];

@@ -1,26 +1,5 @@
+import type { ResidentRow } from './rows';
 import { sql, type Db } from './db';
-
-export interface ResidentRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  name: string;
-  type: string;
-  unit_number: string;
-  mobile: string;
-  email: string;
-  picture: string | null;
-  push_id: string | null;
-  active: number;
-  site_id: number | null;
-  contacts_site_known: number;
-  contacts_site_id: number | null;
-  work_city: string | null;
-  work_street: string | null;
-  work_building: string | null;
-  work_floor: string | null;
-  created_at: number;
-}
 
 export function residentById(db: Db, id: number): ResidentRow | undefined {
   return sql(db, 'SELECT * FROM residents WHERE id = ?').get(id) as ResidentRow | undefined;
@@ -64,3 +43,5 @@ export function residentByEmail(db: Db, email: string): ResidentRow | undefined 
   if (key === '') return undefined;
   return sql(db, 'SELECT * FROM residents WHERE email = ? ORDER BY id LIMIT 1').get(key) as ResidentRow | undefined;
 }
+
+export type { ResidentRow };

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+import type { PasswordCost } from './config';
+
+const KEY_LENGTH = 64;
 const MAX_PASSWORD_LENGTH = 1024;
+export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -12,10 +15,19 @@ function scrypt(password: string, salt: Buffer, N: number, r: number, p: number,
 }
 
 /** Hash format: scrypt$N$r$p$salt$key (base64). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, cost.N, cost.r, cost.p, KEY_LENGTH);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/**
+ * A hash of a random password at this cost: checking an unknown account against it takes as
+ * long as checking a real one, so answers do not tell which user names exist.
+ */
+export function dummyHasher(cost: PasswordCost): () => Promise<string> {
+  let hash: Promise<string> | undefined;
+  return () => (hash ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { badRequest } from './errors';
+import { describeIssues } from './schema';
 
 export { z };
 
@@ -32,20 +33,14 @@ export const requiredText = (max: number) => text(max).min(1, 'must not be empty
 
 export type Where = 'query' | 'body' | 'params';
 
-function describe(error: z.ZodError): string {
-  return error.issues
-    .map((i) => {
-      const field = i.path.length ? i.path.join('.') : '(whole)';
-      return `${field}: ${i.message}`;
-    })
-    .join('; ');
-}
-
-/** Validates a query or body; bad input answers 400 with a readable reason and changes nothing. */
+/**
+ * Validates a value inside a handler, for the one body whose schema depends on its members
+ * (every other route names its schemas in its `schema` option); bad input answers 400.
+ */
 export function parse<S extends z.ZodType>(schema: S, value: unknown, where: Where): z.output<S> {
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
-    throw badRequest(`invalid ${where}: ${describe(result.error)}`);
+    throw badRequest(`invalid ${where}: ${describeIssues(result.error)}`);
   }
   return result.data;
 }

@@ -182,6 +182,8 @@ test('sosCallToggleResident records calls; sos 0 calls off the open ones; other 
   const { client } = await freshServer(t);
   const { token, id } = await client.login();
   await client.get('sosCallToggleResident', { residentId: id, sos: '1' }, token);
+  // Beyond the merge window, a second press is a call of its own.
+  await client.dev('POST', '/dev/clock', { advanceMs: 11_000 });
   await client.get('sosCallToggleResident', { residentId: id, sos: '1' }, token);
   assert.equal((await client.get('sosCallToggleResident', { residentId: id, sos: '2' }, token)).status, 400);
   let calls = (await client.dev('GET', '/dev/sos-calls')).body.calls;

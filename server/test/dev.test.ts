@@ -126,7 +126,7 @@ test('the guard console and the web app are served, with the index page for unkn
   const page = await client.raw('/console/');
   assert.equal(page.status, 200);
   assert.match(page.text, /Guard console/);
-  assert.match((await client.raw('/console/console.js')).text, /\/dev\/sos/);
+  assert.match((await client.raw('/console/console.js')).text, /\/console\/api\//);
 
   // No web build in this server's web folder: the root says how to build it.
   const root = await client.raw('/');
@@ -147,11 +147,13 @@ test('the guard console and the web app are served, with the index page for unkn
   assert.equal((await withWeb.client.raw('/uploads/missing.png')).status, 404);
 });
 
-test('without development mode there is no /dev, no console and no fault injection', async (t) => {
+test('without development mode there is no /dev and no fault injection; the console needs a guard', async (t) => {
   const { client } = await freshServer(t, { dev: false });
-  for (const p of ['/dev/state', '/dev/outbox', '/console/', '/dev/fault']) {
+  for (const p of ['/dev/state', '/dev/outbox', '/dev/fault']) {
     assert.equal((await client.raw(p)).status, 404, p);
   }
+  assert.equal((await client.raw('/console/')).status, 200);
+  assert.equal((await client.raw('/console/api/alarms')).status, 401);
   assert.equal((await client.dev('POST', '/dev/fault', { endpoint: '*', kind: 'refuse' })).status, 404);
   assert.equal((await client.get('resident_forgotPassword', { email: DEMO.email })).body.response.sent, 1);
   const { token } = await client.login();

@@ -11,6 +11,9 @@ export const SERVICE = DEFAULT_SERVICE_TOKEN;
 export const DELETION = DEFAULT_DELETION_TOKEN;
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'Velmora#2026';
+export const GUARD_PASSWORD = 'Guard#2026';
+/** Tests hash passwords cheaply; the cost does not change what the service answers. */
+export const FAST_PASSWORDS = { N: 1024, r: 8, p: 1 };
 
 /** A small valid PNG (1×1) and JPEG header, as base64. */
 export const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC';
@@ -61,11 +64,13 @@ export class Client {
     });
   }
 
+  /** A test control; every method but GET sends a JSON body ({} when there is nothing to send). */
   dev(method: string, p: string, body?: unknown): Promise<Answer> {
+    const json = method !== 'GET' && method !== 'HEAD';
     return this.raw(p, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: json ? { 'Content-Type': 'application/json' } : {},
+      body: json ? JSON.stringify(body ?? {}) : undefined,
     });
   }
 
@@ -92,6 +97,7 @@ export async function freshServer(t: TestContext, opts: Partial<StartOptions> = 
     dev: true,
     quiet: true,
     webDir: path.join(dataDir, 'no-web'),
+    passwordCost: FAST_PASSWORDS,
     onLog: (l) => logLines.push(l),
     ...opts,
   });

@@ -190,6 +190,8 @@ test('the saving endpoints answer JSON envelopes and their changes show in the n
   assert.equal(sos.body.response.sos, 1);
   const vip = await client.post('sos_vip_insert', { residentId: id, gps: '48.8566,2.3522' }, SERVICE);
   assert.equal(vip.body.response.inserted, 1);
+  // Beyond the merge window, a second request is an alarm of its own.
+  await client.dev('POST', '/dev/clock', { advanceMs: 11_000 });
   const vip2 = await client.post('sos_vip_insert', { residentId: String(id), gps: { '': '' } }, SERVICE);
   assert.equal(vip2.body.response.inserted, 1);
   const sosState = await client.dev('GET', '/dev/sos');

@@ -1,3 +1,6 @@
+import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { removeUpload, storeUpload } from '../quota';
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { identify, requireAnySession } from '../auth';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
@@ -14,6 +17,7 @@ import {
   sameHash,
   verifyPassword,
 } from '../secrets';
+import { admit } from '../throttle';
 import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
 import { sql } from '../db';
 
@@ -91,14 +95,26 @@ function workingAddress(r: ResidentRow) {
   };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
-  app.get('/admin/api/resident_login', async (req) => {
-    const q = parse(loginQuery, req.query, 'query');
+  const { throttle } = ctx;
+  /** A throttled attempt: no member that the app reads as a result. */
+  const tooMany = envelope({ error: 'too many attempts; try again later' });
+
+  api.get('/admin/api/resident_login', { schema: { querystring: loginQuery } }, async (req, reply) => {
+    const q = req.query;
+    const account = `user:${q.username.trim().toLowerCase()}`;
+    if (!(await admit(throttle, account, req, reply, envelope({ status: 1 })))) return reply;
     const r = sql(db, 'SELECT * FROM residents WHERE username = ?').get(q.username.trim()) as ResidentRow | undefined;
-    if (!r) return envelope({ status: 0 });
-    if (!(await verifyPassword(q.password, r.password_hash))) return envelope({ status: 1 });
+    // An unknown user name takes as long as a known one.
+    const passwordOk = await verifyPassword(q.password, r?.password_hash ?? (await ctx.dummyHash()));
+    if (!r || !passwordOk) {
+      throttle.failed(account, req.ip);
+      return envelope({ status: r ? 1 : 0 });
+    }
+    throttle.succeeded(account, req.ip);
     if (!r.active) return envelope({ status: 2 });
 
     const token = newSessionToken();
@@ -134,8 +150,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  app.get('/admin/api/resident_forgotPassword', async (req, reply) => {
-    const q = parse(forgotQuery, req.query, 'query');
+  api.get('/admin/api/resident_forgotPassword', { schema: { querystring: forgotQuery } }, async (req, reply) => {
+    const q = req.query;
+    const account = `email:${q.email.trim().toLowerCase()}`;
+    if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
+    // Every request counts: each one mails a code.
+    throttle.failed(account, req.ip);
     const r = residentByEmail(db, q.email);
     if (!r) return envelope({ sent: 0 });
     const now = clock.now();
@@ -161,26 +181,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return envelope({ sent: 1 });
   });
 
-  app.get('/admin/api/resident_resetPassword', async (req) => {
-    const q = parse(resetQuery, req.query, 'query');
+  api.get('/admin/api/resident_resetPassword', { schema: { querystring: resetQuery } }, async (req, reply) => {
+    const q = req.query;
+    const account = `email:${q.email.trim().toLowerCase()}`;
+    if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
     const r = residentByEmail(db, q.email);
-    if (!r) return envelope({ reset: 0 });
+    if (!r) {
+      throttle.failed(account, req.ip);
+      return envelope({ reset: 0 });
+    }
     const now = clock.now();
     const row = sql(
       db,
       `SELECT id, code_hash, salt, expires_at, attempts FROM reset_codes
           WHERE resident_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
     ).get(r.id) as { id: number; code_hash: string; salt: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.expires_at <= now || row.attempts >= RESET_CODE_ATTEMPTS) return envelope({ reset: 1 });
+    if (!row || row.expires_at <= now || row.attempts >= RESET_CODE_ATTEMPTS) {
+      throttle.failed(account, req.ip);
+      return envelope({ reset: 1 });
+    }
     const typed = q.code.trim();
     if (!/^\d{6}$/.test(typed) || !sameHash(hashResetCode(typed, row.salt), row.code_hash)) {
       sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throttle.failed(account, req.ip);
       return envelope({ reset: 1 });
     }
+    throttle.succeeded(account, req.ip);
     // Claim the code before the slow hashing, so that two requests cannot both use it.
     const claimed = sql(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
     if (claimed.changes !== 1) return envelope({ reset: 1 });
-    const hash = await hashPassword(q.password);
+    const hash = await hashPassword(q.password, ctx.passwordCost);
     db.transaction(() => {
       sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
       // A forgotten password may mean a lost phone: sign out everywhere.
@@ -189,27 +219,42 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return envelope({ reset: 2 });
   });
 
-  app.get('/admin/api/resident_resetPasswordProfile', async (req) => {
-    const q = parse(resetProfileQuery, req.query, 'query');
-    const r = residentById(db, q.id);
-    if (!r) return envelope({ reset: 0 });
-    if (!(await verifyPassword(q.oldpassword, r.password_hash))) return envelope({ reset: 1 });
-    const hash = await hashPassword(q.newpassword);
-    sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
-    return envelope({ reset: 2 });
-  });
+  api.get(
+    '/admin/api/resident_resetPasswordProfile',
+    { schema: { querystring: resetProfileQuery } },
+    async (req, reply) => {
+      const q = req.query;
+      const account = `id:${q.id}`;
+      if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
+      const r = residentById(db, q.id);
+      const passwordOk = await verifyPassword(q.oldpassword, r?.password_hash ?? (await ctx.dummyHash()));
+      if (!r || !passwordOk) {
+        throttle.failed(account, req.ip);
+        return envelope({ reset: r ? 1 : 0 });
+      }
+      throttle.succeeded(account, req.ip);
+      // The endpoint carries no token, so the phone's own session cannot be told apart: none ends.
+      const hash = await hashPassword(q.newpassword, ctx.passwordCost);
+      sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
+      return envelope({ reset: 2 });
+    },
+  );
 
-  app.get('/admin/api/getResidentDetails', async (req) => {
-    const caller = identify(ctx, req);
-    if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
-    const q = parse(idQuery, req.query, 'query');
-    if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
-    const r = residentById(db, q.id);
-    if (!r) throw notFound('resident');
-    return envelope({ data: caller.kind === 'session' ? residentDetails(ctx, req, r) : workingAddress(r) });
-  });
+  api.get(
+    '/admin/api/getResidentDetails',
+    { ...plainRoute(ctx, 'session', 'service'), schema: { querystring: idQuery } },
+    async (req) => {
+      const caller = identify(ctx, req);
+      if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
+      const q = req.query;
+      if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
+      const r = residentById(db, q.id);
+      if (!r) throw notFound('resident');
+      return envelope({ data: caller.kind === 'session' ? residentDetails(ctx, req, r) : workingAddress(r) });
+    },
+  );
 
-  app.post('/admin/api/updateResidentDetails', async (req) => {
+  app.post('/admin/api/updateResidentDetails', mediaRoute(ctx, gate, 'session', 'service'), async (req) => {
     const caller = identify(ctx, req);
     if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -252,7 +297,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     let picture = r.picture;
     if (f.picture) {
       const pic = decodePicture(f.picture, 'picture');
-      picture = ctx.uploads.save(pic.data, pic.kind, `resident-${r.id}`);
+      picture = storeUpload(ctx, r.id, pic, `resident-${r.id}`);
     }
     sql(db, 'UPDATE residents SET name = ?, username = ?, mobile = ?, email = ?, picture = ? WHERE id = ?').run(
       f.name,
@@ -262,14 +307,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       picture,
       r.id,
     );
-    if (picture !== r.picture) ctx.uploads.remove(r.picture);
+    if (picture !== r.picture) {
+      removeUpload(ctx, r.picture);
+      ctx.chatCache.forResident(r.id);
+    }
     return envelope({ updated: 1, data: residentDetails(ctx, req, residentById(db, r.id)!) });
   });
 
-  app.get('/admin/api/getResidentSite', async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(residentIdQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    return envelope({ data: residentSites(db, q.residentId) });
-  });
+  api.get(
+    '/admin/api/getResidentSite',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: residentIdQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      return envelope({ data: residentSites(db, q.residentId) });
+    },
+  );
 }

@@ -1,23 +1,17 @@
+import type { AnnouncementRow } from '../rows';
+import { plainRoute } from '../limits';
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession } from '../auth';
 import { dateTimeText } from '../clock';
 import type { ServiceContext } from '../context';
 import { envelope, notFound, unauthorized } from '../errors';
-import { parse, queryId, text, z } from '../validation';
+import { queryId, text, z } from '../validation';
 import { sql } from '../db';
 
 const listQuery = z.object({ residentId: queryId });
 const detailsQuery = z.object({ id: queryId, residentId: queryId });
 const pageQuery = z.object({ id: queryId, lang: text(10).optional() });
-
-interface AnnouncementRow {
-  id: number;
-  site_id: number;
-  title: string;
-  description: string;
-  created_at: number;
-  read: number;
-}
 
 const entry = (a: AnnouncementRow) => ({
   id: a.id,
@@ -29,6 +23,7 @@ const entry = (a: AnnouncementRow) => ({
 });
 
 export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
   const listFor = sql(
@@ -41,36 +36,44 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
       ORDER BY a.created_at DESC, a.id DESC`,
   );
 
-  app.get('/admin/api/getResidentAnnouncements', async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(listQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    const rows = listFor.all(q.residentId, q.residentId) as AnnouncementRow[];
-    return envelope({ read: rows.some((a) => !a.read) ? 0 : 1, announcements: rows.map(entry) });
-  });
+  api.get(
+    '/admin/api/getResidentAnnouncements',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: listQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      const rows = listFor.all(q.residentId, q.residentId) as AnnouncementRow[];
+      return envelope({ read: rows.some((a) => !a.read) ? 0 : 1, announcements: rows.map(entry) });
+    },
+  );
 
-  app.get('/admin/api/getResidentAnnouncementDetails', async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(detailsQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    const a = sql(
-      db,
-      `SELECT a.id, a.site_id, a.title, a.description, a.created_at, 1 AS read
+  api.get(
+    '/admin/api/getResidentAnnouncementDetails',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: detailsQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      const a = sql(
+        db,
+        `SELECT a.id, a.site_id, a.title, a.description, a.created_at, 1 AS read
            FROM announcements a JOIN resident_sites m ON m.site_id = a.site_id AND m.resident_id = ?
           WHERE a.id = ?`,
-    ).get(q.residentId, q.id) as AnnouncementRow | undefined;
-    if (!a) throw notFound('announcement');
-    sql(db, 'INSERT OR IGNORE INTO announcement_reads (announcement_id, resident_id, read_at) VALUES (?, ?, ?)').run(
-      a.id,
-      q.residentId,
-      clock.now(),
-    );
-    return envelope({ announcement: entry(a) });
-  });
+      ).get(q.residentId, q.id) as AnnouncementRow | undefined;
+      if (!a) throw notFound('announcement');
+      sql(db, 'INSERT OR IGNORE INTO announcement_reads (announcement_id, resident_id, read_at) VALUES (?, ?, ?)').run(
+        a.id,
+        q.residentId,
+        clock.now(),
+      );
+      return envelope({ announcement: entry(a) });
+    },
+  );
 
-  app.get('/admin/api/getPage', async (req) => {
+  api.get('/admin/api/getPage', { ...plainRoute(ctx, 'session'), schema: { querystring: pageQuery } }, async (req) => {
     requireAnySession(ctx, req);
-    const q = parse(pageQuery, req.query, 'query');
+    const q = req.query;
     const p = sql(db, 'SELECT * FROM pages WHERE id = ?').get(q.id) as
       { id: number; name: string; french_name: string; description: string; french_description: string } | undefined;
     if (!p) throw notFound('page');

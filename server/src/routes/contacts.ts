@@ -1,21 +1,13 @@
+import type { ContactRow } from '../rows';
+import { plainRoute } from '../limits';
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession, requireDeletion, requireService } from '../auth';
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
 import { isMember, primarySite, residentById } from '../residents';
-import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
+import { bodyId, queryId, requiredText, text, z } from '../validation';
 import { sql } from '../db';
-
-interface ContactRow {
-  id: number;
-  resident_id: number | null;
-  site_id: number | null;
-  name: string;
-  position: string | null;
-  mobile: string;
-  email: string | null;
-  employee: number;
-}
 
 /** `siteId` as the phone sends it: digits, or "null" (or empty) when no site is stored. */
 const siteIdQuery = z
@@ -59,77 +51,94 @@ const entry = (c: ContactRow) => ({
 });
 
 export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
-  app.get('/admin/api/getEmergencyContacts', async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(listQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    const siteId = q.siteId ?? null;
-    let rows: ContactRow[];
-    if (siteId === null) {
-      rows = sql(db, 'SELECT * FROM emergency_contacts WHERE site_id IS NULL AND resident_id = ? ORDER BY id').all(
-        q.residentId,
-      ) as ContactRow[];
-    } else if (isMember(db, q.residentId, siteId)) {
-      rows = sql(
-        db,
-        `SELECT * FROM emergency_contacts
+  api.get(
+    '/admin/api/getEmergencyContacts',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: listQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      const siteId = q.siteId ?? null;
+      let rows: ContactRow[];
+      if (siteId === null) {
+        rows = sql(db, 'SELECT * FROM emergency_contacts WHERE site_id IS NULL AND resident_id = ? ORDER BY id').all(
+          q.residentId,
+        ) as ContactRow[];
+      } else if (isMember(db, q.residentId, siteId)) {
+        rows = sql(
+          db,
+          `SELECT * FROM emergency_contacts
             WHERE site_id = ? AND (resident_id = ? OR resident_id IS NULL)
             ORDER BY employee DESC, id`,
-      ).all(siteId, q.residentId) as ContactRow[];
-    } else {
-      return envelope({ data: [] });
-    }
-    // New contacts go to the site whose list the resident looked at last (the app keeps the
-    // chosen site on the phone and does not send it when adding).
-    sql(db, 'UPDATE residents SET contacts_site_known = 1, contacts_site_id = ? WHERE id = ?').run(
-      siteId,
-      q.residentId,
-    );
-    return envelope({ data: rows.map(entry) });
-  });
-
-  app.post('/admin/api/addEmergencyContact', async (req) => {
-    requireService(ctx, req);
-    const b = parse(addBody, req.body, 'body');
-    const r = residentById(db, b.residentId);
-    if (!r) throw notFound('resident');
-    const siteId = r.contacts_site_known ? r.contacts_site_id : (primarySite(db, r)?.id ?? null);
-    const info = sql(
-      db,
-      `INSERT INTO emergency_contacts (resident_id, site_id, name, position, mobile, email, employee, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-    ).run(r.id, siteId, b.name, b.position ?? null, b.mobile, b.email ?? null, clock.now());
-    return envelope({ inserted: 1, id: Number(info.lastInsertRowid) });
-  });
-
-  app.post('/admin/api/updateEmergencyContact', async (req) => {
-    requireService(ctx, req);
-    const b = parse(updateBody, req.body, 'body');
-    const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(b.id) as ContactRow | undefined;
-    if (!c) throw notFound('contact', { updated: 0 });
-    if (c.employee) throw new ApiError(403, 'company contacts cannot be changed', { updated: 0 });
-    const sets: string[] = [];
-    const values: (string | null)[] = [];
-    for (const k of ['name', 'position', 'mobile', 'email'] as const) {
-      if (b[k] !== undefined) {
-        sets.push(`${k} = ?`);
-        values.push(b[k] ?? null);
+        ).all(siteId, q.residentId) as ContactRow[];
+      } else {
+        return envelope({ data: [] });
       }
-    }
-    if (sets.length === 0) throw badRequest('invalid body: nothing to change');
-    sql(db, `UPDATE emergency_contacts SET ${sets.join(', ')} WHERE id = ?`).run(...values, c.id);
-    return envelope({ updated: 1 });
-  });
+      // New contacts go to the site whose list the resident looked at last (the app keeps the
+      // chosen site on the phone and does not send it when adding).
+      sql(db, 'UPDATE residents SET contacts_site_known = 1, contacts_site_id = ? WHERE id = ?').run(
+        siteId,
+        q.residentId,
+      );
+      return envelope({ data: rows.map(entry) });
+    },
+  );
 
-  app.get('/admin/api/deleteEmergencyContact', async (req) => {
-    requireDeletion(ctx, req);
-    const q = parse(deleteQuery, req.query, 'query');
-    const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(q.id) as ContactRow | undefined;
-    if (!c) throw notFound('contact', { deleted: 0 });
-    if (c.employee) throw new ApiError(403, 'company contacts cannot be deleted', { deleted: 0 });
-    sql(db, 'DELETE FROM emergency_contacts WHERE id = ?').run(c.id);
-    return envelope({ deleted: 1 });
-  });
+  api.post(
+    '/admin/api/addEmergencyContact',
+    { ...plainRoute(ctx, 'service'), schema: { body: addBody } },
+    async (req) => {
+      requireService(ctx, req);
+      const b = req.body;
+      const r = residentById(db, b.residentId);
+      if (!r) throw notFound('resident');
+      const siteId = r.contacts_site_known ? r.contacts_site_id : (primarySite(db, r)?.id ?? null);
+      const info = sql(
+        db,
+        `INSERT INTO emergency_contacts (resident_id, site_id, name, position, mobile, email, employee, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      ).run(r.id, siteId, b.name, b.position ?? null, b.mobile, b.email ?? null, clock.now());
+      return envelope({ inserted: 1, id: Number(info.lastInsertRowid) });
+    },
+  );
+
+  api.post(
+    '/admin/api/updateEmergencyContact',
+    { ...plainRoute(ctx, 'service'), schema: { body: updateBody } },
+    async (req) => {
+      requireService(ctx, req);
+      const b = req.body;
+      const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(b.id) as ContactRow | undefined;
+      if (!c) throw notFound('contact', { updated: 0 });
+      if (c.employee) throw new ApiError(403, 'company contacts cannot be changed', { updated: 0 });
+      const sets: string[] = [];
+      const values: (string | null)[] = [];
+      for (const k of ['name', 'position', 'mobile', 'email'] as const) {
+        if (b[k] !== undefined) {
+          sets.push(`${k} = ?`);
+          values.push(b[k] ?? null);
+        }
+      }
+      if (sets.length === 0) throw badRequest('invalid body: nothing to change');
+      sql(db, `UPDATE emergency_contacts SET ${sets.join(', ')} WHERE id = ?`).run(...values, c.id);
+      return envelope({ updated: 1 });
+    },
+  );
+
+  api.get(
+    '/admin/api/deleteEmergencyContact',
+    { ...plainRoute(ctx, 'deletion'), schema: { querystring: deleteQuery } },
+    async (req) => {
+      requireDeletion(ctx, req);
+      const q = req.query;
+      const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(q.id) as ContactRow | undefined;
+      if (!c) throw notFound('contact', { deleted: 0 });
+      if (c.employee) throw new ApiError(403, 'company contacts cannot be deleted', { deleted: 0 });
+      sql(db, 'DELETE FROM emergency_contacts WHERE id = ?').run(c.id);
+      return envelope({ deleted: 1 });
+    },
+  );
 }

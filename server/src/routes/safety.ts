@@ -1,9 +1,11 @@
+import { plainRoute } from '../limits';
+import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { requireAnySession, requireService } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, envelope, notFound, unauthorized } from '../errors';
 import { primarySite, residentById } from '../residents';
-import { bodyId, parse, queryId, z } from '../validation';
+import { bodyId, queryId, z } from '../validation';
 import { sql } from '../db';
 
 const sosQuery = z.object({ residentId: queryId, sos: z.enum(['0', '1']) });
@@ -40,53 +42,100 @@ export function parseGps(gps: unknown): Position | null {
   return { latitude, longitude };
 }
 
+/** A second alarm of the same kind from one resident within this time adds to the open one. */
+export const MERGE_WINDOW_MS = 10_000;
+
 export function registerSafetyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
-  app.get('/admin/api/sosCallToggleResident', async (req) => {
-    const caller = requireAnySession(ctx, req);
-    const q = parse(sosQuery, req.query, 'query');
-    if (caller !== q.residentId) throw unauthorized();
-    const r = residentById(db, q.residentId);
-    if (!r) throw notFound('resident');
-    const now = clock.now();
-    if (q.sos === '0') {
-      // Calling off: the resident's open calls count as handled.
-      const info = sql(db, 'UPDATE sos_calls SET handled_at = ? WHERE resident_id = ? AND handled_at IS NULL').run(
-        now,
-        r.id,
-      );
-      return envelope({ sos: 0, cancelled: info.changes });
-    }
-    const info = sql(db, 'INSERT INTO sos_calls (resident_id, site_id, sos, created_at) VALUES (?, ?, ?, ?)').run(
-      r.id,
-      primarySite(db, r)?.id ?? null,
-      q.sos,
-      now,
-    );
-    ctx.log(`[sos] SOS call #${info.lastInsertRowid} from resident ${r.id}`);
-    return envelope({ sos: 1, inserted: 1, id: Number(info.lastInsertRowid) });
-  });
+  api.get(
+    '/admin/api/sosCallToggleResident',
+    { ...plainRoute(ctx, 'session'), schema: { querystring: sosQuery } },
+    async (req) => {
+      const caller = requireAnySession(ctx, req);
+      const q = req.query;
+      if (caller !== q.residentId) throw unauthorized();
+      const r = residentById(db, q.residentId);
+      if (!r) throw notFound('resident');
+      const now = clock.now();
+      if (q.sos === '0') {
+        // Calling off: the resident's open calls count as handled.
+        const info = sql(db, 'UPDATE sos_calls SET handled_at = ? WHERE resident_id = ? AND handled_at IS NULL').run(
+          now,
+          r.id,
+        );
+        if (info.changes > 0) ctx.alarms.emit({ kind: 'sos-call', id: 0, change: 'cancelled' });
+        return envelope({ sos: 0, cancelled: info.changes });
+      }
+      const { id, repeated } = db.transaction(() => {
+        // A repeated press within a few seconds adds to the open call instead of making another.
+        const open = sql(
+          db,
+          `SELECT id FROM sos_calls WHERE resident_id = ? AND handled_at IS NULL AND COALESCE(last_at, created_at) >= ?
+          ORDER BY id DESC LIMIT 1`,
+        ).get(r.id, now - MERGE_WINDOW_MS) as { id: number } | undefined;
+        if (open) {
+          sql(db, 'UPDATE sos_calls SET repeats = repeats + 1, last_at = ? WHERE id = ?').run(now, open.id);
+          return { id: open.id, repeated: true };
+        }
+        const info = sql(
+          db,
+          'INSERT INTO sos_calls (resident_id, site_id, sos, created_at, last_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(r.id, primarySite(db, r)?.id ?? null, q.sos, now, now);
+        return { id: Number(info.lastInsertRowid), repeated: false };
+      })();
+      ctx.log(`[sos] SOS call #${id}${repeated ? ' (repeated)' : ''} from resident ${r.id}`);
+      ctx.alarms.emit({ kind: 'sos-call', id, change: repeated ? 'repeat' : 'new' });
+      return envelope({ sos: 1, inserted: 1, id });
+    },
+  );
 
-  app.post('/admin/api/sos_vip_insert', async (req) => {
+  api.post('/admin/api/sos_vip_insert', { ...plainRoute(ctx, 'service'), schema: { body: vipBody } }, async (req) => {
     requireService(ctx, req);
-    const b = parse(vipBody, req.body, 'body');
+    const b = req.body;
     const position = parseGps(b.gps);
     const r = residentById(db, b.residentId);
     if (!r) throw notFound('resident');
-    const info = sql(
-      db,
-      `INSERT INTO sos_vip_requests (resident_id, site_id, latitude, longitude, gps_text, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      r.id,
-      primarySite(db, r)?.id ?? null,
-      position?.latitude ?? null,
-      position?.longitude ?? null,
-      typeof b.gps === 'string' ? b.gps : null,
-      clock.now(),
-    );
-    ctx.log(`[sos] SOS VIP request #${info.lastInsertRowid} from resident ${r.id}`);
-    return envelope({ inserted: 1, id: Number(info.lastInsertRowid) });
+    const now = clock.now();
+    const gpsText = typeof b.gps === 'string' ? b.gps : null;
+    const { id, repeated } = db.transaction(() => {
+      const open = sql(
+        db,
+        `SELECT id FROM sos_vip_requests
+          WHERE resident_id = ? AND handled_at IS NULL AND COALESCE(last_at, created_at) >= ?
+          ORDER BY id DESC LIMIT 1`,
+      ).get(r.id, now - MERGE_WINDOW_MS) as { id: number } | undefined;
+      if (open) {
+        // The latest position wins; a request without one keeps the position known so far.
+        if (position) {
+          sql(db, 'UPDATE sos_vip_requests SET latitude = ?, longitude = ?, gps_text = ? WHERE id = ?').run(
+            position.latitude,
+            position.longitude,
+            gpsText,
+            open.id,
+          );
+        }
+        sql(db, 'UPDATE sos_vip_requests SET repeats = repeats + 1, last_at = ? WHERE id = ?').run(now, open.id);
+        return { id: open.id, repeated: true };
+      }
+      const info = sql(
+        db,
+        `INSERT INTO sos_vip_requests (resident_id, site_id, latitude, longitude, gps_text, created_at, last_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        r.id,
+        primarySite(db, r)?.id ?? null,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+        gpsText,
+        now,
+        now,
+      );
+      return { id: Number(info.lastInsertRowid), repeated: false };
+    })();
+    ctx.log(`[sos] SOS VIP request #${id}${repeated ? ' (repeated)' : ''} from resident ${r.id}`);
+    ctx.alarms.emit({ kind: 'sos-vip', id, change: repeated ? 'repeat' : 'new' });
+    return envelope({ inserted: 1, id });
   });
 }

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from '../errors';
@@ -9,7 +11,7 @@ export interface WebOptions {
   webDir: string;
   uploadsDir: string;
   consoleDir: string;
-  devMode: boolean;
+  log?: (line: string) => void;
 }
 
 const API = '/admin/api/';
@@ -37,20 +39,76 @@ at the repository root), then restart the service.</p>
 </body></html>`;
 }
 
+/** Names with a content hash (the bundler's output): they never change, so they may be kept a year. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf|ico|wasm)$/i;
+const MIN_COMPRESS_BYTES = 1024;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/**
+ * Writes a .br and a .gz beside each compressible file of the web build that lacks an up-to-date
+ * one, so that the files are compressed once and not on every request. Written to a temporary
+ * name and renamed, so that services sharing the folder never serve half a file.
+ */
+export async function precompress(dir: string): Promise<number> {
+  let written = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const stat = fs.statSync(file);
+    if (stat.size < MIN_COMPRESS_BYTES) continue;
+    for (const [ext, squeeze] of [
+      ['.br', (b: Buffer) => brotli(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })],
+      ['.gz', (b: Buffer) => gzip(b, { level: 9 })],
+    ] as const) {
+      const target = file + ext;
+      if (fs.existsSync(target) && fs.statSync(target).mtimeMs >= stat.mtimeMs) continue;
+      const data = await squeeze(fs.readFileSync(file));
+      const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
+      fs.writeFileSync(temp, data);
+      fs.renameSync(temp, target);
+      written += 1;
+    }
+  }
+  return written;
+}
+
 /** The built web app at /, uploaded files under /uploads/, the guard console at /console. */
 export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const webIndex = path.join(opts.webDir, 'index.html');
   const webBuilt = fs.existsSync(webIndex);
 
   if (webBuilt) {
+    // In the background: until it is done, answers are compressed as they go.
+    precompress(opts.webDir).catch((err: unknown) =>
+      opts.log?.(`[web] could not precompress ${opts.webDir}: ${err instanceof Error ? err.message : String(err)}`),
+    );
     await app.register(fastifyStatic, {
       root: opts.webDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
       decorateReply: true,
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (pathName) => !/\.(br|gz|tmp)$/.test(pathName),
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader('Cache-Control', cacheControlFor(file));
       },
     });
   }
@@ -77,16 +135,15 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     return payload;
   });
 
-  if (opts.devMode) {
-    await app.register(fastifyStatic, {
-      root: opts.consoleDir,
-      prefix: '/console/',
-      decorateReply: false,
-      index: ['index.html'],
-      setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
-    });
-    app.get('/console', async (_req, reply) => reply.redirect('/console/'));
-  }
+  await app.register(fastifyStatic, {
+    root: opts.consoleDir,
+    prefix: '/console/',
+    decorateReply: false,
+    index: ['index.html'],
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+  });
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'));
 
   if (!webBuilt) {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(opts.webDir)));

@@ -1,0 +1,316 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { chatById, type ChatRow, type MessageRow } from './chat';
+import { fileUrl } from './context';
+import { sql, type Db } from './db';
+
+/** Bytes of serialised conversations kept; the least recently read go first beyond it. */
+const DEFAULT_BUDGET = 512 * 1024 * 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+interface Pictures {
+  resident: string | null;
+  employee: string | null;
+}
+
+interface Body {
+  key: string;
+  chatId: number;
+  base: string;
+  chat: ChatRow;
+  pictures: Pictures;
+  /** The whole answer as UTF-8 bytes: kept outside the JavaScript heap, so collections stay short. */
+  data: Buffer;
+  lastId: number;
+  encoded: Map<Encoding, Buffer>;
+  bytes: number;
+}
+
+const PREFIX = '{"response":{"data":[';
+/** Messages serialised between two turns of the event loop while a conversation is built. */
+const BUILD_SLICE = 1000;
+
+/**
+ * One slice of a conversation as entryJson writes it. Stored file names are letters, digits,
+ * "_", "." and "-" only (see Uploads), which encodeURIComponent leaves as they are.
+ */
+const SLICE_SQL = `
+  SELECT group_concat(j, ',' ORDER BY id) AS items, max(id) AS last, count(*) AS n FROM (
+    SELECT m.id, json_object(
+      -- Numbers bound from JavaScript arrive as REAL: cast, or they would be written "1.0".
+      'id', m.id,
+      'chatId', CAST(:chat AS INTEGER),
+      'senderId', CAST(CASE WHEN m.sender = 'resident' THEN :resident ELSE :employee END AS INTEGER),
+      'receiverId', CAST(CASE WHEN m.sender = 'resident' THEN :employee ELSE :resident END AS INTEGER),
+      'sender', m.sender,
+      'message', m.message,
+      'image', CASE WHEN m.image IS NULL OR m.image = '' THEN '' ELSE :uploads || m.image END,
+      'voice', CASE WHEN m.voice IS NULL OR m.voice = '' THEN '' ELSE :uploads || m.voice END,
+      'userImage', CASE WHEN m.sender = 'resident' THEN :residentPicture ELSE :employeePicture END,
+      'unixtime', m.unixtime,
+      'datetime', strftime('%Y-%m-%d %H:%M:%S', m.unixtime, 'unixepoch'),
+      'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END
+    ) AS j
+    FROM messages m WHERE m.chat_id = :chat AND m.id > :after ORDER BY m.id LIMIT ${BUILD_SLICE}
+  )`;
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+const SUFFIX = ']}}';
+const EMPTY_LENGTH = PREFIX.length + SUFFIX.length;
+const str = JSON.stringify;
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as dateTimeText writes it, for the years 1000 to 9999. */
+const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+
+/**
+ * One message as `residentChat_messages` lists it: the same text as JSON.stringify of
+ * messageEntry(), written directly because a long chat has thousands of them.
+ */
+function entryJson(base: string, chat: ChatRow, m: MessageRow, pictures: Pictures): string {
+  const fromResident = m.sender === 'resident';
+  return (
+    `{"id":${m.id},"chatId":${chat.id},` +
+    `"senderId":${fromResident ? chat.resident_id : chat.employee_id},` +
+    `"receiverId":${fromResident ? chat.employee_id : chat.resident_id},` +
+    `"sender":${str(m.sender)},"message":${str(m.message)},` +
+    `"image":${str(fileUrl(base, m.image))},"voice":${str(fileUrl(base, m.voice))},` +
+    `"userImage":${str(fileUrl(base, fromResident ? pictures.resident : pictures.employee))},` +
+    `"unixtime":${m.unixtime},"datetime":${str(utcText(m.unixtime * 1000))},` +
+    `"read":${fromResident ? m.read_by_employee : m.read_by_resident}}`
+  );
+}
+
+/**
+ * The conversation answer of `residentChat_messages`, serialised once per chat and base address
+ * (and compressed once per encoding): a new message is appended, a change of read flags or
+ * pictures starts it again. Each chat has a version that makes its ETag, so
+ * an unchanged reload costs neither reading nor serialising.
+ */
+export class ChatCache {
+  private epoch = crypto.randomBytes(4).toString('hex');
+  private readonly versions = new Map<number, number>();
+  /** Insertion order is the order of last use. */
+  private readonly bodies = new Map<string, Body>();
+  private readonly building = new Map<string, Promise<Body>>();
+  /** Changes other than appended messages, per chat: a build that sees one starts again. */
+  private readonly resets = new Map<number, number>();
+  private bytes = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly budget = DEFAULT_BUDGET,
+  ) {}
+
+  /** The ETag of the chat's conversation as seen at `base`. */
+  etag(chatId: number, base: string): string {
+    const baseTag = crypto.createHash('sha1').update(base).digest('base64url').slice(0, 8);
+    return `W/"${this.epoch}.${chatId}.${this.versions.get(chatId) ?? 0}.${baseTag}"`;
+  }
+
+  /**
+   * The whole answer body, built on first use: in slices of messages with the event loop free
+   * between them, so that a long conversation never holds up the other requests.
+   */
+  async answer(chat: ChatRow, base: string): Promise<Buffer> {
+    return (await this.use(chat, base)).data;
+  }
+
+  /** The answer body compressed (on the thread pool), kept until the conversation changes. */
+  async encoded(chat: ChatRow, base: string, encoding: Encoding): Promise<Buffer> {
+    const b = await this.use(chat, base);
+    const kept = b.encoded.get(encoding);
+    if (kept) return kept;
+    const plain = b.data;
+    const data =
+      encoding === 'br'
+        ? await brotli(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzip(plain, { level: 6 });
+    if (b.data === plain && this.bodies.get(b.key) === b) {
+      b.encoded.set(encoding, data);
+      this.account(b);
+    }
+    return data;
+  }
+
+  /** New messages were written to the chat: they are appended to what is kept. */
+  appended(chatId: number): void {
+    this.bump(chatId);
+    for (const b of this.bodies.values()) {
+      if (b.chatId !== chatId) continue;
+      const rows = sql(this.db, 'SELECT * FROM messages WHERE chat_id = ? AND id > ? ORDER BY id').all(
+        chatId,
+        b.lastId,
+      ) as MessageRow[];
+      if (!rows.length) continue;
+      const more = rows.map((m) => entryJson(b.base, b.chat, m, b.pictures)).join(',');
+      const empty = b.data.length === EMPTY_LENGTH;
+      b.data = Buffer.concat([
+        b.data.subarray(0, b.data.length - SUFFIX.length),
+        Buffer.from(`${empty ? '' : ','}${more}${SUFFIX}`),
+      ]);
+      b.lastId = rows[rows.length - 1].id;
+      this.stale(b);
+    }
+    this.evict();
+  }
+
+  /** Read flags of these messages changed (none: nothing to do). */
+  flagsChanged(chatId: number, ids: number[]): void {
+    if (ids.length) this.changed(chatId);
+  }
+
+  /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
+  changed(chatId: number): void {
+    this.bump(chatId);
+    this.resets.set(chatId, (this.resets.get(chatId) ?? 0) + 1);
+    for (const [key, b] of this.bodies) {
+      if (b.chatId === chatId) {
+        this.bodies.delete(key);
+        this.bytes -= b.bytes;
+      }
+    }
+  }
+
+  /** The resident's picture changed: every chat of the resident. */
+  forResident(residentId: number): void {
+    const rows = sql(this.db, 'SELECT id FROM chats WHERE resident_id = ?').all(residentId) as { id: number }[];
+    for (const r of rows) this.changed(r.id);
+  }
+
+  /** Everything was replaced (reseed): no ETag given before may match again. */
+  clear(): void {
+    this.epoch = crypto.randomBytes(4).toString('hex');
+    this.versions.clear();
+    this.bodies.clear();
+    this.building.clear();
+    this.resets.clear();
+    this.bytes = 0;
+  }
+
+  private async use(chat: ChatRow, base: string): Promise<Body> {
+    const key = `${chat.id} ${base}`;
+    const b = this.bodies.get(key);
+    if (b) {
+      this.bodies.delete(key);
+      this.bodies.set(key, b);
+      return b;
+    }
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = this.build(key, chat, base).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
+
+  private stale(b: Body): void {
+    b.encoded.clear();
+    this.account(b);
+  }
+
+  private account(b: Body): void {
+    let bytes = b.data.length;
+    for (const e of b.encoded.values()) bytes += e.length;
+    this.bytes += bytes - b.bytes;
+    b.bytes = bytes;
+  }
+
+  private bump(chatId: number): void {
+    this.versions.set(chatId, (this.versions.get(chatId) ?? 0) + 1);
+  }
+
+  private evict(keep?: Body): void {
+    for (const [key, b] of this.bodies) {
+      if (this.bytes <= this.budget) break;
+      if (b === keep) continue;
+      this.bodies.delete(key);
+      this.bytes -= b.bytes;
+    }
+  }
+
+  private async build(key: string, chat: ChatRow, base: string): Promise<Body> {
+    for (;;) {
+      const epoch = this.epoch;
+      const resets = this.resets.get(chat.id) ?? 0;
+      const fresh = chatById(this.db, chat.id) ?? chat;
+      const picture = (table: 'residents' | 'employees', id: number) =>
+        (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
+          ?.picture ?? null;
+      const pictures = {
+        resident: picture('residents', fresh.resident_id),
+        employee: picture('employees', fresh.employee_id),
+      };
+      const slices: string[] = [];
+      let lastId = 0;
+      let restart = false;
+      for (;;) {
+        // SQLite writes the entries itself (the same text as entryJson), which a long chat needs.
+        const slice = sql(this.db, SLICE_SQL).get({
+          chat: chat.id,
+          resident: fresh.resident_id,
+          employee: fresh.employee_id,
+          uploads: `${base}/uploads/`,
+          residentPicture: fileUrl(base, pictures.resident),
+          employeePicture: fileUrl(base, pictures.employee),
+          after: lastId,
+        }) as { items: string | null; last: number | null; n: number };
+        if (slice.n) {
+          slices.push(slice.items!);
+          lastId = slice.last!;
+        }
+        const rows = { length: slice.n };
+        if (rows.length < BUILD_SLICE) break;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        // Appended messages come with the next slices; any other change means starting again.
+        if (this.epoch !== epoch || (this.resets.get(chat.id) ?? 0) !== resets) {
+          restart = true;
+          break;
+        }
+      }
+      if (restart) continue;
+      // From the last slice to here nothing else ran: the body is complete.
+      const b: Body = {
+        key,
+        chatId: chat.id,
+        base,
+        chat: fresh,
+        pictures,
+        data: Buffer.from(PREFIX + slices.join(',') + SUFFIX),
+        lastId,
+        encoded: new Map(),
+        bytes: 0,
+      };
+      this.bodies.set(key, b);
+      this.account(b);
+      this.evict(b);
+      return b;
+    }
+  }
+}
+
+/** Whether an If-None-Match header names this (weak) ETag. */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  const wanted = etag.replace(/^W\//, '');
+  const list = Array.isArray(header) ? header.join(',') : header;
+  return list.split(',').some((t) => {
+    const v = t.trim();
+    return v === '*' || v.replace(/^W\//, '') === wanted;
+  });
+}
+
+/** The encoding to send a large answer in: brotli or gzip when the client takes it. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const item of String(header ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (e: string) => accepted.get(e) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hostName } from './config';
+import { ApiError, envelope } from './errors';
+
+/**
+ * Written out rather than taken from a library's defaults. The exported index.html has an inline
+ * style; the web app reads a finished voice recording back from its blob: address with fetch
+ * before sending it, so connect-src allows blob: (addresses only the page itself can make).
+ */
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+  "media-src 'self' blob:; connect-src 'self' blob:; frame-ancestors 'none'";
+
+/** Paths whose state-changing requests come from the console page or the test harnesses only. */
+const GUARDED_PATHS = /^\/(dev|console)(\/|$)/;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The origin ("scheme://host[:port]") of an Origin or Referer value, or undefined when it has none. */
+function originOf(value: string): string | undefined {
+  try {
+    const u = new URL(value);
+    return u.origin === 'null' ? undefined : u.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Refuses a state-changing console or test-control request that a page of another origin could
+ * send: the body must be declared JSON (a cross-origin page must ask first, and no CORS answers
+ * it), and an Origin or Referer, when present, must be this service's own.
+ */
+export function checkSameOrigin(req: FastifyRequest): void {
+  if (SAFE_METHODS.has(req.method) || !GUARDED_PATHS.test(req.url)) return;
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new ApiError(415, 'send a JSON body with Content-Type: application/json ({} when there is nothing to send)');
+  }
+  const own = originOf(`${req.protocol}://${req.host}`)?.toLowerCase();
+  for (const header of ['origin', 'referer'] as const) {
+    const value = req.headers[header];
+    if (value === undefined) continue;
+    const origin = typeof value === 'string' ? originOf(value) : undefined;
+    if (!origin || origin.toLowerCase() !== own) throw new ApiError(403, `refused: ${header} of another origin`);
+  }
+}
+
+/** Host header check (421 for a name not served: DNS rebinding), the same-origin rule, fixed headers. */
+export function installSecurity(app: FastifyInstance, allowedHosts: string[]): void {
+  const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const host = req.headers.host;
+    if (!host || !allowed.has(hostName(host))) {
+      reply.code(421).send(envelope({ error: 'misdirected request: this host name is not served here' }));
+      return reply;
+    }
+    checkSameOrigin(req);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('Content-Security-Policy') && !reply.raw.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    return payload;
+  });
+}
+
+/** The headers of every answer, for streams written past Fastify's reply. */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
