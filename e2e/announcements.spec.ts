@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { devGet, devPost, expect, openApp, signIn, test } from './fixtures';
+import { devDelete, devGet, devPost, expect, openApp, signIn, test } from './fixtures';
 import { greyPng } from './pictures';
 
 async function signInToTabs(page: Page) {
@@ -158,7 +158,7 @@ test('a list that cannot load offers its retry, and the connection banner comes 
   // The header and its back arrow stay within reach under the banner.
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
-  await fetch(`${service.url}/dev/fault?endpoint=getResidentAnnouncements`, { method: 'DELETE' });
+  await devDelete(service, '/dev/fault?endpoint=getResidentAnnouncements');
   await retry.click();
   await expect(page.getByRole('button', { name: /^New visitor procedure, / })).toBeVisible();
   await expect(retry).toHaveCount(0);

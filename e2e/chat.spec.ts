@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, openApp, signInToConsole, test, type Service } from './fixtures';
+import { DEMO, devDelete, devGet, devPost, expect, openApp, signInToConsole, test, type Service } from './fixtures';
 import config from './playwright.config';
 
 // A fake microphone that answers without asking, on top of the usual launch options.
@@ -210,7 +210,7 @@ test('a refused post stays marked; one tap after the service is back delivers it
     (await messagesOf(service, KARIM_CHAT)).filter((m) => m.message === 'Someone is at gate B').length;
   expect(await sent()).toBe(0);
 
-  await fetch(`${service.url}/dev/fault?endpoint=residentChat_insert`, { method: 'DELETE' });
+  await devDelete(service, '/dev/fault?endpoint=residentChat_insert');
   await retry.click();
   await expect(retry).toHaveCount(0);
   await expect.poll(sent).toBe(1);

@@ -77,6 +77,16 @@ export async function devPost<T = unknown>(service: Service, pathname: string, b
   return (await res.json()) as T;
 }
 
+/** A DELETE to one of the stand-in's development endpoints (with the JSON body it asks for). */
+export async function devDelete<T = unknown>(service: Service, pathAndQuery: string): Promise<T> {
+  const res = await fetch(`${service.url}${pathAndQuery}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  return (await res.json()) as T;
+}
+
 /** Opens the guard console in `page` and signs in as a guard. */
 export async function signInToConsole(page: Page, service: Service, guard = GUARD) {
   await page.goto(`${service.url}/console/`);
