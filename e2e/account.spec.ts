@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { closeMessage, DEMO, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { closeMessage, DEMO, devDelete, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 import { greyPng, jpegSize } from './pictures';
 
 const DEMO_EMAIL = 'demo@velmora.example';
@@ -132,7 +132,7 @@ test('profile details that could not load show the retry instead of an empty for
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save Edits' })).toHaveCount(0);
 
-  await fetch(`${service.url}/dev/fault?endpoint=getResidentDetails`, { method: 'DELETE' });
+  await devDelete(service, '/dev/fault?endpoint=getResidentDetails');
   await retry.click();
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
     (await demoResident(service)).name,

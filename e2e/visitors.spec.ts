@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { closeMessage, devDelete, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
 import { greyPng, jpegSize } from './pictures';
 
 async function signInToTabs(page: Page) {
@@ -105,7 +105,7 @@ for (const kind of ['refuse', 'not-json'] as const) {
     await expect(page.getByText('No contact found')).toHaveCount(0);
     await expect(row(page, 'Lena Fischer')).toHaveCount(0);
 
-    await fetch(`${service.url}/dev/fault?endpoint=searchVisitorResident`, { method: 'DELETE' });
+    await devDelete(service, '/dev/fault?endpoint=searchVisitorResident');
     await retry.click();
     await expect(row(page, 'Lena Fischer')).toBeVisible();
     await expect(retry).toHaveCount(0);
