@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { devGet, expect, openApp, signIn, test } from './fixtures';
+import { clearFault, devGet, devPost, expect, openApp, signIn, test } from './fixtures';
 import { greyPng } from './pictures';
 
 async function signInToTabs(page: Page) {
@@ -138,4 +138,29 @@ test('a service page keeps its folding sections and inline pictures; titles and 
   const theme = 'rgb(62, 22, 86)';
   await expect(card(page, 5).getByRole('link', { name: 'velmora.example/residents' })).toHaveCSS('color', theme);
   await expect(card(page, 5).getByText('Contact the control room')).toHaveCSS('color', theme);
+});
+
+test('a list that cannot load offers its retry, and the connection banner comes and goes', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  await signInToTabs(page);
+  await devPost(service, '/dev/fault', { endpoint: 'getResidentAnnouncements', kind: 'refuse' });
+  await page.getByRole('button', { name: /^Announcements/ }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+
+  const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+  const banner = page.getByRole('alert').filter({ hasText: 'No connection to the security service' });
+  await expect(retry).toBeVisible();
+  await expect(banner).toBeVisible();
+  await expect(page.getByText('There is no announcement now')).toHaveCount(0);
+  // The header and its back arrow stay within reach under the banner.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await clearFault(service, 'getResidentAnnouncements');
+  await retry.click();
+  await expect(page.getByRole('button', { name: /^New visitor procedure, / })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await expect(banner).toHaveCount(0);
 });

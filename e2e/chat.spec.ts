@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, expect, openApp, signInToConsole, test, type Service } from './fixtures';
+import { clearFault, DEMO, devGet, devPost, expect, openApp, signInToConsole, test, type Service } from './fixtures';
 import config from './playwright.config';
 
 // A fake microphone that answers without asking, on top of the usual launch options.
@@ -188,4 +188,61 @@ test('in French the conversation reads its days, times and senders in French, in
 
   const font = await own.getByText('Thank you, Karim.').evaluate((el) => getComputedStyle(el).fontFamily);
   expect(font).toMatch(/^"?Roboto-Regular"?/);
+});
+
+const NO_CONNECTION = 'No connection to the security service';
+const NOT_SENT = 'Not sent. Tap to retry.';
+
+test('a refused post stays marked; one tap after the service is back delivers it once', async ({ page, service }) => {
+  await openKarimsChat(page, service);
+  await devPost(service, '/dev/fault', { endpoint: 'residentChat_insert', kind: 'refuse' });
+
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill('Someone is at gate B');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const retry = page.getByRole('button', { name: NOT_SENT });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: NO_CONNECTION })).toBeVisible();
+  // Reloads go on meanwhile: the entry and its mark stay.
+  await page.waitForRequest(/residentChat_messages/);
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('Someone is at gate B')).toHaveCount(1);
+  const sent = async () =>
+    (await messagesOf(service, KARIM_CHAT)).filter((m) => m.message === 'Someone is at gate B').length;
+  expect(await sent()).toBe(0);
+
+  await clearFault(service, 'residentChat_insert');
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect.poll(sent).toBe(1);
+  // The next reload lists it: shown once, as the service's own copy.
+  await page.waitForResponse(/residentChat_messages/);
+  await expect(page.getByText('Someone is at gate B')).toHaveCount(1);
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  expect(await sent()).toBe(1);
+});
+
+test('a hidden page sends nothing for 10 s, and polls again once shown', async ({ page, service }) => {
+  // The conversation's reload, the tab bar's unread count and the profile header's bell all poll here.
+  await openKarimsChat(page, service);
+  await page.waitForRequest(/residentChat_messages/);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/')) asked.push(new URL(r.url()).pathname);
+  });
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  // Two frames later the app has drawn itself with the change (its timers stopped); anything
+  // asked before that has been sent by now, and from here on nothing may go.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  asked.length = 0;
+  await page.waitForTimeout(10_000);
+  expect(asked).toEqual([]);
+
+  await setVisibility('visible');
+  await page.waitForRequest(/residentChat_messages/);
 });

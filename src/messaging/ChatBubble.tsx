@@ -1,7 +1,7 @@
 // How one entry of the conversation is drawn and named: the bubble in the theme's colours
 // (readable text on both sides), and a name for screen readers on the bubble and the avatar.
 import React from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Bubble,
   MessageImage,
@@ -14,6 +14,7 @@ import {
 
 import { strings } from '../core/localization';
 import { Color, Fonts } from '../core/theme';
+import type { ChatMessage } from './ChatConversion';
 import { chatTime } from './chatDates';
 
 /** Who sent an entry, as read out: "You" for the resident's own, else the guard. */
@@ -54,12 +55,19 @@ const renderTime = ({ currentMessage, position = 'left' }: TimeProps<IMessage>) 
 const renderImage = (props: RenderMessageImageProps<IMessage>) => (
   <MessageImage {...props} imageProps={{ accessibilityLabel: strings('picture') }} />
 );
+// A red that keeps 4.5:1 on the conversation's white.
+const FAILED_RED = '#c62828';
 
-/** The bubble of one entry; `guardName` names the guard's entries. */
-export function ChatBubble({ guardName, ...props }: BubbleProps<IMessage> & { guardName: string }) {
+/** The bubble of one entry; `guardName` names the guard's entries. A post still out or failed is marked under it. */
+export function ChatBubble({
+  guardName,
+  onRetry,
+  ...props
+}: BubbleProps<IMessage> & { guardName: string; onRetry: (id: string) => void }) {
   const entry = props.currentMessage;
   const label = bubbleLabel(entry, senderName(props.position === 'right', guardName));
-  return (
+  const status = (entry as IMessage & Pick<ChatMessage, 'status'>).status;
+  const bubble = (
     <Bubble
       {...props}
       containerStyle={CONTAINER}
@@ -78,6 +86,30 @@ export function ChatBubble({ guardName, ...props }: BubbleProps<IMessage> & { gu
         tabIndex: -1,
       }}
     />
+  );
+  if (!status) return bubble;
+  return (
+    <View style={styles.marked}>
+      {bubble}
+      <PostMark status={status} onRetry={() => onRetry(String(entry._id))} />
+    </View>
+  );
+}
+
+/** "Sending…" while a post is out; "Not sent. Tap to retry." after it failed, pressable. */
+function PostMark({ status, onRetry }: { status: 'sending' | 'failed'; onRetry: () => void }) {
+  if (status === 'sending') {
+    return (
+      <Text style={styles.mark} accessibilityLiveRegion="polite">
+        {strings('chatSending')}
+      </Text>
+    );
+  }
+  const label = strings('chatNotSent');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRetry} hitSlop={6}>
+      <Text style={[styles.mark, styles.failed]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -102,6 +134,9 @@ export function SenderAvatar({
 
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
+  marked: { flexShrink: 1, alignItems: 'flex-end' },
+  mark: { marginTop: 2, marginRight: 4, fontFamily: Fonts.Regular, fontSize: 12, color: Color.DarKText },
+  failed: { color: FAILED_RED, fontFamily: Fonts.Medium },
   // The chat view's own time size.
   time: { fontSize: 10, textAlign: 'right' },
 });

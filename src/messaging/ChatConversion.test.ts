@@ -1,12 +1,14 @@
 import type { ChatMessageRecord } from '../core/service';
 
 import {
+  heldPosts,
   keepUnchanged,
+  kindOfContent,
   localEntry,
-  postsFor,
   sameRecords,
   toChatMessages,
-  type PendingContent,
+  withLocalPosts,
+  type LocalPost,
 } from './ChatConversion';
 
 const AVATAR = 'https://avatars.example/default.png';
@@ -140,36 +142,66 @@ describe('sameRecords', () => {
   });
 });
 
-describe('postsFor', () => {
-  const content = (kind: 'image' | 'voice', posting = false): PendingContent => ({
-    kind,
-    base64: `${kind}64`,
-    posting,
+describe('heldPosts', () => {
+  const SENT = 1_700_000_000;
+  const own = (unixtime: number, fields: Record<string, unknown> = {}) => ({
+    senderId: 7,
+    message: 'help',
+    image: '',
+    voice: '',
+    unixtime,
+    ...fields,
+  });
+  const guard = (unixtime: number) => ({ ...own(unixtime), senderId: 101 });
+  const post = (id: string, content: LocalPost['content'] & object, sentAt = SENT, held = false): LocalPost => ({
+    entry: { ...localEntry('7', {}), _id: id },
+    content,
+    kind: kindOfContent(content),
+    sentAt,
+    held,
+  });
+  const help = (id: string, sentAt?: number) => post(id, { message: 'help' }, sentAt);
+  const picture = post('p', { image: 'UElD' });
+  const voice = post('v', { voice: 'Vk9J' });
+
+  it.each<[string, LocalPost[], ChatMessageRecord[], string[]]>([
+    ['two identical texts need two messages', [help('a'), help('b')], [own(SENT)], ['a']],
+    ['two identical texts, two messages', [help('a'), help('b')], [own(SENT), own(SENT + 1)], ['a', 'b']],
+    ['an older own message holds nothing', [help('a')], [own(SENT - 1)], []],
+    ['a guard message holds nothing', [help('a')], [guard(SENT + 5)], []],
+    ['a picture is held by a picture only', [picture], [own(SENT + 1)], []],
+    [
+      'a picture message holds the picture',
+      [picture],
+      [own(SENT + 1, { message: '', image: 'https://x/p.jpg' })],
+      ['p'],
+    ],
+    [
+      'a voice message holds the voice',
+      [voice, picture],
+      [own(SENT, { message: '', voice: 'https://x/v.aac' })],
+      ['v'],
+    ],
+    // Order: the second text, sent later, needs a message of its own after the first one's.
+    ['in order of sending', [help('a'), help('b', SENT + 10)], [own(SENT + 10), own(SENT + 1)], ['a']],
+    [
+      'a post held before keeps its message',
+      [post('a', { message: 'help' }, SENT, true), help('b')],
+      [own(SENT)],
+      ['a'],
+    ],
+  ])('%s', (_case, posts, records, held) => {
+    expect([...heldPosts(records, '7', posts)].sort()).toEqual(held);
   });
 
-  it.each([
-    ['text alone', null, null, 'hi', [{ message: 'hi' }]],
-    ['a picture alone', content('image'), null, undefined, [{ image: 'image64' }]],
-    ['a voice alone', null, content('voice'), undefined, [{ voice: 'voice64' }]],
-    [
-      'the picture before the voice, one per send',
-      content('image'),
-      content('voice'),
-      undefined,
-      [{ image: 'image64' }],
-    ],
-    ['waiting content, then the typed text', content('image'), null, 'hi', [{ image: 'image64' }, { message: 'hi' }]],
-    ['waiting voice, then the typed text', null, content('voice'), 'hi', [{ voice: 'voice64' }, { message: 'hi' }]],
-    ['content whose post is out is not posted twice', content('image', true), null, 'hi', [{ message: 'hi' }]],
-    [
-      'the voice goes while the picture is out',
-      content('image', true),
-      content('voice'),
-      undefined,
-      [{ voice: 'voice64' }],
-    ],
-    ['nothing at all', null, null, undefined, []],
-  ])('%s', (_case, image, voice, typed, posts) => {
-    expect(postsFor({ image, voice }, typed)).toEqual(posts);
+  it('holds nothing while the own identity is unknown', () => {
+    expect(heldPosts([own(SENT)], null, [help('a')]).size).toBe(0);
+  });
+
+  it('shows the posts not held, newest first, over the service list, and the list itself when none wait', () => {
+    const listed = toChatMessages([own(SENT - 5)], AVATAR)!.messages;
+    const posts = [help('a'), help('b'), post('c', { message: 'x' }, SENT, true)];
+    expect(withLocalPosts(listed, posts, new Set(['a'])).map((m) => m._id)).toEqual(['b', ...listed.map((m) => m._id)]);
+    expect(withLocalPosts(listed, posts.slice(0, 1), new Set(['a']))).toBe(listed);
   });
 });

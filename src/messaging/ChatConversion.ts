@@ -11,6 +11,8 @@ export interface ChatMessage {
   user: { _id: string; avatar: string | null };
   image?: string;
   audio?: string;
+  /** A post of the resident's that is still out, or that failed (it can be sent again). */
+  status?: 'sending' | 'failed';
 }
 
 /** The resident's identity for local entries while the service has named none yet. */
@@ -110,7 +112,7 @@ export function keepUnchanged(shown: readonly ChatMessage[], next: ChatMessage[]
 
 let localCount = 0;
 
-/** An entry for something the resident just sent, shown until the next non-empty reload. */
+/** An entry for something the resident just sent, shown until a reload holds it. */
 export function localEntry(
   sender: string,
   content: { text?: string; image?: string; audio?: string },
@@ -128,26 +130,59 @@ export function localEntry(
   return entry;
 }
 
-/** Picture or voice content waiting for the service's answer to its post. */
-export interface PendingContent {
-  kind: 'image' | 'voice';
-  base64: string;
-  /** A post of it is out and not answered yet. */
-  posting: boolean;
+export type ChatKind = 'text' | 'picture' | 'voice';
+
+export const kindOfContent = (c: ChatContent): ChatKind => ('image' in c ? 'picture' : 'voice' in c ? 'voice' : 'text');
+
+function kindOfRecord(r: ChatMessageRecord): ChatKind {
+  if (text(r.image) !== '') return 'picture';
+  if (text(r.voice) !== '') return 'voice';
+  return 'text';
+}
+
+/** Something the resident sent, as this screen keeps it until the service lists it. */
+export interface LocalPost {
+  /** The entry shown for it; its `status` says whether its post is out or failed. */
+  entry: ChatMessage;
+  /** What its post carries (and a retry carries again); dropped once a reload held it. */
+  content?: ChatContent;
+  /** A reload held it: it is no longer shown, yet still stands for the message that held it. */
+  held?: boolean;
+  kind: ChatKind;
+  /** When it was sent, in seconds since 1970: the service's copy is stamped no earlier. */
+  sentAt: number;
 }
 
 /**
- * What one send posts, in order. A waiting picture goes before a waiting voice (one of them per
- * send); typed text is posted too, after it, so that nothing typed is lost. Content whose post
- * is still out is not posted a second time.
+ * The local posts that an answer holds: the resident's own messages of the answer, of the same
+ * kind, in order, stamped at or after the send. Each message stands for one post only, so two
+ * identical texts need two messages; posts held before keep standing for theirs.
  */
-export function postsFor(
-  pending: { image: PendingContent | null; voice: PendingContent | null },
-  typed?: string,
-): ChatContent[] {
-  const posts: ChatContent[] = [];
-  const waiting = [pending.image, pending.voice].find((p) => p !== null && !p.posting);
-  if (waiting) posts.push(waiting.kind === 'image' ? { image: waiting.base64 } : { voice: waiting.base64 });
-  if (typed !== undefined) posts.push({ message: typed });
-  return posts;
+export function heldPosts(
+  records: readonly ChatMessageRecord[],
+  identity: string | null,
+  posts: readonly LocalPost[],
+): Set<string> {
+  const held = new Set<string>();
+  if (identity === null || posts.length === 0) return held;
+  const own: Record<ChatKind, number[]> = { text: [], picture: [], voice: [] };
+  for (const r of records) if (text(r.senderId) === identity) own[kindOfRecord(r)].push(toCode(r.unixtime) ?? 0);
+  const next: Record<ChatKind, number> = { text: 0, picture: 0, voice: 0 };
+  for (const post of posts) {
+    const stamps = own[post.kind];
+    let i = next[post.kind];
+    while (i < stamps.length && stamps[i] < post.sentAt) i++;
+    if (i < stamps.length) {
+      held.add(post.entry._id);
+      next[post.kind] = i + 1;
+    }
+  }
+  return held;
+}
+
+/** The shown list: the local posts not yet held, newest first, over the service's list. */
+export function withLocalPosts(messages: ChatMessage[], posts: readonly LocalPost[], held: Set<string>): ChatMessage[] {
+  const waiting = posts.filter((p) => !p.held && !held.has(p.entry._id));
+  if (waiting.length === 0) return messages;
+  return [...waiting.map((p) => p.entry).reverse(), ...messages];
 }

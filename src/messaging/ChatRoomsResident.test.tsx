@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Pressable, RefreshControl, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLanguageForTests } from '../core/localization';
@@ -163,5 +163,32 @@ describe('ChatRoomsResident', () => {
       if (rowsAfter === 0) break;
     }
     expect(service.to('residentChat_display')).toHaveLength(3);
+  });
+
+  it('a failed first load offers its retry instead of an empty page; the retry asks again', async () => {
+    const service = renderRooms([offline, ok({ data: [room({})] })]);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await flush();
+    expect(row('Karim Haddad')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(service.to('residentChat_display')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', ok({ data: [] })],
+    ['no list', ok({})],
+  ])('%s offers no retry', async (_case, answer) => {
+    renderRooms([answer]);
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+  });
+
+  it('a pull on the list asks again', async () => {
+    const service = renderRooms([ok({ data: [] }), ok({ data: [room({})] })]);
+    await flush();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(row('Karim Haddad')).toBeOnTheScreen();
+    expect(service.to('residentChat_display')).toHaveLength(2);
   });
 });

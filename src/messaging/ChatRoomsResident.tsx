@@ -3,16 +3,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { calcHeight, Color } from '../core/theme';
 import type { TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { ChatRoomRow } from './ChatRoomRow';
+import { pullToRefresh } from './PullToRefresh';
 import { useChatRooms } from './useChatRooms';
 
 /** The chat tab: one row per conversation with the site's guards. */
 export function ChatRoomsResident({ navigation }: TabScreenProps<'ChatRoomsResident'>) {
-  const rooms = useChatRooms();
+  const { rooms, failed, loading, value, reload } = useChatRooms();
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={pullToRefresh(loading && value !== undefined, reload)}
+      >
         <AppHeader navigation={navigation} Title="Chats" />
         <View style={styles.rows}>
           {rooms.map((room, i) => (
@@ -28,6 +32,7 @@ export function ChatRoomsResident({ navigation }: TabScreenProps<'ChatRoomsResid
               count={room.unread_count}
             />
           ))}
+          {failed && rooms.length === 0 ? <LoadFailed onRetry={reload} /> : null}
         </View>
       </ScrollView>
     </View>

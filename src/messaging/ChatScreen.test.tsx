@@ -75,7 +75,7 @@ function renderChat(
 const flush = () => act(async () => {});
 const elapse = (ms: number) =>
   act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 /** The chat view draws nothing until it has been laid out. */
 async function layOut() {
@@ -182,6 +182,78 @@ describe('the conversation', () => {
     await flush();
     expect(posts().at(-1)).toEqual({ sender: 'resident', employee: 102, resident: 7, message: 'hello', image: '' });
     expect(posts()).toHaveLength(2);
+  });
+});
+
+describe('posts that fail', () => {
+  it('marks the entry while out and after a refusal; one tap after recovery delivers it once', async () => {
+    const refused = { status: 503, text: 'busy' };
+    const { posts } = renderChat({ insert: (_r, n) => (n === 0 ? refused : ok({ inserted: 1 })) });
+    await layOut();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'help');
+    press('Send');
+    expect(screen.getByText('Sending…')).toBeOnTheScreen();
+    await flush();
+    expect(screen.queryByText('Sending…')).toBeNull();
+    const retry = screen.getByRole('button', { name: 'Not sent. Tap to retry.' });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Not sent. Tap to retry.' })).toBeNull();
+    expect(posts()).toEqual([
+      { sender: 'resident', employee: 101, resident: 7, message: 'help', image: '' },
+      { sender: 'resident', employee: 101, resident: 7, message: 'help', image: '' },
+    ]);
+    expect(screen.getByText('help')).toBeOnTheScreen();
+  });
+
+  it('reads in French', async () => {
+    setLanguageForTests('ar');
+    renderChat({ insert: () => ({ fail: 'Network request failed' }) });
+    await layOut();
+    fireEvent.changeText(screen.getByLabelText('Ecrire un message...'), 'aide');
+    // The send icon's own label may read either way.
+    press(/^(Send|Envoyer)$/);
+    expect(screen.getByText('Envoi…')).toBeOnTheScreen();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Non envoyé. Touchez pour réessayer.' })).toBeOnTheScreen();
+  });
+
+  it('Cancel in the preview drops only the picture previewed; a failed picture keeps its own retry', async () => {
+    pickImage.mockResolvedValueOnce({ uri: 'file:///first.jpg', base64: 'RklSU1Q=', width: 10, height: 10 });
+    const { posts } = renderChat({ insert: (_r, n) => (n === 0 ? { fail: 'Network request failed' } : ok({})) });
+    await layOut();
+    await choosePicture();
+    pressPictureSend();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Not sent. Tap to retry.' })).toBeOnTheScreen();
+    await choosePicture();
+    pressIn('Picture to send', 'Cancel');
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
+    press('Send');
+    await flush();
+    press('Not sent. Tap to retry.');
+    await flush();
+    expect(
+      posts().map((b) => (b as { image?: string; message?: string }).message ?? (b as { image: string }).image),
+    ).toEqual(['RklSU1Q=', 'never mind', 'RklSU1Q=']);
+    expect(screen.queryByRole('button', { name: 'Not sent. Tap to retry.' })).toBeNull();
+  });
+});
+
+describe('a first load that fails', () => {
+  it('offers its retry in place of the conversation, and the retry loads it', async () => {
+    const { loads } = renderChat({
+      messages: (_r, n) => (n === 0 ? { fail: 'Network request failed' } : messagesAnswer(CONVERSATION)),
+    });
+    await layOut();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    press('Could not load. Tap to retry.');
+    await layOut();
+    expect(loads()).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
   });
 });
 

@@ -9,6 +9,7 @@ import { useResident } from '../core/session';
 import { calcHeight, Color } from '../core/theme';
 import { onBackPress } from '../platform';
 import type { RootScreenProps } from '../shell/navigation/routes';
+import { LoadFailed } from '../shell/ui';
 import { LOCAL_ME } from './ChatConversion';
 import { ChatPanel } from './ChatPanel';
 import { pickChatPicture, type ChatPicture } from './ChatPicture';
@@ -75,6 +76,8 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
     if (picture) chat.sendPicture(picture);
     setPicture(null);
   };
+  // Cancel drops the picture in the preview, and nothing else: entries already sent stay as they are.
+  const dropPicture = () => setPicture(null);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -89,6 +92,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
           accessibilityLabel={strings('loading')}
         />
       ) : null}
+      {chat.loadFailed && !chat.loading ? <LoadFailed onRetry={chat.refreshMessages} /> : null}
       <VoicePlaybackProvider value={playback}>
         <ChatView
           messages={chat.messages}
@@ -97,6 +101,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
           onSendText={chat.sendText}
           onPickPicture={pickPicture}
           onRecord={voice.beginRecording}
+          onRetry={chat.retryMessage}
         />
       </VoicePlaybackProvider>
       <ChatPanel
@@ -105,7 +110,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
         cancelLabel={strings('cancle')}
         sendLabel={strings('send')}
         dismissLabel={strings('close')}
-        onCancel={() => setPicture(null)}
+        onCancel={dropPicture}
         onSend={sendPicture}
       >
         {picture ? (

@@ -45,6 +45,7 @@ function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessa
       onSendText={() => {}}
       onPickPicture={() => {}}
       onRecord={() => {}}
+      onRetry={() => {}}
     />
   );
 }

@@ -1,6 +1,6 @@
 // The conversation's list and input bar, drawn by react-native-gifted-chat. Rows are memoised:
 // an entry that did not change keeps its object (keepUnchanged), so its row is not drawn again.
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   GiftedChat,
@@ -31,6 +31,8 @@ interface Props {
   onSendText: (text: string) => void;
   onPickPicture: () => void;
   onRecord: () => void;
+  /** A failed post of the resident's was tapped: send it again. */
+  onRetry: (id: string) => void;
 }
 
 const isEmpty = (m: object | undefined) => !m || Object.keys(m).length === 0;
@@ -77,11 +79,17 @@ const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
 
-export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord }: Props) {
+export function ChatView({ messages, me, guardName, onSendText, onPickPicture, onRecord, onRetry }: Props) {
+  // The latest retry, behind one stable function: a new callback from the screen draws no row again.
+  const retryRef = useRef(onRetry);
+  useEffect(() => {
+    retryRef.current = onRetry;
+  }, [onRetry]);
+  const retry = useCallback((id: string) => retryRef.current(id), []);
   // Both stay the same object while the name does, so that the rows need not draw again.
   const renderBubble = useCallback(
-    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} />,
-    [guardName],
+    (props: BubbleProps<IMessage>) => <ChatBubble {...props} guardName={guardName} onRetry={retry} />,
+    [guardName, retry],
   );
   const renderAvatar = useCallback(
     (props: AvatarProps<IMessage>) => (

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
 import { renderScreen } from '../account/testing/renderScreen';
@@ -61,12 +61,22 @@ describe('InfoPagesTab', () => {
     ['not JSON', { status: 500, text: 'oops' }],
     ['without page', json({ pages: [] })],
     ['no connection', { fail: 'Network request failed' }],
-  ] as [string, FakeAnswer][])('a page answered %s leaves only its own card empty', async (_name, failed) => {
-    fakeService(byId({ ...PAGES, 4: failed }));
-    renderScreen(InfoPagesTab);
-    await settled();
-    await waitFor(() => expectCards(['Title 1Text 1', '', 'Title 5Text 5']));
-  });
+  ] as [string, FakeAnswer][])(
+    'a page answered %s offers the retry in its own card only; the retry asks for that page again',
+    async (_name, failed) => {
+      let fourth = 0;
+      const service = fakeService({
+        getPage: (req: { query: Record<string, string> }) =>
+          req.query.id === '4' && fourth++ === 0 ? failed : PAGES[req.query.id],
+      });
+      renderScreen(InfoPagesTab);
+      await settled();
+      await waitFor(() => expectCards(['Title 1Text 1', 'Could not load. Tap to retry.', 'Title 5Text 5']));
+      fireEvent.press(within(card(4)).getByRole('button', { name: 'Could not load. Tap to retry.' }));
+      await waitFor(() => expectCards(['Title 1Text 1', 'Title 4Text 4', 'Title 5Text 5']));
+      expect(service.requests.map((r) => r.query.id)).toEqual(['1', '5', '4', '4']);
+    },
+  );
 
   it('shows missing French fields as empty', async () => {
     setLanguageForTests('ar');

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, 
 import { fillIn, getAppLanguage, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
 import { CARD_ORDER, pageTexts, useInfoPages } from './useInfoPages';
 
@@ -12,7 +12,7 @@ const CARD_PADDING = calcWidth(15);
 
 /** The information tab: the service's pages 1, 4 and 5 as cards, in the app's language. */
 export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
-  const { pages, loading } = useInfoPages();
+  const { pages, loading, failed, reload } = useInfoPages();
   const window = useWindowDimensions();
   const width = window.width * 0.9 - 2 * CARD_PADDING;
   const lang = getAppLanguage();
@@ -34,6 +34,7 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
                 {/* Page 5's title stands in a plainer title line. */}
                 <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
                 <HtmlView html={body} width={width} baseStyle={bodyText} />
+                {failed(id) ? <LoadFailed onRetry={() => reload(id)} /> : null}
               </View>
             );
           })}

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, RefreshControl, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
@@ -90,8 +90,6 @@ describe('Notification', () => {
     ['an empty list, in French', json({ read: 1, announcements: [] }), 'ar'],
     ['an answer without announcements', json({ read: 0 }), 'en'],
     ['a list that is not a list', json({ announcements: 'none' }), 'en'],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'en'],
-    ['no connection', { fail: 'Network request failed' }, 'ar'],
   ] as [string, FakeAnswer, 'en' | 'ar'][])(
     '%s shows the empty box and the fixed header title',
     async (_name, answer, lang) => {
@@ -104,6 +102,36 @@ describe('Notification', () => {
       expect(screen.queryByTestId('unread-dot')).toBeNull();
     },
   );
+
+  it.each([
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'en', 'Could not load. Tap to retry.'],
+    ['no connection', { fail: 'Network request failed' }, 'ar', 'Chargement impossible. Touchez pour réessayer.'],
+  ] as [string, FakeAnswer, 'en' | 'ar', string][])(
+    '%s shows the retry in place of the empty box; the retry asks again',
+    async (_name, answer, lang, retry) => {
+      setLanguageForTests(lang);
+      const service = fakeService({
+        getResidentAnnouncements: [answer, json({ read: 0, announcements: ROWS.slice(0, 1) })],
+      });
+      openList();
+      fireEvent.press(await screen.findByRole('button', { name: retry }));
+      expect(await screen.findByText('Water cut ', keepBlanks)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: retry })).toBeNull();
+      expect(screen.queryByText(EMPTY_TEXT[lang], keepBlanks)).toBeNull();
+      expect(service.to('getResidentAnnouncements')).toHaveLength(2);
+    },
+  );
+
+  it('a pull on the list asks again', async () => {
+    const service = fakeService({
+      getResidentAnnouncements: [json({ announcements: [] }), json({ announcements: ROWS.slice(0, 1) })],
+    });
+    openList();
+    await screen.findByText(EMPTY_TEXT.en, keepBlanks);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Water cut ', keepBlanks)).toBeOnTheScreen();
+    expect(service.to('getResidentAnnouncements')).toHaveLength(2);
+  });
 
   it('a row opens the details with its id and title, and coming back reloads the dots', async () => {
     const service = fakeService({

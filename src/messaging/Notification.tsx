@@ -5,19 +5,23 @@ import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { AnnouncementRow } from './AnnouncementRow';
+import { pullToRefresh } from './PullToRefresh';
 import { useAnnouncements } from './useAnnouncements';
 
 /** The announcements list, newest as the service orders them; a row opens the details. */
 export function Notification({ navigation }: RootScreenProps<'Notification'>) {
-  const { announcements, loading } = useAnnouncements(navigation);
+  const { announcements, loading, failed, value, reload } = useAnnouncements();
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title="Notifications" />
-      <ScrollView contentContainerStyle={styles.body}>
-        {loading ? (
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={pullToRefresh(loading && value !== undefined, reload)}
+      >
+        {loading && value === undefined ? (
           <ActivityIndicator
             size="large"
             color={Color.DARK_THEM}
@@ -36,6 +40,8 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
               read={a.read}
             />
           ))
+        ) : failed ? (
+          <LoadFailed onRetry={reload} />
         ) : (
           <View style={styles.emptyBox}>
             <Text style={styles.emptyText}>{`    ${strings('NoNotifications')}`}</Text>

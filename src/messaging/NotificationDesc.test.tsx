@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 
 import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
@@ -101,6 +101,18 @@ describe('NotificationDesc', () => {
     fakeService({ getResidentAnnouncementDetails: json({ announcement: { ...FULL, title: 'Profile' } }) });
     renderScreen(NotificationDesc, { params: { id: 11 } });
     expect(await screen.findByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no connection', { fail: 'Network request failed' }],
+    ['an answer without announcement', json({ title: 'stray' })],
+  ] as [string, FakeAnswer][])('after %s offers its retry, which asks again', async (_name, answer) => {
+    const service = fakeService({ getResidentAnnouncementDetails: [answer, json({ announcement: FULL })] });
+    renderScreen(NotificationDesc, { params: { id: 11 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
+    expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
+    expect(service.to('getResidentAnnouncementDetails')).toHaveLength(2);
   });
 
   it('without an id nothing is asked and nothing spins', () => {

@@ -6,12 +6,12 @@ import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import { AppHeader, LoadFailed } from '../shell/ui';
 import { useAnnouncementDetails } from './useAnnouncementDetails';
 
 /** One announcement: its title in the header, its text and its date as the service sends them. */
 export function NotificationDesc({ navigation, route }: RootScreenProps<'NotificationDesc'>) {
-  const { announcement, loading } = useAnnouncementDetails(route.params?.id);
+  const { announcement, loading, failed, reload } = useAnnouncementDetails(route.params?.id);
 
   return (
     <View style={styles.screen}>
@@ -33,6 +33,8 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
               <Text style={styles.date}>{`    ${text(announcement.insertdatetime)}`}</Text>
             </View>
           </>
+        ) : failed && !loading ? (
+          <LoadFailed onRetry={reload} />
         ) : null}
       </ScrollView>
     </View>

@@ -12,14 +12,14 @@ interface Props {
 
 /** The play control drawn inside an entry that carries a voice. */
 export function VoiceMessageButton({ entry }: Props) {
-  const { playing, lastId, play } = useVoicePlaybackState();
+  const { playing, lastId, playVoiceMessage } = useVoicePlaybackState();
   const current = playing && lastId === entry._id;
   const label = strings(current ? 'playing' : 'playVoice');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => play(entry.audio ?? '', entry._id)}
+      onPress={() => playVoiceMessage(entry.audio ?? '', entry._id)}
       style={styles.button}
     >
       <Ionicons name={current ? 'pause' : 'play'} size={10} color={Color.WHITE} />

@@ -18,9 +18,15 @@ const msg = (id: number, senderId: number, message: string) => ({
   unixtime: 1600000000 + id,
 });
 const CONVERSATION = [msg(1, 7, 'Hello'), msg(2, 101, 'Good evening')];
+/** The clock when each test starts, in seconds: the service stamps what it stores from then on. */
+const NOW_S = 1600000100;
+const texts = (hook: { result: { current: { messages: { text: string }[] } } }) =>
+  hook.result.current.messages.map((m) => m.text);
+const marks = (hook: { result: { current: { messages: { status?: string }[] } } }) =>
+  hook.result.current.messages.map((m) => m.status ?? '');
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW_S * 1000 });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -30,7 +36,7 @@ afterEach(() => jest.useRealTimers());
 const flush = () => act(async () => {});
 const elapse = (ms: number) =>
   act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 function setup(
@@ -90,17 +96,18 @@ describe('loading and the 3-second reload', () => {
     expect(hook.result.current.messages[0].user.avatar).toBe(config.defaultAvatar);
   });
 
-  it('shows the answer that arrives last, also when it was asked first', async () => {
-    const slow = held(messagesAnswer([msg(1, 7, 'from the first reload')]));
-    const fast = held(messagesAnswer([msg(1, 7, 'from the second reload')]));
-    const { hook } = setup({
-      messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : fast.promise),
+  it('sends no reload while one is still out, and shows its answer when it comes', async () => {
+    const slow = held(messagesAnswer([msg(1, 7, 'from the slow reload')]));
+    const { hook, loads } = setup({
+      messages: (_r, n) =>
+        n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : messagesAnswer(CONVERSATION),
     });
-    await elapse(6000);
-    await act(async () => fast.release());
-    expect(hook.result.current.messages[0].text).toBe('from the second reload');
+    await elapse(9000);
+    expect(loads()).toBe(2);
     await act(async () => slow.release());
-    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['from the first reload']);
+    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['from the slow reload']);
+    await elapse(3000);
+    expect(loads()).toBe(3);
   });
 
   it.each([
@@ -132,6 +139,26 @@ describe('loading and the 3-second reload', () => {
     expect(renders).toBe(settled);
   });
 
+  it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
+    const service = chatService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: offline });
+    global.fetch = service.fetch;
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return useChatConversation(PARAMS, RESIDENT);
+    });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    const shown = hook.result.current.messages;
+    expect(marks(hook)).toEqual(['failed', '', '']);
+    const settled = renders;
+    await elapse(9000);
+    expect(service.to('residentChat_messages')).toHaveLength(4);
+    expect(renders).toBe(settled);
+    expect(hook.result.current.messages).toBe(shown);
+  });
+
   it('converts a repeated answer no more, yet shows an edit deep in the conversation', async () => {
     const long = Array.from({ length: 50 }, (_, i) => msg(i + 1, i % 4 ? 101 : 7, `m${i + 1}`));
     const edited = long.map((m) => (m.id === 10 ? { ...m, message: 'm10 (edited)' } : m));
@@ -149,13 +176,16 @@ describe('loading and the 3-second reload', () => {
     expect(hook.result.current.messages[0]).toBe(shown[0]);
   });
 
-  it('drops a local copy on the next reload even when the answer is the one shown before', async () => {
-    const { hook } = setup();
+  it('keeps a sent entry until a reload holds it, then shows the service copy alone', async () => {
+    const stored = [...CONVERSATION, { ...msg(3, 7, 'not stored yet'), unixtime: NOW_S }];
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : stored) });
     await flush();
     act(() => hook.result.current.sendText('not stored yet'));
-    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['not stored yet', 'Good evening', 'Hello']);
+    expect(texts(hook)).toEqual(['not stored yet', 'Good evening', 'Hello']);
+    await elapse(3000); // the same answer as before: the entry stays
+    expect(texts(hook)).toEqual(['not stored yet', 'Good evening', 'Hello']);
     await elapse(3000);
-    expect(hook.result.current.messages.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
+    expect(hook.result.current.messages.map((m) => m._id)).toEqual(['3', '2', '1']);
   });
 
   it('ends the indicator when the first load fails', async () => {
@@ -203,11 +233,13 @@ describe('sending', () => {
     expect(picture).toMatchObject({ text: '', image: 'file:///pic.jpg', user: { _id: '7' } });
     expect(voice).toMatchObject({ audio: 'file:///documents/0.5.aac', user: { _id: '7' } });
     expect(hook.result.current.messages.some((m) => m.user._id === 'emp_1')).toBe(false);
+    await flush(); // the posts' answers
   });
 
   it("in a new conversation shows the text alone, as the resident's own, until a reload lists it", async () => {
     const { hook } = setup({
-      messages: (_r, n) => (n < 2 ? messagesAnswer([]) : messagesAnswer([msg(9, 7, 'first words')])),
+      messages: (_r, n) =>
+        n < 2 ? messagesAnswer([]) : messagesAnswer([{ ...msg(9, 7, 'first words'), unixtime: NOW_S }]),
     });
     await flush();
     act(() => hook.result.current.sendText('first words'));
@@ -220,42 +252,81 @@ describe('sending', () => {
     expect(hook.result.current.identity).toBe('7');
   });
 
-  it('posts waiting content first and then the typed text, so that no text is lost', async () => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })) });
+  it.each([
+    ['accepted', ok({ inserted: 1 }), ''],
+    ['any JSON without `response`', { status: 200, text: '{}' } as Answer, ''],
+    ['refused as a bad request', { status: 400, text: '{"error":"not a picture"}' } as Answer, 'failed'],
+    ['a server error', { status: 503, text: 'busy' } as Answer, 'failed'],
+    ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer, 'failed'],
+    ['no connection', offline, 'failed'],
+  ])(
+    'a picture post %s: the entry marked by the outcome, the next send posts only itself',
+    async (_case, first, mark) => {
+      const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+      await flush();
+      act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+      expect(marks(hook)[0]).toBe('sending');
+      await flush();
+      expect(marks(hook)[0]).toBe(mark);
+      act(() => hook.result.current.sendText('next'));
+      await flush();
+      expect(posts().slice(1)).toEqual([
+        { sender: 'resident', employee: 101, resident: 7, message: 'next', image: '' },
+      ]);
+      expect(marks(hook)).toEqual(['', mark, '', '']);
+    },
+  );
+
+  it('a tap on a failed entry posts its own content again, once', async () => {
+    const retry = held(ok({ inserted: 1 }));
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : n === 1 ? retry.promise : ok({})) });
     await flush();
-    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
-    await flush(); // no answer: the picture stays waiting
-    act(() => hook.result.current.sendText('did you get it?'));
+    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     await flush();
+    const failed = hook.result.current.messages[0];
+    expect(failed.status).toBe('failed');
+    act(() => hook.result.current.retryMessage(failed._id));
+    act(() => hook.result.current.retryMessage(failed._id));
+    expect(marks(hook)[0]).toBe('sending');
+    await act(async () => retry.release());
     expect(posts()).toEqual([
-      { sender: 'resident', employee: 101, resident: 7, image: 'UElD' },
-      { sender: 'resident', employee: 101, resident: 7, image: 'UElD' },
-      { sender: 'resident', employee: 101, resident: 7, message: 'did you get it?', image: '' },
+      { sender: 'resident', employee: 101, resident: 7, voice: 'Vk9JQ0U=' },
+      { sender: 'resident', employee: 101, resident: 7, voice: 'Vk9JQ0U=' },
     ]);
-    act(() => hook.result.current.sendText('again'));
-    await flush(); // the picture was answered: text alone now
-    expect(posts().slice(3)).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'again', image: '' }]);
+    expect(marks(hook)[0]).toBe('');
+    // Sent now: a tap does nothing more.
+    act(() => hook.result.current.retryMessage(failed._id));
+    await flush();
+    expect(posts()).toHaveLength(2);
   });
 
-  it.each([
-    ['accepted', ok({ inserted: 1 }), false],
-    ['any JSON without `response`', { status: 200, text: '{}' } as Answer, false],
-    ['refused as a bad request', { status: 400, text: '{"error":"not a picture"}' } as Answer, false],
-    ['a server error', { status: 503, text: 'busy' } as Answer, true],
-    ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer, true],
-    ['no connection', offline, true],
-  ])('a picture post %s: waits for the next send? %p', async (_case, first, waits) => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+  it('a failed entry goes when a reload holds it after all (the post had arrived)', async () => {
+    const late = [...CONVERSATION, { ...msg(3, 7, ''), image: 'https://x/pic.jpg', unixtime: NOW_S + 1 }];
+    const { hook } = setup({
+      messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : late),
+      insert: { status: 502, text: 'Bad Gateway' },
+    });
     await flush();
     act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await elapse(3000);
+    expect(marks(hook)).toEqual(['failed', '', '']);
+    await elapse(3000);
+    expect(hook.result.current.messages.map((m) => m._id)).toEqual(['3', '2', '1']);
+    expect(marks(hook)).toEqual(['', '', '']);
+  });
+
+  it('two identical texts need two stored messages', async () => {
+    const one = [...CONVERSATION, { ...msg(3, 7, 'help'), unixtime: NOW_S }];
+    const two = [...one, { ...msg(4, 7, 'help'), unixtime: NOW_S }];
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n === 0 ? CONVERSATION : n === 1 ? one : two) });
     await flush();
-    act(() => hook.result.current.sendText('next'));
+    act(() => hook.result.current.sendText('help'));
+    act(() => hook.result.current.sendText('help'));
     await flush();
-    expect(
-      posts()
-        .slice(1)
-        .map((b) => ('image' in (b as object) && !('message' in (b as object)) ? 'picture' : 'text')),
-    ).toEqual(waits ? ['picture', 'text'] : ['text']);
+    await elapse(3000);
+    expect(hook.result.current.messages.map((m) => m._id.startsWith('local-') || m._id)).toEqual([true, '3', '2', '1']);
+    await elapse(3000);
+    expect(hook.result.current.messages.map((m) => m._id)).toEqual(['4', '3', '2', '1']);
   });
 
   it('does not post content a second time while its first post is still out', async () => {
@@ -282,5 +353,6 @@ describe('sending', () => {
     act(() => hook.result.current.sendText('a'));
     act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
     expect(onPost).toHaveBeenCalledTimes(2);
+    await flush(); // the posts' answers
   });
 });

@@ -1,21 +1,31 @@
 // One conversation with a guard: the first load, the 3-second reload, and sending text,
-// pictures and voice messages with local copies until the service lists them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// pictures and voice messages. Every sent entry stays shown until a reload holds it; a failed
+// post stays marked, and a tap sends it again.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { config } from '../core/config';
-import { useMountedRef, usePolling } from '../core/hooks';
+import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { log } from '../core/log';
-import { residentChatInsert, residentChatMessages, type ChatMessageRecord, type Result } from '../core/service';
+import {
+  residentChatInsert,
+  residentChatMessages,
+  success,
+  type ChatContent,
+  type ChatMessageRecord,
+  type Result,
+} from '../core/service';
 import type { ResidentRecord } from '../core/session';
 import {
+  heldPosts,
   keepUnchanged,
+  kindOfContent,
   LOCAL_ME,
   localEntry,
-  postsFor,
   sameRecords,
   toChatMessages,
+  withLocalPosts,
   type ChatMessage,
-  type PendingContent,
+  type LocalPost,
 } from './ChatConversion';
 
 export interface ConversationParams {
@@ -28,118 +38,158 @@ interface Options {
   onPost?: () => void;
 }
 
-type Pending = { image: PendingContent | null; voice: PendingContent | null };
+/** The conversation as the service last listed it. */
+interface Listed {
+  records: readonly ChatMessageRecord[];
+  messages: ChatMessage[];
+  identity: string | null;
+}
+const NOTHING_LISTED: Listed = { records: [], messages: [], identity: null };
 
-/**
- * The service took the post, or refused it for what it is (HTTP 4xx): posting the same body
- * again is pointless. No connection, a server error or an unreadable answer keep it waiting.
- */
-const answered = (r: Result<void>) => r.ok || (r.reason === 'http-status' && Number(r.detail) < 500);
+/** `residentChat_messages` for one conversation. */
+export function loadMessages(q: { chatId: unknown; resident: ResidentRecord; signal?: AbortSignal }) {
+  return residentChatMessages({ chatId: q.chatId, residentId: q.resident.ID, session: q.resident, signal: q.signal });
+}
+
+/** `residentChat_insert` of one post; an HTTP error status counts as a failure. */
+export async function postChatMessage(q: { employee: unknown; resident: ResidentRecord; content: ChatContent }) {
+  const r = await residentChatInsert({ employee: q.employee, resident: q.resident.ID, content: q.content });
+  log.debug('residentChat_insert answered', r.ok ? 'ok' : r.reason);
+  return r;
+}
+
+const withStatus = (post: LocalPost, status: ChatMessage['status']): LocalPost => ({
+  ...post,
+  entry: { ...post.entry, status },
+});
 
 export function useChatConversation(params: ConversationParams, resident: ResidentRecord, options: Options = {}) {
   const { idss, EmployeeID } = params;
-  const mountedRef = useMountedRef();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [identity, setIdentity] = useState<string | null>(null);
-  // What is shown, kept beside the state so that a reload that changes nothing sets nothing.
-  const shownRef = useRef({ messages, identity });
-  // The last answer that made the shown list, and that list: an answer equal to it while the
-  // list is still the one it made (no local copy added since) needs no conversion at all.
-  const madeRef = useRef<{ records: readonly ChatMessageRecord[]; messages: ChatMessage[] } | null>(null);
-  const [loading, setLoading] = useState(true);
-  const pollingRef = useRef(false);
-  const pendingRef = useRef<Pending>({ image: null, voice: null });
   const latestRef = useRef({ resident, onPost: options.onPost });
   useEffect(() => {
     latestRef.current = { resident, onPost: options.onPost };
   });
 
-  const load = useCallback(
-    (first: boolean) => {
-      const who = latestRef.current.resident;
-      void residentChatMessages({ chatId: idss, residentId: who.ID, session: who }).then((r) => {
-        if (!mountedRef.current) return;
-        if (first) setLoading(false);
-        if (!r.ok) return; // logged by the service client; the list stays
-        const shown = shownRef.current;
-        const made = madeRef.current;
-        if (made && made.messages === shown.messages && sameRecords(made.records, r.value)) return;
-        const converted = toChatMessages(r.value, config.defaultAvatar);
-        if (!converted) return;
-        const next = keepUnchanged(shown.messages, converted.messages);
-        if (next !== shown.messages) setMessages((shown.messages = next));
-        if (converted.identity !== shown.identity) setIdentity((shown.identity = converted.identity));
-        madeRef.current = { records: r.value, messages: next };
-      });
+  // The last listing made, so that an answer equal to it gives the same value (nothing redrawn).
+  const listedRef = useRef<Listed>(NOTHING_LISTED);
+  const list = useCallback(
+    async (signal: AbortSignal): Promise<Result<Listed>> => {
+      const r = await loadMessages({ chatId: idss, resident: latestRef.current.resident, signal });
+      // An answer without a list counts as an empty one: nothing changes.
+      if (!r.ok) return r.reason === 'bad-shape' && r.detail === 'data' ? success(listedRef.current) : r;
+      const last = listedRef.current;
+      if (sameRecords(last.records, r.value)) return success(last);
+      const converted = toChatMessages(r.value, config.defaultAvatar);
+      if (!converted) return success(last);
+      const listed = {
+        records: r.value,
+        messages: keepUnchanged(last.messages, converted.messages),
+        identity: converted.identity,
+      };
+      listedRef.current = listed;
+      return success(listed);
     },
-    [idss, mountedRef],
+    [idss],
   );
+  const [polling, setPolling] = useState(true);
+  const listing = useServiceLoad(list, { poll: polling });
+  const listed = listing.value ?? NOTHING_LISTED;
+  const identity = listed.identity;
 
+  // What the resident sent here, in the order sent, until a reload holds it; the ref is read by
+  // presses that follow each other before the screen is drawn again.
+  const [posts, setPostsState] = useState<LocalPost[]>([]);
+  const postsRef = useRef(posts);
+  const setPosts = useCallback((change: (p: LocalPost[]) => LocalPost[]) => {
+    const next = change(postsRef.current);
+    if (next === postsRef.current) return;
+    postsRef.current = next;
+    setPostsState(next);
+  }, []);
+
+  const held = useMemo(() => heldPosts(listed.records, identity, posts), [listed.records, identity, posts]);
+  const messages = useMemo(() => withLocalPosts(listed.messages, posts, held), [listed.messages, posts, held]);
+
+  // Posts a reload held are no longer shown (nor kept for a retry); entries sent before the own
+  // identity was known take it on.
   useEffect(() => {
-    load(true);
-    pollingRef.current = true;
-  }, [load]);
+    const me = identity ?? LOCAL_ME;
+    const newlyHeld = (p: LocalPost) => !p.held && held.has(p.entry._id);
+    const renamed = (p: LocalPost) => !p.held && p.entry.user._id !== me;
+    setPosts((all) => {
+      if (!all.some((p) => newlyHeld(p) || renamed(p))) return all;
+      return all.map((p) => {
+        if (newlyHeld(p)) return { ...p, held: true, content: undefined };
+        return renamed(p) ? { ...p, entry: { ...p.entry, user: { ...p.entry.user, _id: me } } } : p;
+      });
+    });
+  }, [held, identity, setPosts]);
 
-  usePolling(() => {
-    if (pollingRef.current) load(false);
-  });
+  const stopPolling = useCallback(() => setPolling(false), []);
 
-  const stopPolling = useCallback(() => {
-    pollingRef.current = false;
-  }, []);
+  const action = useServiceAction((content: ChatContent) =>
+    postChatMessage({ employee: EmployeeID, resident: latestRef.current.resident, content }),
+  );
+  const { run, isMounted } = action;
 
-  const post = useCallback(
-    async (typed?: string) => {
-      latestRef.current.onPost?.();
-      const who = latestRef.current.resident;
-      for (const content of postsFor(pendingRef.current, typed)) {
-        const kind = 'image' in content ? 'image' : 'voice' in content ? 'voice' : null;
-        const waiting = kind ? pendingRef.current[kind] : null;
-        if (waiting) waiting.posting = true;
-        const r = await residentChatInsert({ employee: EmployeeID, resident: who.ID, content });
-        log.debug('residentChat_insert answered', r.ok ? 'ok' : r.reason);
-        if (kind && waiting) {
-          waiting.posting = false;
-          // Only the content that was posted goes; a newer one stays for its own post.
-          if (answered(r) && pendingRef.current[kind] === waiting) pendingRef.current[kind] = null;
-        }
-      }
+  /** Posts one entry's content and marks the entry by the outcome. */
+  const deliver = useCallback(
+    async (id: string, content: ChatContent) => {
+      if (isMounted()) latestRef.current.onPost?.();
+      const r = await run(content);
+      if (!isMounted()) return;
+      setPosts((all) => all.map((p) => (p.entry._id === id ? withStatus(p, r.ok ? undefined : 'failed') : p)));
     },
-    [EmployeeID],
+    [run, isMounted, setPosts],
   );
 
-  const showLocal = useCallback((entry: Parameters<typeof localEntry>[1]) => {
-    const shown = shownRef.current;
-    shown.messages = [localEntry(shown.identity ?? LOCAL_ME, entry), ...shown.messages];
-    setMessages(shown.messages);
-  }, []);
-
-  /** Typed text from the send icon. */
-  const sendText = useCallback(
-    (typed: string) => {
-      showLocal({ text: typed });
-      void post(typed);
+  /** Shows the entry at the newest end, marked as sending, and posts exactly what it holds. */
+  const sendMessage = useCallback(
+    (content: ChatContent, shown: { text?: string; image?: string; audio?: string }) => {
+      const now = Date.now();
+      const entry: ChatMessage = { ...localEntry(identity ?? LOCAL_ME, shown, now), status: 'sending' };
+      const post: LocalPost = { entry, content, kind: kindOfContent(content), sentAt: Math.floor(now / 1000) };
+      // A recording read after the screen went is still posted; there is nothing to show it in.
+      if (isMounted()) setPosts((all) => [...all, post]);
+      void deliver(entry._id, content);
     },
-    [post, showLocal],
+    [identity, deliver, setPosts, isMounted],
   );
 
-  const sendContent = useCallback(
-    (kind: 'image' | 'voice', base64: string, location: string) => {
-      pendingRef.current[kind] = { kind, base64, posting: false };
-      showLocal(kind === 'image' ? { image: location } : { audio: location });
-      void post();
+  /** A failed entry, tapped: its own content goes again, once per tap. */
+  const retryMessage = useCallback(
+    (id: string) => {
+      const post = postsRef.current.find((p) => p.entry._id === id);
+      if (!post?.content || post.held || post.entry.status !== 'failed') return;
+      const { content } = post;
+      setPosts((all) => all.map((p) => (p === post ? withStatus(p, 'sending') : p)));
+      void deliver(id, content);
     },
-    [post, showLocal],
+    [deliver, setPosts],
   );
 
+  const sendText = useCallback((typed: string) => sendMessage({ message: typed }, { text: typed }), [sendMessage]);
   const sendPicture = useCallback(
-    (picture: { uri: string; base64: string }) => sendContent('image', picture.base64, picture.uri),
-    [sendContent],
+    (picture: { uri: string; base64: string }) => sendMessage({ image: picture.base64 }, { image: picture.uri }),
+    [sendMessage],
   );
   const sendVoice = useCallback(
-    (base64: string, location: string) => sendContent('voice', base64, location),
-    [sendContent],
+    (base64: string, location: string) => sendMessage({ voice: base64 }, { audio: location }),
+    [sendMessage],
   );
 
-  return { messages, identity, loading, stopPolling, sendText, sendPicture, sendVoice };
+  return {
+    messages,
+    identity,
+    loading: listing.loading,
+    /** The first load failed and nothing is shown yet. */
+    loadFailed: listing.failed && listing.value === undefined,
+    refreshMessages: listing.reload,
+    stopPolling,
+    sendMessage,
+    sendText,
+    sendPicture,
+    sendVoice,
+    retryMessage,
+  };
 }

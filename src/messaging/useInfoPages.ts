@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
+import { type LoadState, useServiceLoad } from '../core/hooks';
 import { getAppLanguage } from '../core/localization';
-import { log } from '../core/log';
 import { getPage, InfoPage, text } from '../core/service';
 import { useResident } from '../core/session';
 
@@ -24,28 +23,27 @@ export function pageTexts(id: PageId, page: InfoPage | undefined, lang: string):
   };
 }
 
+/** One page in the language in force when the tab was first shown. */
+function usePage(id: PageId, lang: string) {
+  const resident = useResident();
+  return useServiceLoad((signal) => getPage({ id, lang, session: resident, signal }));
+}
+
 /**
- * The three information pages, asked for at once in the current language. The loading
- * panel goes with the first answer or failure; each answer fills only its own page.
+ * The three information pages, asked for at once in the current language, in the order 1, 5, 4.
+ * The loading panel goes with the first answer or failure; each answer fills only its own page,
+ * and a page that failed offers its own retry.
  */
 export function useInfoPages() {
-  const resident = useResident();
-  const mounted = useMountedRef();
-  const [pages, setPages] = useState<Partial<Record<PageId, InfoPage>>>({});
-  const [loading, setLoading] = useState(true);
-  const [opener] = useState(resident);
-
-  useEffect(() => {
-    const lang = getAppLanguage();
-    for (const id of REQUEST_ORDER) {
-      void getPage({ id, lang, session: opener }).then((answer) => {
-        if (!mounted.current) return;
-        if (answer.ok) setPages((p) => ({ ...p, [id]: answer.value }));
-        else log.warn(`loading information page ${id} failed`, answer.reason);
-        setLoading(false);
-      });
-    }
-  }, [opener, mounted]);
-
-  return { pages, loading };
+  const [lang] = useState(getAppLanguage);
+  // Called in the order the requests go out.
+  const loads: Record<PageId, LoadState<InfoPage>> = { 1: usePage(1, lang), 5: usePage(5, lang), 4: usePage(4, lang) };
+  const pages: Partial<Record<PageId, InfoPage>> = {};
+  for (const id of REQUEST_ORDER) pages[id] = loads[id].value;
+  return {
+    pages,
+    loading: REQUEST_ORDER.every((id) => loads[id].loading),
+    failed: (id: PageId) => loads[id].failed && loads[id].value === undefined,
+    reload: (id: PageId) => loads[id].reload(),
+  };
 }

@@ -1,9 +1,8 @@
 // Playing the conversation's voice messages. Every press starts its own playback, also while
 // another plays; the label follows the voice started last, and the first playback to end
 // switches the playing mark off.
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
 import { log } from '../core/log';
 import { playSound } from '../platform/voice';
 
@@ -11,36 +10,42 @@ export interface VoicePlayback {
   playing: boolean;
   /** The id of the entry whose voice was started last. */
   lastId: string | null;
-  play: (voice: string, id: string) => void;
+  playVoiceMessage: (voice: string, id: string) => void;
 }
 
 export function useVoicePlayback(): VoicePlayback {
-  const mounted = useMountedRef();
   const [playing, setPlaying] = useState(false);
   const [lastId, setLastId] = useState<string | null>(null);
 
-  const play = useCallback(
-    (voice: string, id: string) => {
-      setLastId(id);
-      setPlaying(true);
-      const stopped = () => {
-        if (mounted.current) setPlaying(false);
-      };
-      playSound(voice, (ok) => {
-        if (!ok) log.warn('voice message: playback failed');
-        stopped();
-      }).catch((e) => {
-        log.warn('voice message: cannot be loaded', e);
-        stopped();
-      });
-    },
-    [mounted],
-  );
+  // Playbacks still going when the conversation closes report their end to nobody.
+  const going = useRef(new Set<{ reports: boolean }>());
+  useEffect(() => {
+    const all = going.current;
+    return () => all.forEach((p) => (p.reports = false));
+  }, []);
 
-  return useMemo(() => ({ playing, lastId, play }), [playing, lastId, play]);
+  const playVoiceMessage = useCallback((voice: string, id: string) => {
+    setLastId(id);
+    setPlaying(true);
+    const playback = { reports: true };
+    going.current.add(playback);
+    const stopped = () => {
+      going.current.delete(playback);
+      if (playback.reports) setPlaying(false);
+    };
+    playSound(voice, (ok) => {
+      if (!ok) log.warn('voice message: playback failed');
+      stopped();
+    }).catch((e) => {
+      log.warn('voice message: cannot be loaded', e);
+      stopped();
+    });
+  }, []);
+
+  return useMemo(() => ({ playing, lastId, playVoiceMessage }), [playing, lastId, playVoiceMessage]);
 }
 
-const VoicePlaybackContext = createContext<VoicePlayback>({ playing: false, lastId: null, play: () => {} });
+const VoicePlaybackContext = createContext<VoicePlayback>({ playing: false, lastId: null, playVoiceMessage: () => {} });
 
 export const VoicePlaybackProvider = VoicePlaybackContext.Provider;
 

@@ -2,7 +2,6 @@
 // the recording panel with its stopwatch, and handing a finished file over for sending.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMountedRef } from '../core/hooks';
 import { log } from '../core/log';
 import { permissions } from '../platform';
 import { useVoiceRecorder, type VoiceRecordingSettings } from '../platform/voice';
@@ -30,7 +29,6 @@ interface Options {
 
 export function useVoiceRecording({ onRecorded }: Options) {
   const recorder = useVoiceRecorder(VOICE_SETTINGS);
-  const mountedRef = useMountedRef();
   const permissionRef = useRef<Permission>('unknown');
   // Settles when the microphone has been asked for and the recorder prepared.
   const readyRef = useRef<Promise<void>>(Promise.resolve());
@@ -45,17 +43,24 @@ export function useVoiceRecording({ onRecorded }: Options) {
     onRecordedRef.current = onRecorded;
   });
 
+  /** Gets the recorder ready to record into `path` with the voice settings. */
+  const prepareRecorder = useCallback((path: string) => recorder.prepare(path), [recorder]);
+
   // Asked each time the conversation is shown; the system asks the resident if need be.
   useEffect(() => {
+    let shown = true;
     pathRef.current = nextRecordingPath();
     readyRef.current = (async () => {
       const state = await permissions.request('microphone');
-      if (!mountedRef.current) return;
+      if (!shown) return;
       permissionRef.current = state === 'granted' ? 'granted' : 'refused';
       if (state !== 'granted') return;
-      await recorder.prepare(pathRef.current).catch((e) => log.warn('voice recorder: prepare failed', e));
+      await prepareRecorder(pathRef.current).catch((e) => log.warn('voice recorder: prepare failed', e));
     })();
-  }, [recorder, mountedRef]);
+    return () => {
+      shown = false;
+    };
+  }, [prepareRecorder]);
 
   // A recording still running when the screen goes is dropped.
   useEffect(
@@ -96,7 +101,7 @@ export function useVoiceRecording({ onRecorded }: Options) {
     if (recordingRef.current || !panelOpenRef.current || permissionRef.current !== 'granted') return;
     recordingRef.current = true;
     try {
-      if (stoppedBeforeRef.current) await recorder.prepare(pathRef.current);
+      if (stoppedBeforeRef.current) await prepareRecorder(pathRef.current);
       // Cancelled or sent while the recorder was getting ready.
       if (!recordingRef.current) return;
       await recorder.start();
@@ -104,26 +109,24 @@ export function useVoiceRecording({ onRecorded }: Options) {
       recordingRef.current = false;
       log.warn('voice recorder: start failed', e);
     }
-  }, [recorder]);
+  }, [recorder, prepareRecorder]);
 
   const cancelRecording = useCallback(() => {
     closePanel();
     if (recordingRef.current) void stop();
   }, [closePanel, stop]);
 
-  const finishRecording = useCallback(
-    async (location: string) => {
-      let base64: string;
-      try {
-        base64 = await readAsBase64(location);
-      } catch (e) {
-        log.warn('voice message: the recording cannot be read', e);
-        return;
-      }
-      if (mountedRef.current) onRecordedRef.current(base64, location);
-    },
-    [mountedRef],
-  );
+  const finishRecording = useCallback(async (location: string) => {
+    let base64: string;
+    try {
+      base64 = await readAsBase64(location);
+    } catch (e) {
+      log.warn('voice message: the recording cannot be read', e);
+      return;
+    }
+    // Sent even when the screen has gone meanwhile: the resident pressed Send.
+    onRecordedRef.current(base64, location);
+  }, []);
 
   const sendRecording = useCallback(async () => {
     closePanel();
@@ -132,5 +135,5 @@ export function useVoiceRecording({ onRecorded }: Options) {
     if (location) await finishRecording(location);
   }, [closePanel, stop, finishRecording]);
 
-  return { panelOpen, stopwatch, beginRecording, cancelRecording, sendRecording, closePanel };
+  return { panelOpen, stopwatch, prepareRecorder, beginRecording, cancelRecording, sendRecording, closePanel };
 }

@@ -23,13 +23,13 @@ const MENU: MenuEntry[] = [
 ];
 
 /** The first page of the main tabs: who the resident is, the menu, and the SOS VIP request. */
-export function ProfileTab({ navigation }: TabScreenProps<'Profile'>) {
+export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & { bellDot?: boolean }) {
   const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
   const narrowContactRow = getAppLanguage() !== 'en';
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={strings('Profile')} />
+      <AppHeader navigation={navigation} Title={strings('Profile')} bellDot={bellDot} />
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
         <View style={styles.circle}>
           {details.picture ? (

@@ -96,6 +96,26 @@ describe('useServiceLoad', () => {
     expect(result.current.value).toBe(4);
   });
 
+  it('a poll that brings the value shown draws nothing again', async () => {
+    const { load, calls } = controlledRequest<number>();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useServiceLoad(load, { poll: true });
+    });
+    await act(async () => calls[0].answer(success(4)));
+    const settled = renders;
+    for (let i = 1; i <= 3; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      await act(async () => calls[i].answer(success(4)));
+    }
+    expect(renders).toBe(settled);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await act(async () => calls[4].answer(success(5)));
+    expect(result.current.value).toBe(5);
+    expect(renders).toBe(settled + 1);
+  });
+
   it('an SOS aborts the reads in flight; a poll goes again at its next tick', async () => {
     const { load, calls } = controlledRequest<number>();
     const { result } = renderHook(() => useServiceLoad(load, { immediate: false, poll: true }));

@@ -44,6 +44,10 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     loading: immediate && enabled,
     failed: false,
   });
+  const shownRef = useRef(state);
+  useEffect(() => {
+    shownRef.current = state;
+  }, [state]);
   const latestLoad = useRef(load);
   useEffect(() => {
     latestLoad.current = load;
@@ -70,8 +74,12 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     release();
     if (!mounted.current || n !== started.current) return;
     current.current = null;
-    if (answer.ok) setState({ value: answer.value, loading: false, failed: false });
-    else if (answer.reason === 'aborted' && quiet) setState((s) => ({ ...s, loading: false }));
+    if (answer.ok) {
+      // A poll that brings the value already shown sets nothing, so the screen is not drawn again.
+      const shown = shownRef.current;
+      if (shown.value === answer.value && !shown.loading && !shown.failed) return;
+      setState({ value: answer.value, loading: false, failed: false });
+    } else if (answer.reason === 'aborted' && quiet) setState((s) => (s.loading ? { ...s, loading: false } : s));
     else setState((s) => ({ ...s, loading: false, failed: true, reason: answer.reason }));
   }, []);
 

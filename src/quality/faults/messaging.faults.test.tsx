@@ -24,6 +24,8 @@ const ctx = setUpFaultService();
 
 const EMPTY_LIST = '    There is no announcement now';
 const keepBlanks = { normalizer: (s: string) => s };
+const RETRY = 'Could not load. Tap to retry.';
+const NOT_SENT = 'Not sent. Tap to retry.';
 
 describeFaults(ctx, 'Notification', [
   {
@@ -31,12 +33,20 @@ describeFaults(ctx, 'Notification', [
     reads: 'members',
     open: () => openScreen('Notification'),
     failed: () => {
-      expect(screen.getByText(EMPTY_LIST, keepBlanks)).toBeOnTheScreen();
+      // A failure never reads as an empty list: the retry stands in its place.
+      expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_LIST, keepBlanks)).toBeNull();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
       expect(screen.getByText('New visitor procedure ', keepBlanks)).toBeOnTheScreen();
       expect(screen.queryByText(EMPTY_LIST, keepBlanks)).toBeNull();
+    },
+    // An answer was read, though its list held nothing usable: the empty box, no retry.
+    garbled: () => {
+      expect(screen.getByText(EMPTY_LIST, keepBlanks)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+      expect(messagesShown()).toEqual([]);
     },
   },
 ]);
@@ -68,6 +78,11 @@ describeFaults(ctx, 'ChatRoomsResident', [
     trigger: async () => press('Chats'),
     failed: () => {
       expect(screen.queryByRole('button', { name: 'Karim Haddad' })).toBeNull();
+      expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    garbled: () => {
+      expect(screen.queryByRole('button', { name: 'Karim Haddad' })).toBeNull();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -85,6 +100,8 @@ describeFaults(ctx, 'Information pages tab', [
     failed: () => {
       expect(screen.getAllByLabelText(/^Information page \d$/)).toHaveLength(3);
       expect(screen.queryByText('Page 1')).toBeNull();
+      // Each card offers its own retry.
+      expect(screen.getAllByRole('button', { name: RETRY })).toHaveLength(3);
       expect(messagesShown()).toEqual([]);
       expect(ctx.server.to('getPage').map((r) => r.query.id)).toEqual(['1', '5', '4']);
     },
@@ -116,6 +133,11 @@ describeFaults(ctx, 'Chat', [
     reads: 'members',
     open: openChat,
     failed: () => {
+      expect(screen.queryByText('On my way')).toBeNull();
+      expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
+    },
+    garbled: () => {
       expect(screen.queryByText('On my way')).toBeNull();
       expect(messagesShown()).toEqual([]);
     },
@@ -157,8 +179,9 @@ describeFaults(ctx, 'Chat', [
       press('Send');
     },
     failed: () => {
-      // The local copy stays; nothing is shown to the resident.
+      // The entry stays, marked, with its retry; no message dialog.
       expect(screen.getByText('Thank you')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: NOT_SENT })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
@@ -173,7 +196,8 @@ describeFaults(ctx, 'Chat', [
     },
   },
   {
-    // A picture whose post got no answer stays waiting and goes first with the next send.
+    // A picture whose post failed stays marked; the next send posts only itself, and a tap
+    // on the mark, once the service is back, posts the picture once.
     endpoint: 'residentChat_insert',
     reads: 'nothing',
     open: async () => {
@@ -190,12 +214,17 @@ describeFaults(ctx, 'Chat', [
     },
     failed: async () => {
       expect(messagesShown()).toEqual([]);
+      expect(screen.getByRole('button', { name: NOT_SENT })).toBeOnTheScreen();
+      ctx.server.clearFaults();
       await sendText('And a text');
+      press(NOT_SENT);
+      await settle();
       const next = ctx.server
         .to('residentChat_insert')
         .slice(1)
         .map((r) => r.body as { image?: string; message?: string });
-      expect(next.map((b) => b.message ?? b.image)).toEqual(['UElDS0VE', 'And a text']);
+      expect(next.map((b) => b.message ?? b.image)).toEqual(['And a text', 'UElDS0VE']);
+      expect(screen.queryByRole('button', { name: NOT_SENT })).toBeNull();
     },
     succeeded: async () => {
       expect(ctx.server.to('residentChat_insert')[0].body).toEqual({

@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as account from '../../account/screens';
 import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color } from '../../core/theme';
+import { useAnnouncementBadge, useUnreadChats } from '../../messaging/indicators';
 import * as messaging from '../../messaging/screens';
 import * as safety from '../../safety';
-import type { MainTabParamList, RootScreenProps } from '../navigation/routes';
+import type { MainTabParamList, RootScreenProps, TabScreenProps } from '../navigation/routes';
 import { HelmetIcon } from '../ui';
-import { useUnreadChats } from './useUnreadChats';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const ICON = 35;
@@ -33,6 +33,12 @@ function ChatIcon({ color, unread }: { color: string; unread: boolean }) {
   );
 }
 
+/** The profile tab with its header's announcement dot, which the messaging poll keeps. */
+function ProfilePage(props: TabScreenProps<'Profile'>) {
+  const bellDot = useAnnouncementBadge();
+  return <safety.ProfileTab {...props} bellDot={bellDot} />;
+}
+
 /**
  * The tab bar with the raised SOS button over its middle slot. The button stands beside the
  * tab list, not in it, so that the list holds only tabs; the slot around it is the empty page's tab.
@@ -48,7 +54,7 @@ function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => voi
 
 /** The main screen of a signed-in resident: five unlabelled tabs, the SOS call in the middle. */
 export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
-  const unread = useUnreadChats() > 0;
+  const unread = useUnreadChats().unreadChatCount > 0;
   const sos = safety.useSosCall();
   const insets = useSafeAreaInsets();
 
@@ -68,7 +74,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
       >
         <Tab.Screen
           name="Profile"
-          component={safety.ProfileTab}
+          component={ProfilePage}
           options={{
             tabBarAccessibilityLabel: strings('Profile'),
             tabBarIcon: ({ color }) => <FontAwesome name="user-o" size={ICON} color={color} />,

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { FakeAnswer, fakeService, held, json } from '../../account/testing/fakeService';
+import { fakeService, json } from '../../account/testing/fakeService';
 import { RESIDENT } from '../../account/testing/renderScreen';
 import { setLanguageForTests } from '../../core/localization';
 import { changeUser, createAppStore } from '../../core/session';
 import { AppHeader } from './AppHeader';
 
-function renderHeader(props: { Title?: string; home?: boolean }, routes: Parameters<typeof fakeService>[0] = {}) {
+function renderHeader(
+  props: { Title?: string; home?: boolean; bellDot?: boolean },
+  routes: Parameters<typeof fakeService>[0] = {},
+) {
   const service = fakeService({ getResidentAnnouncements: json({ read: 1, announcements: [] }), ...routes });
   const store = createAppStore();
   store.dispatch(changeUser(RESIDENT));
@@ -76,66 +79,22 @@ describe('AppHeader left control', () => {
   });
 });
 
-describe('AppHeader announcement dot', () => {
-  it('asks nothing in the first 3 s, then every 3 s for the signed-in resident', async () => {
-    const { polls } = renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: json({ read: 0 }) });
-    await advance(2999);
-    expect(polls()).toHaveLength(0);
-    expect(dot()).toBeNull();
-    await advance(1);
-    expect(polls()).toHaveLength(1);
-    expect(polls()[0]).toMatchObject({ query: { residentId: '7' }, headers: { token: 'session-token-7' } });
-    await advance(6000);
-    expect(polls()).toHaveLength(3);
-  });
-
-  it.each<[string, boolean, FakeAnswer]>([
-    ['read 0', true, json({ read: 0 })],
-    ['read "0"', true, json({ read: '0' })],
-    ['read 1', false, json({ read: 1 })],
-    ['read "1"', false, json({ read: '1' })],
-    ['no read', false, json({ announcements: [{ id: 1, read: 0 }] })],
-  ])('%s shows the dot: %s', async (_what, shown, answer) => {
-    renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: answer });
-    await advance(3000);
+describe('AppHeader bell dot', () => {
+  it.each<[string | undefined, boolean | undefined, boolean]>([
+    ['Profile', true, true],
+    ['Profile', false, false],
+    ['Profile', undefined, false],
+    // Only the bell carries a dot.
+    ['Notifications', true, false],
+  ])('titled %p with bellDot %p shows the dot: %p', (Title, bellDot, shown) => {
+    renderHeader({ Title, bellDot });
     expect(dot() !== null).toBe(shown);
+    if (Title === 'Profile') expect(bell()).toHaveAccessibleName(shown ? 'Announcements, unread' : 'Announcements');
   });
 
-  it('a failed request keeps the dot; the next answer moves it', async () => {
-    renderHeader(
-      { Title: 'Profile' },
-      {
-        getResidentAnnouncements: [
-          json({ read: 0 }),
-          { fail: 'offline' },
-          { status: 502, text: 'Bad Gateway' },
-          { status: 200, text: '{"error":"no response"}' },
-          json({ read: 1 }),
-        ],
-      },
-    );
-    await advance(3000);
-    expect(dot()).not.toBeNull();
-    await advance(9000);
-    expect(dot()).not.toBeNull();
-    await advance(3000);
-    expect(dot()).toBeNull();
-  });
-
-  it('the back-arrow header asks nothing', async () => {
-    const { polls } = renderHeader({ Title: 'Notifications' });
+  it('asks the service nothing of its own', async () => {
+    const { polls } = renderHeader({ Title: 'Profile' });
     await advance(15000);
     expect(polls()).toHaveLength(0);
-  });
-
-  it('stops when the header goes, and drops a late answer', async () => {
-    const late = held(json({ read: 0 }));
-    const { polls, unmount } = renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: late.answer });
-    await advance(3000);
-    expect(polls()).toHaveLength(1);
-    unmount();
-    await act(async () => late.release());
-    await advance(15000);
-    expect(polls()).toHaveLength(1);
   });
 });

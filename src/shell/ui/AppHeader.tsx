@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { strings } from '../../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../../core/theme';
 import { goTo } from '../navigation/navigationRef';
-import { useAnnouncementBadge } from './useAnnouncementBadge';
 
 interface Navigation {
   navigate: (...args: never[]) => void;
@@ -17,12 +16,14 @@ interface Props {
   Title?: string;
   /** The back arrow leads to the main tabs instead of one screen back. */
   home?: boolean;
+  /** The bell's dot (unread announcements); the screen that places the header decides it. */
+  bellDot?: boolean;
 }
 
 /** The top bar: title in the middle; the announcements bell on the profile title, else a back arrow. */
-export function AppHeader({ navigation, Title, home }: Props) {
+export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
   const showsBell = Title !== undefined && Title === strings('Profile');
-  const dot = useAnnouncementBadge(showsBell);
+  const dot = showsBell && bellDot;
 
   const back = () => (home ? goTo(navigation, 'BottomTabNavigation') : navigation.goBack());
 
