@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const FEATURES = ['account', 'safety', 'messaging', 'visitors'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,5 +38,78 @@ module.exports = defineConfig([
     // Playwright fixtures call `use` and take `{}`; they are not React hooks.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // The layers: the composition root (src/app) composes the features; a feature uses the kit
+    // (src/ui), core and platform, never another feature; the kit and core use no feature; the
+    // platform adapters use nothing of the app. server/, e2e/ and bench/ share only the protocol.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...FEATURES.map((feature) => ({
+              target: `./src/${feature}`,
+              from: ['./src/app', ...FEATURES.filter((f) => f !== feature).map((f) => `./src/${f}`)],
+              message: 'A feature imports the kit, core and platform, never another feature or the composition root.',
+            })),
+            {
+              target: './src/ui',
+              from: ['./src/app', ...FEATURES.map((f) => `./src/${f}`)],
+              message: 'The UI kit imports no feature and not the composition root.',
+            },
+            {
+              target: './src/core',
+              from: ['./src/app', './src/ui', ...FEATURES.map((f) => `./src/${f}`)],
+              message: 'core imports no feature, kit or composition root.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/app', './src/ui', './src/core', ...FEATURES.map((f) => `./src/${f}`)],
+              message: 'Platform adapters import nothing of the app.',
+            },
+            { target: './src', from: ['./server', './e2e', './bench'], message: 'The app shares only the protocol.' },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-*',
+                '!expo-linear-gradient',
+                'expo',
+                '@expo-google-fonts/*',
+                '@fontsource/*',
+                'react-native-onesignal',
+                '@react-native-async-storage/*',
+              ],
+              message: 'Only src/platform imports device modules: use its adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The adapters themselves, and the test setup that swaps them for their doubles.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: ['./server', './e2e', './bench'], from: './src', message: 'They share only the protocol.' },
+          ],
+        },
+      ],
+    },
   },
 ]);

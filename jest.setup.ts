@@ -36,9 +36,9 @@ jest.mock('./src/messaging/HtmlViewLazy', () => jest.requireActual('./src/messag
 // late redraw out of it (it would land outside act()).
 beforeAll(() =>
   Promise.all([
-    jest.requireActual('./src/shell/ui/icons/FontAwesome').default.loadFont(),
-    jest.requireActual('./src/shell/ui/icons/Ionicons').default.loadFont(),
-    jest.requireActual('./src/shell/ui/icons/MaterialIcons').default.loadFont(),
+    jest.requireActual('./src/ui/icons/FontAwesome').default.loadFont(),
+    jest.requireActual('./src/ui/icons/Ionicons').default.loadFont(),
+    jest.requireActual('./src/ui/icons/MaterialIcons').default.loadFont(),
   ]),
 );
 

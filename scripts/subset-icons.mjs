@@ -1,7 +1,7 @@
 // Cuts the icon fonts down to the glyphs the app draws, so that no screen loads a whole icon
 // font (MaterialIcons alone is 349 KB). Run after adding an icon name below:
 //   node scripts/subset-icons.mjs
-// It writes src/shell/ui/icons/<Set>.ttf and glyphs.json (name -> code point per set).
+// It writes src/ui/icons/<Set>.ttf and glyphs.json (name -> code point per set).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -51,7 +51,7 @@ const vendor = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons',
 );
-const out = path.join(path.dirname(new URL(import.meta.url).pathname), '../src/shell/ui/icons');
+const out = path.join(path.dirname(new URL(import.meta.url).pathname), '../src/ui/icons');
 
 const glyphs = {};
 for (const [set, names] of Object.entries(USED)) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { ChangePasswordForm } from './ChangePasswordForm';
-import { fakeService, json } from './testing/fakeService';
-import { renderScreen, RESIDENT } from './testing/renderScreen';
+import { fakeService, json } from '../testing/fakeService';
+import { renderScreen, RESIDENT } from '../testing/renderScreen';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => act(() => resetDialogs()));

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, GradientButton } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, GradientButton } from '../ui';
 import { IconField } from './IconField';
 import { useChangePassword } from './useChangePassword';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBack } from '../platform/backButton.double';
 import { storageDouble } from '../platform/storage/storage.double';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { EditProfileForm } from './EditProfileForm';
-import { FakeAnswer, fakeService, held, json } from './testing/fakeService';
-import { renderScreen, RESIDENT } from './testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen, RESIDENT } from '../testing/renderScreen';
 
 const LOADED = {
   name: 'Dana Demo',

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay, PictureCircle } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay, PictureCircle } from '../ui';
 import { useEditProfile } from './useEditProfile';
 
 /** The resident's name, user name, e-mail, mobile and picture; a save returns to the main tabs. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLanguageForTests } from '../core/localization';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { ForgotPasswordForm } from './ForgotPasswordForm';
-import { fakeService, held, json } from './testing/fakeService';
-import { renderScreen } from './testing/renderScreen';
+import { fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => {

@@ -3,10 +3,10 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { getAppLanguage, setLanguageForTests } from '../core/localization';
 import { restartApp } from '../platform/restart.double';
 import { storageDouble } from '../platform/storage/storage.double';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { Login } from './Login';
-import { FakeAnswer, fakeService, held, json } from './testing/fakeService';
-import { renderScreen } from './testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 
 const DATA = {
   id: 7,

@@ -4,9 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { versionName } from '../platform';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { GradientButton } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { GradientButton } from '../ui';
 import { IconField } from './IconField';
 import { LanguageDialog } from './LanguageDialog';
 import { useLogin } from './useLogin';

@@ -4,7 +4,7 @@ import React from 'react';
 import { setLanguageForTests } from '../core/localization';
 import { slideAt } from './onboardingSlides';
 import { OnboardingSlides } from './OnboardingSlides';
-import { fakeNavigation } from './testing/renderScreen';
+import { fakeNavigation } from '../testing/renderScreen';
 
 const WIDTH = 400;
 function open() {

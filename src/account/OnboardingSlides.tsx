@@ -1,4 +1,4 @@
-import MaterialIcons from '../shell/ui/icons/MaterialIcons';
+import MaterialIcons from '../ui/icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import {
   Image,
@@ -14,8 +14,8 @@ import {
 
 import { fillIn, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootScreenProps } from '../shell/navigation/routes';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootScreenProps } from '../core/navigation/routes';
 import { Slide, slideAt, SLIDES } from './onboardingSlides';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLanguageForTests } from '../core/localization';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { ResetPasswordForm } from './ResetPasswordForm';
-import { fakeService, json } from './testing/fakeService';
-import { renderScreen } from './testing/renderScreen';
+import { fakeService, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { resetPasswordProblem } from './useResetPassword';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));

@@ -1,11 +1,11 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { GradientButton } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { GradientButton } from '../ui';
 import { IconField } from './IconField';
 import { useResetPassword } from './useResetPassword';
 

@@ -9,10 +9,10 @@ import { linking } from '../platform/linking.double';
 import { restartApp } from '../platform/restart.double';
 import { shareText } from '../platform/share.double';
 import { storageDouble } from '../platform/storage/storage.double';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { SettingsTab } from './SettingsTab';
-import { FakeAnswer, fakeService, json } from './testing/fakeService';
-import { renderScreen, RESIDENT } from './testing/renderScreen';
+import { FakeAnswer, fakeService, json } from '../testing/fakeService';
+import { renderScreen, RESIDENT } from '../testing/renderScreen';
 
 const SITES = json({ data: [{ id: 1, name: 'North Gate' }, { id: '12', name: 'Harbour View' }, { name: 'no id' }] });
 const SESSION = [

@@ -1,11 +1,11 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppLanguage, strings, StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import type { RootScreenProps, TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader } from '../shell/ui';
+import type { RootScreenProps, TabScreenProps } from '../core/navigation/routes';
+import { AppHeader } from '../ui';
 import { LanguageDialog } from './LanguageDialog';
 import { SiteDialog } from './SiteDialog';
 import { useSettings } from './useSettings';

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { strings } from '../core/localization';
-import { LoadFailed } from '../shell/ui';
+import { LoadFailed } from '../ui';
 import { RadioDialog } from './RadioDialog';
 
 export interface SiteOption {

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { pushDouble } from '../platform/push.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { Splash } from './Splash';
-import { renderScreen } from './testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 
 const SESSION = {
   ID: '7',

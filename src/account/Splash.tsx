@@ -8,8 +8,8 @@ import { changeUser, restoreSession } from '../core/session';
 import { storage } from '../core/storage';
 import { Color } from '../core/theme';
 import { loadFonts } from '../core/theme/fonts';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { installPushHandlers } from '../shell/push/installPushHandlers';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { installPushHandlers } from '../core/push/installPushHandlers';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {

@@ -4,7 +4,7 @@ import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
 import { residentResetPasswordProfile } from '../core/service';
 import { useResident } from '../core/session';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 
 /**
  * The signed-in resident's password change. The service checks the old password itself;

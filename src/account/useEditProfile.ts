@@ -6,8 +6,8 @@ import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { getResidentDetails, ResidentDetails, Result, success, updateResidentProfile } from '../core/service';
 import { changeUser, ResidentRecord, useResident, writeKeys } from '../core/session';
-import { choosePicture, ChosenPicture } from '../shell/media/pickResizedPicture';
-import { showMessage } from '../shell/ui';
+import { choosePicture, ChosenPicture } from '../ui/pickResizedPicture';
+import { showMessage } from '../ui';
 
 /** As loaded (a number or null included) until the resident types into the field. */
 export interface ProfileValues {

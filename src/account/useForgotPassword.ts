@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
 import { residentForgotPassword } from '../core/service';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 
 /**
  * The forgotten-password form: sends the address as typed (even empty) and, when the

@@ -7,7 +7,7 @@ import { LoginAnswer, residentLogin, Result, success } from '../core/service';
 import { changeUser, recordFromLogin, saveRecord } from '../core/session';
 import { readKey, writeKey } from '../core/storage';
 import { versionName } from '../platform';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 
 const REFUSALS: Record<number, StringKey> = { 0: 'not_found', 1: 'Inncorrect_pass', 2: 'not_active' };
 

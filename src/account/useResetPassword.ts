@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useServiceAction } from '../core/hooks';
 import { strings, StringKey } from '../core/localization';
 import { residentResetPassword } from '../core/service';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 
 /** What stops a reset before anything is sent: empty fields first, then a mismatch. */
 export function resetPasswordProblem(code: string, password: string, confirmation: string): StringKey | null {

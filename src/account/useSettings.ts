@@ -8,8 +8,8 @@ import { getResidentSite, Result, Site, success, text } from '../core/service';
 import { clearSession, ResidentRecord, toStoredText, useResident } from '../core/session';
 import { writeKey } from '../core/storage';
 import { linking, shareText, systemAlert } from '../platform';
-import { goTo } from '../shell/navigation/navigationRef';
-import { showMessage } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import { showMessage } from '../ui';
 import type { SiteOption } from './SiteDialog';
 
 const NO_SITES: SiteOption[] = [];

@@ -1,11 +1,11 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { isFlag, text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
+import { goTo } from '../core/navigation/navigationRef';
 
 interface Props {
   navigation: { navigate: (...args: never[]) => void };

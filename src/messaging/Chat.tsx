@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { Color } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
 import { loadChatScreen } from './ChatLoader';
 
 // The conversation brings the chat view, gestures, animations and audio: it is loaded when

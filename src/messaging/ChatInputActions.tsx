@@ -1,4 +1,4 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

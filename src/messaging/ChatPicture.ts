@@ -3,7 +3,7 @@
 // and no permission is asked first (the picker asks the system itself).
 import { log } from '../core/log';
 import { pickImage } from '../platform';
-import { choosePictureSource } from '../shell/media/pickResizedPicture';
+import { choosePictureSource } from '../ui/pickResizedPicture';
 
 export interface ChatPicture {
   /** The picture's location on the phone, for the preview and the local entry. */

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fillIn, strings } from '../core/localization';
 import { isFlag, text, type Scalar } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
+import { goTo } from '../core/navigation/navigationRef';
 
 const noImage = require('../Config/images/noImage.jpg');
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { calcHeight, Color } from '../core/theme';
-import type { TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import type { TabScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { ChatRoomRow } from './ChatRoomRow';
 import { pullToRefresh } from './PullToRefresh';
 import { useChatRooms } from './useChatRooms';

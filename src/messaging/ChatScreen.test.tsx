@@ -13,9 +13,9 @@ import { filesDouble, readAsBase64, resetFilesDouble } from '../platform/files.d
 import { pickImage } from '../platform/imagePicker.double';
 import { permissions, permissionStates } from '../platform/permissions.double';
 import type { PermissionState } from '../platform/permissions.double';
-import type { RootScreenProps, RootStackParamList } from '../shell/navigation/routes';
-import { DialogHost } from '../shell/ui';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import type { RootScreenProps, RootStackParamList } from '../core/navigation/routes';
+import { DialogHost } from '../ui';
+import { resetDialogs } from '../ui/dialogStore';
 import { chatService, messagesAnswer, answer as ok, type Route } from './ChatFakeService';
 import { Chat } from './Chat';
 import ChatScreen from './ChatScreen';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, 
 
 import { fillIn, getAppLanguage, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import type { TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import type { TabScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
 import { CARD_ORDER, pageTexts, useInfoPages } from './useInfoPages';
 

@@ -5,11 +5,11 @@ import React from 'react';
 import { Pressable, RefreshControl, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { RESIDENT } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { RESIDENT } from '../testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
-import type { RootScreenProps, RootStackParamList } from '../shell/navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '../core/navigation/routes';
 import { Notification } from './Notification';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

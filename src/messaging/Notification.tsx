@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { AnnouncementRow } from './AnnouncementRow';
 import { pullToRefresh } from './PullToRefresh';
 import { useAnnouncements } from './useAnnouncements';

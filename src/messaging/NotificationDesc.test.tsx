@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { renderScreen } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { NotificationDesc } from './NotificationDesc';
 
 // State set after the screen closed is reported as a console error.

@@ -1,12 +1,12 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { useAnnouncementDetails } from './useAnnouncementDetails';
 
 /** One announcement: its title in the header, its text and its date as the service sends them. */

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { RESIDENT } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { RESIDENT } from '../testing/renderScreen';
 import { changeUser, createAppStore } from '../core/session';
-import { AppHeader } from '../shell/ui';
+import { AppHeader } from '../ui';
 import { useAnnouncementBadge } from './useAnnouncementBadge';
 
 /** The header as the main tabs place it on the profile tab: its dot fed by the poll. */

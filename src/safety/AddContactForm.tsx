@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { strings, type StringKey } from '../core/localization';
 import { addEmergencyContact, ContactForm as ContactBody } from '../core/service';
 import { useResident } from '../core/session';
-import type { RootScreenProps } from '../shell/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
 import { ContactForm } from './ContactForm';
 import { useContactForm } from './useContactForm';
 

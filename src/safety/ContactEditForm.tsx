@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 
 import { strings, type StringKey } from '../core/localization';
 import { ContactForm as ContactBody, updateEmergencyContact } from '../core/service';
-import type { RootScreenProps } from '../shell/navigation/routes';
+import type { RootScreenProps } from '../core/navigation/routes';
 import { ContactForm } from './ContactForm';
 import { heldValue } from '../core/formValues';
 import { useContactForm } from './useContactForm';

@@ -1,10 +1,10 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import { AppHeader, FormCard } from '../shell/ui';
+import { AppHeader, FormCard } from '../ui';
 import type { ContactField, ContactValues } from './useContactForm';
 
 const CIRCLE = calcHeight(120);

@@ -5,13 +5,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { RESIDENT } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { RESIDENT } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { changeUser, createAppStore } from '../core/session';
-import type { RootStackParamList } from '../shell/navigation/routes';
-import { DialogHost } from '../shell/ui';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { DialogHost } from '../ui';
+import { resetDialogs } from '../ui/dialogStore';
 import { AddContactForm } from './AddContactForm';
 import { ContactEditForm } from './ContactEditForm';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { renderScreen } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { linking } from '../platform/linking.double';
 import { storageDouble } from '../platform/storage/storage.double';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { EmergencyContact } from './EmergencyContact';
 import { GUARD_HOUSE_KEY } from './guardHouse';
 

@@ -1,4 +1,4 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,9 +15,9 @@ import { log } from '../core/log';
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { linking } from '../platform';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { callAddress, editParams, smsAddress } from './contactLinks';
 import { EmergencyContactRow } from './EmergencyContactRow';
 import { useEmergencyContacts } from './useEmergencyContacts';

@@ -1,11 +1,11 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
 import { EmergencyContactRecord, isFlag, text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { HelmetIcon } from '../shell/ui';
+import { HelmetIcon } from '../ui';
 
 interface Props {
   contact: EmergencyContactRecord;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { renderScreen } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { setLanguageForTests } from '../core/localization';
 import { currentPosition } from '../platform/location.double';
 import { permissionStates } from '../platform/permissions.double';
 import { trackRead } from '../core/service';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { ProfileTab } from './ProfileTab';
 
 const DETAILS = { name: 'Alex Morgan', site_name: 'Cedar Gardens', picture: 'http://svc/uploads/alex.jpg' };

@@ -1,12 +1,12 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppLanguage, strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootStackParamList, TabScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootStackParamList, TabScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { MenuIcon, ProfileMenuRow } from './ProfileMenuRow';
 import { SosVipDialog } from './SosVipDialog';
 import { useProfileTab } from './useProfileTab';

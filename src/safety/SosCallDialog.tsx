@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { strings } from '../core/localization';
-import { SwipeDialog } from '../shell/ui';
+import { SwipeDialog } from '../ui';
 
 interface Props {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { renderScreen } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { pressBack } from '../platform/backButton.double';
-import { resetDialogs } from '../shell/ui/dialogStore';
+import { resetDialogs } from '../ui/dialogStore';
 import { WorkingAddressForm } from './WorkingAddressForm';
 
 const ADDRESS = { id: 7, work_city: 'Lyon', work_street: 'Rue de la République', work_building: 'B', work_floor: 3 };

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay } from '../shell/ui';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, FormCard, hiddenWhile, LoadFailed, LoadingOverlay } from '../ui';
 import { useWorkingAddress } from './useWorkingAddress';
 
 /** City, street, building and floor of the resident's work; a save opens new main tabs. */

@@ -1,6 +1,6 @@
 import type { EmergencyContactRecord } from '../core/service';
 import { text } from '../core/service';
-import type { RootStackParamList } from '../shell/navigation/routes';
+import type { RootStackParamList } from '../core/navigation/routes';
 
 export const SMS_BODY = 'Can You help me ? ';
 

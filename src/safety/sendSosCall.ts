@@ -1,7 +1,7 @@
 import { strings } from '../core/localization';
 import { abortReadsInFlight, Result, sosCallToggleResident } from '../core/service';
 import { ResidentRecord } from '../core/session';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 import { setSosCallStatus, SosCallStatus } from './sosCallStatus';
 
 let out = false;

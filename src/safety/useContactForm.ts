@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
 import { ContactForm, Result } from '../core/service';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 import { HeldValue, hasEmptyText } from '../core/formValues';
 
 export type ContactField = 'name' | 'email' | 'mobile' | 'position';

@@ -4,7 +4,7 @@ import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { deleteEmergencyContact, EmergencyContactRecord, getEmergencyContacts, Result, success } from '../core/service';
 import { ResidentRecord, useResident } from '../core/session';
-import { showConfirm } from '../shell/ui';
+import { showConfirm } from '../ui';
 import { rememberGuardHouse, storedSiteId } from './guardHouse';
 
 export { storedSiteId };

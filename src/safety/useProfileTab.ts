@@ -4,7 +4,7 @@ import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings, type StringKey } from '../core/localization';
 import { abortReadsInFlight, getResidentDetails, Result, sosVipInsert, success, text } from '../core/service';
 import { useResident } from '../core/session';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 import { Gps, noPosition, readPositionAtPress, readPositionOnce } from './position';
 
 export interface ProfileDetails {

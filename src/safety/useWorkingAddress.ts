@@ -4,7 +4,7 @@ import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { getResidentDetails, ResidentDetails, Result, success, updateWorkingAddress } from '../core/service';
 import { useResident } from '../core/session';
-import { showMessage } from '../shell/ui';
+import { showMessage } from '../ui';
 import { HeldValue, hasEmptyText, heldValue } from '../core/formValues';
 
 export type AddressPart = 'work_city' | 'work_street' | 'work_building' | 'work_floor';

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, FormCard, PictureCircle } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, FormCard, PictureCircle } from '../ui';
 import { useAddVisitor } from './useAddVisitor';
 
 const NO_IMAGE = require('../Config/images/noImage.jpg');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAnswer, fakeService, held, json } from '../account/testing/fakeService';
-import { renderScreen } from '../account/testing/renderScreen';
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { renderScreen } from '../testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { VisitorsList } from './VisitorsList';
 

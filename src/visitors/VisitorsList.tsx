@@ -1,13 +1,13 @@
-import Ionicons from '../shell/ui/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { goTo } from '../shell/navigation/navigationRef';
-import type { RootScreenProps } from '../shell/navigation/routes';
-import { AppHeader, LoadFailed } from '../shell/ui';
+import { goTo } from '../core/navigation/navigationRef';
+import type { RootScreenProps } from '../core/navigation/routes';
+import { AppHeader, LoadFailed } from '../ui';
 import { useVisitors } from './useVisitors';
 import { VisitorRow } from './VisitorRow';
 

@@ -4,8 +4,8 @@ import { useServiceAction } from '../core/hooks';
 import { strings } from '../core/localization';
 import { insertResidentsVisitor } from '../core/service';
 import { useResident } from '../core/session';
-import { choosePicture, ChosenPicture } from '../shell/media/pickResizedPicture';
-import { showMessage } from '../shell/ui';
+import { choosePicture, ChosenPicture } from '../ui/pickResizedPicture';
+import { showMessage } from '../ui';
 
 export interface VisitorValues {
   name: string;

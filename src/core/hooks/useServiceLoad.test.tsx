@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeService } from '../../account/testing/fakeService';
+import { fakeService } from '../../testing/fakeService';
 import { log } from '../log';
 import { getResidentSite, failure, readsInFlightCount, abortReadsInFlight, Result, success } from '../service';
 

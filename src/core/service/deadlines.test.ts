@@ -1,4 +1,4 @@
-import { fakeService, held, json } from '../../account/testing/fakeService';
+import { fakeService, held, json } from '../../testing/fakeService';
 import { log } from '../log';
 import * as api from './endpoints';
 import { isServiceReachable, resetConnection } from './connection';

@@ -1,7 +1,7 @@
 // The screens the accessibility sweeps open, with parameters the stand-in service knows.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../shell/navigation/routes';
+import type { RootStackParamList } from '../../core/navigation/routes';
 import { type Context, openScreen, settle, untilOnlyHeld, waitReal } from '../faults/harness';
 
 export const STACK: [keyof RootStackParamList, object | undefined][] = [

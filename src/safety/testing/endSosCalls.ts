@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 
 import { setLanguageForTests } from '../../core/localization';
 import { ALARM_DEADLINE_MS } from '../../core/service';
-import { resetDialogs } from '../../shell/ui/dialogStore';
+import { resetDialogs } from '../../ui/dialogStore';
 import { setSosCallStatus } from '../sosCallStatus';
 
 export async function endSosCalls(): Promise<void> {

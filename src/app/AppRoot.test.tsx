@@ -1,0 +1,51 @@
+// The whole app as it starts, with every platform adapter replaced by its test double: the
+// root's parts (store, push registration, screen stack, dialog host) must all be there.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { config } from '../core/config';
+import { setLanguageForTests } from '../core/localization';
+import { pushDouble } from '../platform/push.double';
+import { storageDouble } from '../platform/storage/storage.double';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { ROOT_ROUTES } from '../core/navigation/routes';
+import { resetDialogs } from '../ui/dialogStore';
+
+/** Loads the root only now, so that it reads the stored language as it does at start-up (once per file). */
+function startApp(stored: Record<string, string>) {
+  storageDouble.reset(stored);
+  const { AppRoot } = jest.requireActual<typeof import('./AppRoot')>('./AppRoot');
+  return render(<AppRoot />);
+}
+
+beforeEach(() => {
+  pushDouble.reset();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => resetDialogs());
+  setLanguageForTests('en');
+  jest.restoreAllMocks();
+});
+
+describe('AppRoot', () => {
+  it('configures push, registers every route, and Splash routes a signed-out start to Login', async () => {
+    startApp({ alreadyLaunched: 'true', lang: 'ar' });
+    expect(await screen.findByRole('button', { name: 'Connexion' })).toBeOnTheScreen();
+
+    expect(pushDouble.calls[0]).toBe(`setAppId ${config.oneSignalAppId}`);
+    expect(pushDouble.listening('subscriptionChange')).toBe(1);
+    // Splash installed the opened-notification handlers before it gave way to Login.
+    expect(pushDouble.listening('opened')).toBe(1);
+
+    const state = navigationRef.getRootState()!;
+    expect(state.routeNames).toEqual([...ROOT_ROUTES]);
+    expect(state.routeNames).toHaveLength(18);
+    expect(state.routes.map((r) => r.name)).toEqual(['Login']);
+
+    // The message dialog host stands at the root, in the stored language.
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    expect(await screen.findByText('Veuillez remplir toutes les données')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
+  });
+});

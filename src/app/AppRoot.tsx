@@ -1,0 +1,37 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { initLocalization } from '../core/localization';
+import { store } from '../core/session';
+import { loadFonts } from '../core/theme/fonts';
+import { RootStack } from './RootStack';
+import { PushRegistration } from './push/PushRegistration';
+import { installSessionRejectedHandler } from './session/endRejectedSession';
+import { ConnectionBanner, DialogHost } from '../ui';
+
+// The stored language and the fonts are asked for at load time. The first screen (the splash
+// picture) is drawn at once; it moves on to a screen with text once the language has been read
+// and, on phones, the fonts are registered (browsers swap Roboto in whenever it arrives).
+void initLocalization();
+void loadFonts();
+
+export function AppRoot() {
+  useEffect(installSessionRejectedHandler, []);
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <PushRegistration />
+          <ConnectionBanner>
+            <RootStack />
+          </ConnectionBanner>
+          <DialogHost />
+        </View>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

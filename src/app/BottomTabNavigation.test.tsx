@@ -1,0 +1,201 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { RESIDENT } from '../testing/renderScreen';
+import { changeUser, createAppStore } from '../core/session';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { installSessionRejectedHandler } from './session/endRejectedSession';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { DialogHost } from '../ui';
+import { SWIPE_DIALOG_ANIMATION_MS } from '../ui/SwipeDialog';
+import { BottomTabNavigation } from './BottomTabNavigation';
+import { endSosCalls } from '../safety/testing/endSosCalls';
+
+// The tab pages are other screens' business; here each only shows its name.
+jest.mock('../safety/screens', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ProfileTab: () => <T>profile page</T> };
+});
+jest.mock('../messaging/screens', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ChatRoomsResident: () => <T>chat rooms page</T>, Screen1: () => <T>information page</T> };
+});
+jest.mock('../account/screens', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { Settings: () => <T>settings page</T> };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const LoginProbe = () => <Text>login page</Text>;
+
+function renderTabs(routes: Parameters<typeof fakeService>[0] = {}) {
+  const service = fakeService({ residentChat_read_status: json({ total_unread: 0 }), ...routes });
+  const store = createAppStore();
+  store.dispatch(changeUser(RESIDENT));
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="BottomTabNavigation" component={BottomTabNavigation} />
+          <Stack.Screen name="Login" component={LoginProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </Provider>,
+  );
+  return { ...view, service };
+}
+
+/** Moves the clock and lets the answers that came due settle. */
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const polls = (service: ReturnType<typeof fakeService>) => service.to('residentChat_read_status');
+// The tab bar draws each icon twice (its selected and unselected look, cross-faded).
+const dot = () => (screen.queryAllByTestId('unread-chat-dot').length > 0 ? true : null);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(endSosCalls);
+
+describe('the main tabs', () => {
+  it('open on the profile page', () => {
+    renderTabs();
+    expect(screen.getByText('profile page')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+  });
+
+  it('the middle slot outside the round button shows the empty page and no dialog', async () => {
+    const { service } = renderTabs();
+    fireEvent.press(screen.getByRole('button', { name: 'Empty page' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Screen2');
+    expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(service.to('sosCallToggleResident')).toHaveLength(0);
+  });
+});
+
+describe('the unread chat poll', () => {
+  it('sends nothing in the first 3 s, then one request every 3 s, for the signed-in resident', async () => {
+    const { service } = renderTabs();
+    await advance(2999);
+    expect(polls(service)).toHaveLength(0);
+    await advance(1);
+    expect(polls(service)).toHaveLength(1);
+    await advance(6000);
+    expect(polls(service)).toHaveLength(3);
+    expect(polls(service)[0]).toMatchObject({ query: { resident: '7' }, headers: { token: 'session-token-7' } });
+  });
+
+  it.each<[string, boolean, FakeAnswer]>([
+    ['a count of 0', false, json({ total_unread: 0 })],
+    ['a count of "0"', false, json({ total_unread: '0' })],
+    ['a count of 1', true, json({ total_unread: 1 })],
+    ['a count of "12"', true, json({ total_unread: '12' })],
+    ['no count', false, json({})],
+  ])('%s shows the dot: %s', async (_what, shown, answer) => {
+    renderTabs({ residentChat_read_status: answer });
+    await advance(3000);
+    expect(dot() === true).toBe(shown);
+    expect(screen.getByRole('button', { name: shown ? 'Chats, unread messages' : 'Chats' })).toBeOnTheScreen();
+  });
+
+  it('follows the service, and a failed poll keeps the dot as it was', async () => {
+    const { service } = renderTabs({
+      residentChat_read_status: [
+        json({ total_unread: 2 }),
+        { fail: 'offline' },
+        { status: 200, text: '<html>' },
+        json({ nothing: true }),
+        json({ total_unread: 0 }),
+      ],
+    });
+    await advance(3000);
+    expect(dot()).not.toBeNull();
+    await advance(9000);
+    expect(polls(service)).toHaveLength(4);
+    expect(dot()).not.toBeNull();
+    await advance(3000);
+    expect(dot()).toBeNull();
+  });
+
+  it('the last answer to arrive wins', async () => {
+    const slow = held(json({ total_unread: 5 }));
+    renderTabs({ residentChat_read_status: [slow.answer, json({ total_unread: 0 })] });
+    await advance(6000);
+    expect(dot()).toBeNull();
+    await act(async () => slow.release());
+    expect(dot()).not.toBeNull();
+  });
+
+  it('stops when the tabs are replaced by the sign-in screen, and drops a late answer', async () => {
+    const late = held(json({ total_unread: 3 }));
+    const { service } = renderTabs({ residentChat_read_status: [json({ total_unread: 0 }), late.answer] });
+    await advance(6000);
+    expect(polls(service)).toHaveLength(2);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    await act(async () => late.release());
+    await advance(30000);
+    expect(polls(service)).toHaveLength(2);
+  });
+});
+
+// The dialog, the status and its actions are the SOS call's own tests; here, that the tabs hold them.
+describe('the SOS call', () => {
+  const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
+
+  it('the raised button opens the dialog; Send sends one call and its status shows above the tab bar', async () => {
+    const late = held(json({ sos: 1, inserted: 1, id: 4 }));
+    const { service } = renderTabs({ sosCallToggleResident: late.answer });
+    openDialog();
+    expect(screen.getByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
+    expect(service.to('sosCallToggleResident')).toMatchObject([
+      { method: 'GET', query: { residentId: '7', sos: '1' }, headers: { token: 'session-token-7' } },
+    ]);
+    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    await act(async () => late.release());
+    expect(screen.getByText('SOS call received by the security service.')).toBeOnTheScreen();
+    // Success is told in the status, not by a message.
+    expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no answer', { fail: 'offline' }],
+    ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }],
+    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }],
+  ])('a call that fails with %s is never silent', async (_what, answer) => {
+    renderTabs({ sosCallToggleResident: answer });
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(screen.getByRole('alert', { name: 'SOS call could not be sent. Please try again.' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
+  it('a call refused with HTTP 401 ends the session: Login, and the resident is told the SOS did not go', async () => {
+    const { service } = renderTabs({
+      sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
+    });
+    const uninstall = installSessionRejectedHandler();
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(screen.getByText('login page')).toBeOnTheScreen();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();
+    expect(screen.getByText('SOS call not sent: your session has ended. Please sign in again.')).toBeOnTheScreen();
+    expect(service.to('sosCallToggleResident')).toHaveLength(1);
+    uninstall();
+  });
+});

@@ -1,0 +1,43 @@
+// Test support: renders a screen with a fresh store, the dialog host and a fake navigation.
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { changeUser, createAppStore, ResidentRecord } from '../core/session';
+import { DialogHost } from '../ui';
+
+export const RESIDENT: ResidentRecord = {
+  ID: 7,
+  Name: 'Dana Demo',
+  Type: 'owner',
+  SiteID: 1,
+  UnitNum: 'A-12',
+  Mobile: '0600000000',
+  Email: 'demo@example.com',
+  Pic: 'http://x/pic.png',
+  UserName: 'demo',
+  UUID: 'push-1',
+  Token: 'session-token-7',
+  SiteName: 'North Gate',
+};
+
+export function fakeNavigation() {
+  return { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+}
+
+export function renderScreen<P extends object>(
+  Screen: React.ComponentType<P>,
+  opts: { record?: ResidentRecord; params?: object } = {},
+) {
+  const store = createAppStore();
+  store.dispatch(changeUser(opts.record ?? RESIDENT));
+  const navigation = fakeNavigation();
+  const props = { navigation, route: { key: 'test', name: 'test', params: opts.params } } as unknown as P;
+  const view = render(
+    <Provider store={store}>
+      <Screen {...props} />
+      <DialogHost />
+    </Provider>,
+  );
+  return { ...view, store, navigation };
+}

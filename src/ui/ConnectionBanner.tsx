@@ -1,0 +1,42 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { strings } from '../core/localization';
+import { useServiceReachable } from '../core/service';
+import { Color, Fonts } from '../core/theme';
+
+/**
+ * Above everything while the last request could not reach the security service. It takes the
+ * top inset itself and hands the screens below a top inset of 0, so it pushes them down rather
+ * than covering their headers.
+ */
+export function ConnectionBanner({ children }: { children: React.ReactNode }) {
+  const reachable = useServiceReachable();
+  const insets = useSafeAreaInsets();
+  // The screens keep one place in the tree whether the banner shows or not: a change of shape
+  // would mount the whole stack again and lose where the resident was and what was typed.
+  return (
+    <>
+      {reachable ? null : (
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{strings('noConnection')}</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
+        <View style={styles.below}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: Color.DARK_THEM, paddingBottom: 6, paddingHorizontal: 12, alignItems: 'center' },
+  text: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 14, textAlign: 'center' },
+  below: { flex: 1 },
+});
