@@ -50,6 +50,9 @@ function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessa
   );
 }
 
+/** Lets the list's batched cell update (a 50 ms timer) run inside act, so none lands after it. */
+const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
 async function show(messages: ChatMessage[], guardName?: string) {
   const view = render(<Harness messages={messages} guardName={guardName} />);
   await act(async () => {});
@@ -64,6 +67,7 @@ describe('ChatView rows', () => {
   it('draws no row again for a reload that changed nothing, and only the neighbours of a new entry', async () => {
     let shown = convert(5);
     const view = await show(shown);
+    await settleList();
     expect(screen.getByText('m5')).toBeOnTheScreen();
     expect(new Set(drawn())).toEqual(new Set(['1', '2', '3', '4', '5']));
 
@@ -72,14 +76,14 @@ describe('ChatView rows', () => {
     const same = keepUnchanged(shown, convert(5));
     expect(same).toBe(shown);
     view.rerender(<Harness messages={same} />);
-    await act(async () => {});
+    await settleList();
     expect(drawn()).toEqual([]);
 
     // One new message: drawn, with its neighbour (which now has a next entry); the rest stay.
     (Message as unknown as jest.Mock).mockClear();
     shown = keepUnchanged(shown, convert(6));
     view.rerender(<Harness messages={shown} />);
-    await act(async () => {});
+    await settleList();
     expect(screen.getByText('m6')).toBeOnTheScreen();
     expect(new Set(drawn())).toEqual(new Set(['6', '5']));
   });
