@@ -13,7 +13,7 @@ step "typecheck"; npx tsc --noEmit
 step "lint (ESLint, Prettier)"; npm run --silent lint
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
-step "build settings tests"; npm run --silent test:build
+step "build settings and layer rules"; npm run --silent test:build
 step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null
 # The browser tests use their own build, with the hook that plays opened notifications.
 EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
