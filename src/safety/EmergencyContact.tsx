@@ -49,14 +49,14 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   else if (failed) list = <LoadFailed onRetry={reload} />;
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
   else
-    list = contacts.map((c, i) => (
+    list = contacts.map((c) => (
       <EmergencyContactRow
-        key={`${String(c.id)}-${i}`}
+        key={c.key}
         contact={c}
         onCall={() => void open(callAddress(c.mobile))}
         onSms={() => void open(smsAddress(c.mobile))}
-        onEdit={() => goTo(navigation, 'ContactProfile', editParams(c))}
-        onDelete={() => void deleteContact(c)}
+        onEdit={() => goTo(navigation, 'ContactProfile', editParams(c.record))}
+        onDelete={() => void deleteContact(c.record)}
       />
     ));
 

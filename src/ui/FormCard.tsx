@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { text } from '../core/service';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import { FormRow } from './FormRow';
 import { GradientButton } from './GradientButton';
@@ -21,13 +20,15 @@ interface Props {
   onSave: () => void;
 }
 
+const shown = (value: FormCardRow['value']): string => (typeof value === 'number' ? String(value) : (value ?? ''));
+
 /** A form's body: a white rounded card of labelled rows, then the gradient save button under it. */
 export function FormCard({ rows, buttonLabel, busy, onSave }: Props) {
   return (
     <>
       <View style={styles.card}>
         {rows.map((row) => (
-          <FormRow key={row.label} label={row.label} value={text(row.value)} onChangeText={row.onChangeText} />
+          <FormRow key={row.label} label={row.label} value={shown(row.value)} onChangeText={row.onChangeText} />
         ))}
       </View>
       <GradientButton label={buttonLabel} busy={busy} onPress={onSave} style={styles.button} />

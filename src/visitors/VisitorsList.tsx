@@ -3,7 +3,6 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -26,8 +25,8 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
     <FlatList
       accessibilityLabel={strings('favorites')}
       data={visitors}
-      keyExtractor={(v, index) => `${text(v.id)}-${index}`}
-      renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
+      keyExtractor={(v) => v.key}
+      renderItem={({ item }) => <VisitorRow visitor={item} />}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
       onRefresh={refresh}
