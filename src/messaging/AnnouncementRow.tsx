@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { AnnouncementItem } from './useAnnouncements';
 
@@ -49,11 +49,7 @@ const styles = StyleSheet.create({
     paddingVertical: calcHeight(12),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   iconCell: { width: '20%', alignItems: 'center' },
   textCell: { width: '60%' },

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { ChatRoomItem } from './useChatRooms';
 
@@ -65,11 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     borderRadius: 12,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...cardShadow,
   },
   avatar: { width: calcWidth(50), height: calcWidth(50), borderRadius: calcWidth(25) },
   texts: { marginLeft: calcWidth(12), flex: 1 },

@@ -2,7 +2,7 @@ import React, { Suspense } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fillIn, getAppLanguage, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { AppHeader, LoadFailed } from '../ui';
 import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
@@ -62,11 +62,7 @@ const styles = StyleSheet.create({
     padding: CARD_PADDING,
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   backdrop: { flex: 1, alignItems: 'center', backgroundColor: Color.rgba(0, 0, 0, 0.5), paddingTop: calcHeight(100) },
 });

@@ -13,7 +13,7 @@ import {
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
 import { linking } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -111,10 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: Color.DARK_THEM,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...floatingShadow,
   },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { HelmetIcon } from '../ui';
 import type { ContactItem } from './useEmergencyContacts';
 
@@ -93,11 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.WHITE,
     borderRadius: 12,
     paddingHorizontal: calcWidth(14),
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...cardShadow,
   },
   texts: { flex: 1, marginLeft: calcWidth(12) },
   name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
 import { FormRow } from './FormRow';
 import { GradientButton } from './GradientButton';
 
@@ -43,11 +43,7 @@ const styles = StyleSheet.create({
     padding: calcWidth(15),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   button: { marginTop: calcHeight(30), width: calcWidth(250), alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { HelmetIcon } from '../ui';
 import type { VisitorItem } from './useVisitors';
 
@@ -45,11 +45,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   pressed: { opacity: 0.6 },
   lines: { flex: 1, marginHorizontal: calcWidth(12) },
