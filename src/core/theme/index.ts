@@ -51,7 +51,7 @@ export const floatingShadow = {
   elevation: 6,
 } as const;
 
-export const Theme = { Color, Fonts, cardShadow, floatingShadow };
+export const Theme = { Color, Fonts };
 
 export interface ScreenMetricsShape {
   screenWidth: number;
