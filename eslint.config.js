@@ -3,6 +3,25 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const FEATURES = ['account', 'safety', 'messaging', 'visitors'];
 
+const DEVICE_MODULES = {
+  group: [
+    'expo-*',
+    '!expo-linear-gradient',
+    'expo',
+    '@expo-google-fonts/*',
+    '@fontsource/*',
+    'react-native-onesignal',
+    '@react-native-async-storage/*',
+  ],
+  message: 'Only src/platform imports device modules: use its adapter.',
+};
+
+const ANSWER_READERS = {
+  group: ['**/core/service', '**/core/service/read'],
+  importNames: ['text', 'isFlag', 'toCode', 'fields', 'recordList', 'isRecord', 'Scalar', 'Fields'],
+  message: 'A component takes plain view values: map the answer in the feature hook.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -73,26 +92,14 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'expo-*',
-                '!expo-linear-gradient',
-                'expo',
-                '@expo-google-fonts/*',
-                '@fontsource/*',
-                'react-native-onesignal',
-                '@react-native-async-storage/*',
-              ],
-              message: 'Only src/platform imports device modules: use its adapter.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES] }],
     },
+  },
+  {
+    // Components draw plain view values: the feature hooks map the service's answers.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/quality/**', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, ANSWER_READERS] }] },
   },
   {
     // The adapters themselves, and the test setup that swaps them for their doubles.

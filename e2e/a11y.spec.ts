@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { closeMessage, devGet, expect, openApp, signIn, test } from './fixtures';
+import { closeMessage, devGet, expect, openApp, test, signInToTabs } from './fixtures';
 
 // The rules that say "a control without a name or a role", whatever impact axe gives them.
 const NAME_AND_ROLE_RULES = new Set([
@@ -148,11 +148,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     expect.soft(seen.length, `${screen}: known ${k.rule} no longer seen; remove it from KNOWN`).toBeGreaterThan(0);
   }
   expect.soft(open, `${screen}: accessibility faults`).toEqual([]);
-}
-
-async function signInToTabs(page: Page) {
-  await signIn(page);
-  await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { clearFault, devGet, devPost, expect, openApp, signIn, test } from './fixtures';
+import { clearFault, devGet, devPost, expect, openApp, test, signInToTabs } from './fixtures';
 import { greyPng } from './pictures';
-
-async function signInToTabs(page: Page) {
-  await signIn(page);
-  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
-}
 
 const card = (page: Page, id: number) => page.getByRole('region', { name: `Information page ${id}` });
 // The same card, named in French.

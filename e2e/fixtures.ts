@@ -113,6 +113,17 @@ export async function signIn(
   await page.getByRole('button', { name: labels.button }).click();
 }
 
+/**
+ * Signs the demo resident in and waits for the tabs, with the profile tab showing the
+ * resident's details (its SOS Call button and name).
+ */
+export async function signInToTabs(page: Page) {
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
+  await expect(page.getByText('Alex Morgan')).toBeVisible();
+}
+
 /** The app's message dialog holding `text`. */
 export const message = (page: Page, text: string) =>
   page.getByRole('alert', { name: 'Velmora Protection' }).filter({ hasText: text });

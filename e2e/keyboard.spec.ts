@@ -2,17 +2,12 @@
 // and answer Escape only where it has one meaning (OK of a message, Cancel of the deletion).
 import type { Page } from '@playwright/test';
 
-import { DEMO, devGet, devPost, expect, message, openApp, signIn, test } from './fixtures';
+import { DEMO, devGet, devPost, expect, message, openApp, test, signInToTabs } from './fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The accessible name of the focused element, as the page computes it. */
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
-
-async function signInToTabs(page: Page) {
-  await signIn(page);
-  await expect(page.getByText('Alex Morgan')).toBeVisible();
-}
 
 test('Enter in the password field signs in', async ({ page, service }) => {
   await openApp(page, service);

@@ -1,15 +1,9 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, test, signInToTabs } from './fixtures';
 
 const RESIDENT_ID = 1;
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
-
-async function signInToTabs(page: Page) {
-  await signIn(page);
-  // The profile tab has loaded the resident's details.
-  await expect(page.getByText('Alex Morgan')).toBeVisible();
-}
 
 async function withPosition(context: BrowserContext) {
   await context.grantPermissions(['geolocation']);

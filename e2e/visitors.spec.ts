@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, signIn, test } from './fixtures';
+import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, test, signInToTabs } from './fixtures';
 import { greyPng, jpegSize } from './pictures';
-
-async function signInToTabs(page: Page) {
-  await signIn(page);
-  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
-}
 
 type DevVisitor = { name: string; mobile: string; note: string; image: string; residentId: number };
 const visitorsOf = async (service: Service) =>

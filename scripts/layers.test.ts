@@ -54,6 +54,18 @@ describe('layer boundaries', () => {
       "import '../ui';\nimport '../core/log';\nimport '../platform';",
       null,
     ],
+    [
+      'a component reading an answer itself',
+      'src/visitors/Probe.tsx',
+      "import { text } from '../core/service';",
+      'no-restricted-imports',
+    ],
+    [
+      'a component importing an endpoint',
+      'src/visitors/Probe.tsx',
+      "import { searchVisitorResident } from '../core/service';",
+      null,
+    ],
     ['the composition root importing a feature', 'src/app/Probe.ts', "import '../safety';", null],
     ['an adapter importing an Expo module', 'src/platform/Probe.ts', "import 'expo-location';", null],
   ];

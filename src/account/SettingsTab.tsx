@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppLanguage, strings, StringKey } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import type { RootScreenProps, TabScreenProps } from '../core/navigation/routes';
 import { AppHeader } from '../ui';
 import { LanguageDialog } from './LanguageDialog';
@@ -80,11 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     borderRadius: 8,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   icon: { marginRight: calcWidth(15) },
   label: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },

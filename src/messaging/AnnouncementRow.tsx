@@ -3,28 +3,24 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { isFlag, text } from '../core/service';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
+import type { AnnouncementItem } from './useAnnouncements';
 
 interface Props {
   navigation: { navigate: (...args: never[]) => void };
-  Title: unknown;
-  id: unknown;
-  date: unknown;
-  read: unknown;
+  announcement: AnnouncementItem;
 }
 
 /** One announcement: icon, title and date as the service sends it, a red dot while unread. */
-export function AnnouncementRow({ navigation, Title, id, date, read }: Props) {
-  const title = text(Title);
-  const unread = isFlag(read, 0);
+export function AnnouncementRow({ navigation, announcement }: Props) {
+  const { id, title, date, unread } = announcement;
   const open = () => goTo(navigation, 'NotificationDesc', { id, title });
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${text(date)}${unread ? `, ${strings('unread')}` : ''}`}
+      accessibilityLabel={`${title}, ${date}${unread ? `, ${strings('unread')}` : ''}`}
       onPress={open}
       style={styles.card}
     >
@@ -33,7 +29,7 @@ export function AnnouncementRow({ navigation, Title, id, date, read }: Props) {
       </View>
       <View style={styles.textCell}>
         <Text style={styles.title}>{`${title} `}</Text>
-        <Text style={styles.date}>{text(date)}</Text>
+        <Text style={styles.date}>{date}</Text>
       </View>
       <View style={styles.markCell}>
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
@@ -53,11 +49,7 @@ const styles = StyleSheet.create({
     paddingVertical: calcHeight(12),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   iconCell: { width: '20%', alignItems: 'center' },
   textCell: { width: '60%' },

@@ -2,56 +2,40 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { isFlag, text, type Scalar } from '../core/service';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
+import type { ChatRoomItem } from './useChatRooms';
 
 const noImage = require('../Config/images/noImage.jpg');
 
 interface Props {
   navigation: { navigate: (...args: never[]) => void };
-  name?: Scalar;
-  id?: Scalar;
-  EmployeeID?: Scalar;
-  image?: Scalar;
-  Role?: Scalar;
-  online?: Scalar;
-  count?: Scalar;
+  room: ChatRoomItem;
 }
 
 /** One conversation of the chat rooms list; pressing it opens the conversation. */
-export const ChatRoomRow = memo(function ChatRoomRow({
-  navigation,
-  name,
-  id,
-  EmployeeID,
-  image,
-  Role,
-  online,
-  count,
-}: Props) {
-  const picture = text(image);
-  const isOnline = isFlag(online, 1);
-  const badge = isFlag(count, 0) ? null : ` ${text(count)} `;
-  const role = Role === 'Guard' ? strings('Guard') : undefined;
+export const ChatRoomRow = memo(function ChatRoomRow({ navigation, room }: Props) {
+  const { id, employeeId, name, picture, online: isOnline, unread } = room;
+  const badge = unread === null ? null : ` ${unread} `;
+  const role = room.isGuard ? strings('Guard') : undefined;
   const status = [
     strings(isOnline ? 'online' : 'offline'),
-    badge !== null ? fillIn(strings('unreadCount'), { count: text(count) }) : null,
+    unread !== null ? fillIn(strings('unreadCount'), { count: unread }) : null,
   ]
     .filter(Boolean)
     .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text(name)}
+      accessibilityLabel={name}
       accessibilityValue={{ text: status }}
-      onPress={() => goTo(navigation, 'Chat', { idss: id, EmployeeID, name })}
+      onPress={() => goTo(navigation, 'Chat', { idss: id, EmployeeID: employeeId, name })}
       style={styles.card}
     >
       <Image source={picture !== '' ? { uri: picture } : noImage} style={styles.avatar} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {text(name)}
+          {name}
         </Text>
         <Text style={styles.role} numberOfLines={1}>
           {role ?? ''}
@@ -81,11 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     borderRadius: 12,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...cardShadow,
   },
   avatar: { width: calcWidth(50), height: calcWidth(50), borderRadius: calcWidth(25) },
   texts: { marginLeft: calcWidth(12), flex: 1 },

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
-import { chatService, answer as ok, offline, type Answer } from './ChatFakeService';
+import { fakeService, json as ok, offline, type FakeAnswer as Answer } from '../testing/fakeService';
 import { ChatRoomsResident } from './ChatRoomsResident';
 
 const room = (fields: Record<string, unknown>) => ({
@@ -35,8 +35,7 @@ function OpenedChat({ route, navigation }: { route: { params?: object }; navigat
 }
 
 function renderRooms(answers: Answer[]) {
-  const service = chatService({ residentChat_display: (_req, n) => answers[Math.min(n, answers.length - 1)] });
-  global.fetch = service.fetch;
+  const service = fakeService({ residentChat_display: (_req, n) => answers[Math.min(n, answers.length - 1)] });
   const store = createAppStore();
   store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
   render(

@@ -19,18 +19,8 @@ export function ChatRoomsResident({ navigation }: TabScreenProps<'ChatRoomsResid
       >
         <AppHeader navigation={navigation} Title="Chats" />
         <View style={styles.rows}>
-          {rooms.map((room, i) => (
-            <ChatRoomRow
-              key={room.id == null ? `room-${i}` : String(room.id)}
-              navigation={navigation}
-              name={room.name}
-              id={room.id}
-              EmployeeID={room.employee}
-              image={room.image}
-              Role={room.role_name}
-              online={room.online}
-              count={room.unread_count}
-            />
+          {rooms.map((room) => (
+            <ChatRoomRow key={room.key} navigation={navigation} room={room} />
           ))}
           {failed && rooms.length === 0 ? <LoadFailed onRetry={reload} /> : null}
         </View>

@@ -16,7 +16,7 @@ import type { PermissionState } from '../platform/permissions.double';
 import type { RootScreenProps, RootStackParamList } from '../core/navigation/routes';
 import { DialogHost } from '../ui';
 import { resetDialogs } from '../ui/dialogStore';
-import { chatService, messagesAnswer, answer as ok, type Route } from './ChatFakeService';
+import { fakeService, dataAnswer as messagesAnswer, json as ok, type Route } from '../testing/fakeService';
 import { Chat } from './Chat';
 import ChatScreen from './ChatScreen';
 
@@ -45,11 +45,10 @@ function renderChat(
   params: Params = PARAMS,
   component: React.ComponentType<RootScreenProps<'Chat'>> = ChatScreen,
 ) {
-  const service = chatService({
+  const service = fakeService({
     residentChat_messages: routes.messages ?? (() => messagesAnswer(CONVERSATION)),
     residentChat_insert: routes.insert ?? (() => ok({ inserted: 1 })),
   });
-  global.fetch = service.fetch;
   const store = createAppStore();
   store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
   const nav = createNavigationContainerRef<RootStackParamList & { Home: undefined }>();

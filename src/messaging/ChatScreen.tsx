@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { strings } from '../core/localization';
-import { text } from '../core/service';
 import { useResident } from '../core/session';
 import { calcHeight, Color } from '../core/theme';
 import { onBackPress } from '../platform';
@@ -15,7 +14,7 @@ import { ChatPanel } from './ChatPanel';
 import { pickChatPicture, type ChatPicture } from './ChatPicture';
 import { ChatTopBar } from './ChatTopBar';
 import { ChatView } from './ChatView';
-import { useChatConversation } from './useChatConversation';
+import { conversationOf, useChatConversation } from './useChatConversation';
 import { useVoicePlayback, VoicePlaybackProvider } from './useVoicePlayback';
 import { useVoiceRecording } from './useVoiceRecording';
 import { VoiceStopwatch } from './VoiceStopwatch';
@@ -24,15 +23,10 @@ type Props = RootScreenProps<'Chat'>;
 
 /** A push for another conversation hands new parameters: that conversation starts afresh. */
 export default function ChatScreen({ navigation, route }: Props) {
-  const { idss, EmployeeID, name } = route.params ?? {};
+  const params = route.params ?? {};
+  const { key, name } = conversationOf(params);
   return (
-    <Conversation
-      key={`${text(idss)}|${text(EmployeeID)}`}
-      navigation={navigation}
-      idss={idss}
-      EmployeeID={EmployeeID}
-      name={text(name)}
-    />
+    <Conversation key={key} navigation={navigation} idss={params.idss} EmployeeID={params.EmployeeID} name={name} />
   );
 }
 

@@ -1,10 +1,10 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fillIn, getAppLanguage, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, hiddenWhile, LoadFailed, LoadingOverlay } from '../ui';
 import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
 import { CARD_ORDER, pageTexts, useInfoPages } from './useInfoPages';
 
@@ -19,32 +19,30 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title="Velmora Protection" />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Suspense fallback={null}>
-          {CARD_ORDER.map((id) => {
-            const { title, body } = pageTexts(id, pages[id], lang);
-            return (
-              <View
-                key={id}
-                style={styles.card}
-                accessibilityRole="summary"
-                accessibilityLabel={fillIn(strings('infoPage'), { id })}
-              >
-                {/* Page 5's title stands in a plainer title line. */}
-                <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
-                <HtmlView html={body} width={width} baseStyle={bodyText} />
-                {failed(id) ? <LoadFailed onRetry={() => reload(id)} /> : null}
-              </View>
-            );
-          })}
-        </Suspense>
-      </ScrollView>
-      <Modal visible={loading} transparent animationType="fade" onRequestClose={() => undefined}>
-        <View style={styles.backdrop} accessibilityLabel={strings('loading')} accessibilityRole="progressbar">
-          <ActivityIndicator size="large" color={Color.DARK_THEM} />
-        </View>
-      </Modal>
+      <View style={styles.screen} {...hiddenWhile(loading)}>
+        <AppHeader navigation={navigation} Title="Velmora Protection" />
+        <ScrollView contentContainerStyle={styles.body}>
+          <Suspense fallback={null}>
+            {CARD_ORDER.map((id) => {
+              const { title, body } = pageTexts(id, pages[id], lang);
+              return (
+                <View
+                  key={id}
+                  style={styles.card}
+                  accessibilityRole="summary"
+                  accessibilityLabel={fillIn(strings('infoPage'), { id })}
+                >
+                  {/* Page 5's title stands in a plainer title line. */}
+                  <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
+                  <HtmlView html={body} width={width} baseStyle={bodyText} />
+                  {failed(id) ? <LoadFailed onRetry={() => reload(id)} /> : null}
+                </View>
+              );
+            })}
+          </Suspense>
+        </ScrollView>
+      </View>
+      <LoadingOverlay visible={loading} />
     </View>
   );
 }
@@ -62,11 +60,6 @@ const styles = StyleSheet.create({
     padding: CARD_PADDING,
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: Color.rgba(0, 0, 0, 0.5), paddingTop: calcHeight(100) },
 });

@@ -2,7 +2,6 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { AppHeader, LoadFailed } from '../ui';
@@ -30,16 +29,7 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
           />
         ) : null}
         {announcements.length > 0 ? (
-          announcements.map((a, index) => (
-            <AnnouncementRow
-              key={`${text(a.id)}-${index}`}
-              navigation={navigation}
-              Title={a.title}
-              id={a.id}
-              date={a.insertdatetime}
-              read={a.read}
-            />
-          ))
+          announcements.map((a) => <AnnouncementRow key={a.key} navigation={navigation} announcement={a} />)
         ) : failed ? (
           <LoadFailed onRetry={reload} />
         ) : (

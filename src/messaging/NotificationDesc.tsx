@@ -3,7 +3,6 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { text } from '../core/service';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { AppHeader, LoadFailed } from '../ui';
@@ -15,7 +14,7 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
 
   return (
     <View style={styles.screen}>
-      <AppHeader navigation={navigation} Title={text(announcement?.title)} />
+      <AppHeader navigation={navigation} Title={announcement?.title ?? ''} />
       <ScrollView contentContainerStyle={styles.body}>
         {loading ? (
           <ActivityIndicator
@@ -27,10 +26,10 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
         ) : null}
         {announcement ? (
           <>
-            <Text style={styles.description}>{text(announcement.description)}</Text>
+            <Text style={styles.description}>{announcement.description}</Text>
             <View style={styles.dateLine}>
               <Ionicons name="calendar-outline" size={30} color={Color.DARK_THEM} />
-              <Text style={styles.date}>{`    ${text(announcement.insertdatetime)}`}</Text>
+              <Text style={styles.date}>{`    ${announcement.date}`}</Text>
             </View>
           </>
         ) : failed && !loading ? (

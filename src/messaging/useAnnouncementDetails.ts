@@ -2,8 +2,15 @@ import { useEffect } from 'react';
 
 import { useServiceLoad } from '../core/hooks';
 import { log } from '../core/log';
-import { getResidentAnnouncementDetails } from '../core/service';
+import { getResidentAnnouncementDetails, text } from '../core/service';
 import { useResident } from '../core/session';
+
+/** An announcement's texts, a missing one as the empty text. */
+export interface AnnouncementText {
+  title: string;
+  description: string;
+  date: string;
+}
 
 /**
  * One announcement in full, loaded for the id the screen was opened with (from the list or
@@ -21,5 +28,9 @@ export function useAnnouncementDetails(id: unknown) {
     (signal) => getResidentAnnouncementDetails({ id, residentId: resident.ID, session: resident, signal }),
     { key: id, enabled: hasId },
   );
-  return { ...details, announcement: details.value ?? null };
+  const a = details.value;
+  const announcement: AnnouncementText | null = a
+    ? { title: text(a.title), description: text(a.description), date: text(a.insertdatetime) }
+    : null;
+  return { ...details, announcement };
 }

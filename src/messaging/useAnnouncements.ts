@@ -1,6 +1,26 @@
 import { useServiceLoad } from '../core/hooks';
-import { getResidentAnnouncements } from '../core/service';
+import { Announcement, getResidentAnnouncements, isFlag, text } from '../core/service';
 import { useResident } from '../core/session';
+
+/** One row of the announcements list as the screen shows it. */
+export interface AnnouncementItem {
+  key: string;
+  /** Handed back to the service as it sent it. */
+  id: Announcement['id'];
+  title: string;
+  date: string;
+  unread: boolean;
+}
+
+export function announcementItem(a: Announcement, index: number): AnnouncementItem {
+  return {
+    key: `${text(a.id)}-${index}`,
+    id: a.id,
+    title: text(a.title),
+    date: text(a.insertdatetime),
+    unread: isFlag(a.read, 0),
+  };
+}
 
 /**
  * The resident's announcements: loaded with the busy flag when the screen opens, and loaded
@@ -13,5 +33,5 @@ export function useAnnouncements() {
     (signal) => getResidentAnnouncements({ residentId: resident.ID, session: resident, signal }),
     { onFocus: true },
   );
-  return { ...list, announcements: list.value?.announcements ?? [] };
+  return { ...list, announcements: (list.value?.announcements ?? []).map(announcementItem) };
 }

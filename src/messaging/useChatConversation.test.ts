@@ -2,7 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { config } from '../core/config';
 import * as conversion from './ChatConversion';
-import { chatService, held, messagesAnswer, offline, answer as ok, type Answer, type Route } from './ChatFakeService';
+import {
+  fakeService,
+  held,
+  dataAnswer as messagesAnswer,
+  offline,
+  json as ok,
+  type FakeAnswer as Answer,
+  type Route,
+} from '../testing/fakeService';
 import { useChatConversation } from './useChatConversation';
 
 const RESIDENT = { ID: 7, Token: 'session-token' };
@@ -43,11 +51,10 @@ function setup(
   routes: { messages?: Route | Answer; insert?: Route | Answer } = {},
   opts: { onPost?: () => void } = {},
 ) {
-  const service = chatService({
+  const service = fakeService({
     residentChat_messages: routes.messages ?? messagesAnswer(CONVERSATION),
     residentChat_insert: routes.insert ?? ok({ inserted: 1 }),
   });
-  global.fetch = service.fetch;
   const hook = renderHook(() => useChatConversation(PARAMS, RESIDENT, opts));
   return {
     service,
@@ -100,7 +107,7 @@ describe('loading and the 3-second reload', () => {
     const slow = held(messagesAnswer([msg(1, 7, 'from the slow reload')]));
     const { hook, loads } = setup({
       messages: (_r, n) =>
-        n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.promise : messagesAnswer(CONVERSATION),
+        n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.answer : messagesAnswer(CONVERSATION),
     });
     await elapse(9000);
     expect(loads()).toBe(2);
@@ -125,8 +132,7 @@ describe('loading and the 3-second reload', () => {
   });
 
   it('does not draw again for a reload that changed nothing', async () => {
-    const service = chatService({ residentChat_messages: messagesAnswer(CONVERSATION) });
-    global.fetch = service.fetch;
+    const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION) });
     let renders = 0;
     renderHook(() => {
       renders += 1;
@@ -140,8 +146,7 @@ describe('loading and the 3-second reload', () => {
   });
 
   it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
-    const service = chatService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: offline });
-    global.fetch = service.fetch;
+    const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: offline });
     let renders = 0;
     const hook = renderHook(() => {
       renders += 1;
@@ -279,7 +284,7 @@ describe('sending', () => {
 
   it('a tap on a failed entry posts its own content again, once', async () => {
     const retry = held(ok({ inserted: 1 }));
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : n === 1 ? retry.promise : ok({})) });
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : n === 1 ? retry.answer : ok({})) });
     await flush();
     act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     await flush();
@@ -331,7 +336,7 @@ describe('sending', () => {
 
   it('does not post content a second time while its first post is still out', async () => {
     const slow = held(ok({ inserted: 1 }));
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? slow.promise : ok({ inserted: 1 })) });
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? slow.answer : ok({ inserted: 1 })) });
     await flush();
     act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     act(() => hook.result.current.sendText('hello'));

@@ -13,6 +13,7 @@ import {
   type ChatContent,
   type ChatMessageRecord,
   type Result,
+  text,
 } from '../core/service';
 import type { ResidentRecord } from '../core/session';
 import {
@@ -31,6 +32,11 @@ import {
 export interface ConversationParams {
   idss?: unknown;
   EmployeeID?: unknown;
+}
+
+/** What a conversation opened with these parameters shows as its identity: a key and the guard's name. */
+export function conversationOf(params: ConversationParams & { name?: unknown }): { key: string; name: string } {
+  return { key: `${text(params.idss)}|${text(params.EmployeeID)}`, name: text(params.name) };
 }
 
 interface Options {

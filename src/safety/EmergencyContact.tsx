@@ -13,7 +13,7 @@ import {
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
 import { linking } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -49,14 +49,14 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   else if (failed) list = <LoadFailed onRetry={reload} />;
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
   else
-    list = contacts.map((c, i) => (
+    list = contacts.map((c) => (
       <EmergencyContactRow
-        key={`${String(c.id)}-${i}`}
+        key={c.key}
         contact={c}
         onCall={() => void open(callAddress(c.mobile))}
         onSms={() => void open(smsAddress(c.mobile))}
-        onEdit={() => goTo(navigation, 'ContactProfile', editParams(c))}
-        onDelete={() => void deleteContact(c)}
+        onEdit={() => goTo(navigation, 'ContactProfile', editParams(c.record))}
+        onDelete={() => void deleteContact(c.record)}
       />
     ));
 
@@ -111,10 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: Color.DARK_THEM,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...floatingShadow,
   },
 });

@@ -3,12 +3,12 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { EmergencyContactRecord, isFlag, text } from '../core/service';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { HelmetIcon } from '../ui';
+import type { ContactItem } from './useEmergencyContacts';
 
 interface Props {
-  contact: EmergencyContactRecord;
+  contact: ContactItem;
   onCall: () => void;
   onSms: () => void;
   onEdit: () => void;
@@ -20,8 +20,7 @@ type StripAction = { icon: React.ComponentProps<typeof Ionicons>['name']; label:
 /** One contact: a press shows or hides its action strip; employees can only be called or sent an SMS. */
 export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }: Props) {
   const [stripShown, setStripShown] = useState(false);
-  const employee = isFlag(contact.employee, 1);
-  const name = text(contact.name);
+  const { employee, name } = contact;
 
   const actions: StripAction[] = [
     { icon: 'call-outline', label: fillIn(strings('callContact'), { name }), onPress: onCall },
@@ -54,7 +53,7 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
             {name}
           </Text>
           <Text style={styles.mobile} numberOfLines={1}>
-            {text(contact.mobile)}
+            {contact.mobile}
           </Text>
         </View>
         {employee ? (
@@ -94,11 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.WHITE,
     borderRadius: 12,
     paddingHorizontal: calcWidth(14),
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...cardShadow,
   },
   texts: { flex: 1, marginLeft: calcWidth(12) },
   name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },

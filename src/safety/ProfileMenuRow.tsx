@@ -2,7 +2,7 @@ import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextStyle } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 
 export type MenuIcon = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -35,11 +35,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     paddingVertical: calcHeight(10),
     marginBottom: calcHeight(12),
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...cardShadow,
   },
   label: {
     flexShrink: 1,

@@ -14,8 +14,6 @@ export type SosCallStatus =
   /** The service refused the session; `token` is the refused one, so a new session does not see it. */
   | { phase: 'sessionEnded'; token: unknown };
 
-export type SosCallPhase = SosCallStatus['phase'];
-
 const IDLE: SosCallStatus = { phase: 'idle' };
 let status: SosCallStatus = IDLE;
 const listeners = new Set<() => void>();

@@ -2,12 +2,40 @@ import { useCallback } from 'react';
 
 import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
-import { deleteEmergencyContact, EmergencyContactRecord, getEmergencyContacts, Result, success } from '../core/service';
+import {
+  deleteEmergencyContact,
+  EmergencyContactRecord,
+  getEmergencyContacts,
+  isFlag,
+  Result,
+  success,
+  text,
+} from '../core/service';
 import { ResidentRecord, useResident } from '../core/session';
 import { showConfirm } from '../ui';
 import { rememberGuardHouse, storedSiteId } from './guardHouse';
 
 export { storedSiteId };
+
+/** One contact as its row shows it, with the record the service sent for editing and deleting. */
+export interface ContactItem {
+  key: string;
+  name: string;
+  mobile: string;
+  /** A company employee: called or sent an SMS only. */
+  employee: boolean;
+  record: EmergencyContactRecord;
+}
+
+export function contactItem(c: EmergencyContactRecord, index: number): ContactItem {
+  return {
+    key: `${String(c.id)}-${index}`,
+    name: text(c.name),
+    mobile: text(c.mobile),
+    employee: isFlag(c.employee, 1),
+    record: c,
+  };
+}
 
 /** A list answer without a `data` list counts as no contacts; any other failure is a failed load. */
 export function contactsFrom(answer: Result<EmergencyContactRecord[]>): Result<EmergencyContactRecord[]> {
@@ -50,7 +78,7 @@ export function useEmergencyContacts() {
     if (answer.ok && isMounted()) reload();
   };
 
-  const contacts = list.value ?? [];
+  const contacts = (list.value ?? []).map(contactItem);
   return {
     contacts,
     loading: list.loading,

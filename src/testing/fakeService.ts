@@ -7,15 +7,24 @@ export interface SeenRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** The body text as sent, to check the order of its members. */
+  bodyText: string;
 }
 
 /** An answer: a JSON value (wrapped as `{ response }`), a raw reply, a failure, or one held back. */
 export type FakeAnswer =
   { response: unknown } | { status: number; text: string } | { fail: string } | { hold: Promise<FakeAnswer> };
 
-export type Routes = Record<string, FakeAnswer | FakeAnswer[] | ((req: SeenRequest) => FakeAnswer)>;
+/** An answer chosen per request; `n` counts the earlier requests to the same endpoint. */
+export type Route = (req: SeenRequest, n: number) => FakeAnswer | Promise<FakeAnswer>;
+
+export type Routes = Record<string, FakeAnswer | FakeAnswer[] | Route>;
 
 export const json = (response: unknown): FakeAnswer => ({ response });
+/** A list answer: `{ response: { data } }`. */
+export const dataAnswer = (data: unknown): FakeAnswer => json({ data });
+/** No connection: `fetch` rejects as a phone's does. */
+export const offline: FakeAnswer = { fail: 'Network request failed' };
 
 /** An answer that arrives only when `release` is called. */
 export function held(answer: FakeAnswer) {
@@ -30,23 +39,23 @@ export function fakeService(routes: Routes) {
   const requests: SeenRequest[] = [];
   const served = new Map<string, number>();
 
-  const answerFor = (req: SeenRequest): FakeAnswer => {
+  const answerFor = (req: SeenRequest): FakeAnswer | Promise<FakeAnswer> => {
+    const n = served.get(req.endpoint) ?? 0;
+    served.set(req.endpoint, n + 1);
     const route = routes[req.endpoint];
     if (route === undefined) return { status: 404, text: 'not found' };
-    if (typeof route === 'function') return route(req);
-    if (Array.isArray(route)) {
-      const n = served.get(req.endpoint) ?? 0;
-      served.set(req.endpoint, n + 1);
-      return route[Math.min(n, route.length - 1)];
-    }
+    if (typeof route === 'function') return route(req, n);
+    if (Array.isArray(route)) return route[Math.min(n, route.length - 1)];
     return route;
   };
 
-  const reply = async (answer: FakeAnswer): Promise<{ status: number; text: () => Promise<string> }> => {
+  type Reply = { status: number; ok: boolean; text: () => Promise<string> };
+  const reply = async (answer: FakeAnswer): Promise<Reply> => {
     if ('hold' in answer) return reply(await answer.hold);
     if ('fail' in answer) throw new TypeError(answer.fail);
-    if ('response' in answer) return { status: 200, text: async () => JSON.stringify({ response: answer.response }) };
-    return { status: answer.status, text: async () => answer.text };
+    const text = 'response' in answer ? JSON.stringify({ response: answer.response }) : answer.text;
+    const status = 'response' in answer ? 200 : answer.status;
+    return { status, ok: status < 400, text: async () => text };
   };
 
   const fetchFake = jest.fn(async (input: string, init: RequestInit = {}) => {
@@ -57,9 +66,10 @@ export function fakeService(routes: Routes) {
       query: Object.fromEntries(url.searchParams.entries()),
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      bodyText: typeof init.body === 'string' ? init.body : '',
     };
     requests.push(req);
-    return reply(answerFor(req));
+    return reply(await answerFor(req));
   });
   global.fetch = fetchFake as unknown as typeof fetch;
 

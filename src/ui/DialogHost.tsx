@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { calcWidth, Color, Fonts } from '../core/theme';
 import { onBackPress } from '../platform';
+import { DialogButton } from './DialogButton';
 import { closeDialog, DialogEntry, useDialogs } from './dialogStore';
 
 /**
@@ -33,15 +34,7 @@ function Dialog({ entry }: { entry: DialogEntry }) {
           {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
           <View style={styles.buttons}>
             {entry.buttons.map((b) => (
-              <Pressable
-                key={b.value}
-                accessibilityRole="button"
-                accessibilityLabel={b.label}
-                onPress={() => closeDialog(entry.key, b.value)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{b.label}</Text>
-              </Pressable>
+              <DialogButton key={b.value} label={b.label} onPress={() => closeDialog(entry.key, b.value)} />
             ))}
           </View>
         </View>
@@ -80,6 +73,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.Bold, fontSize: calcWidth(17), color: Color.DARK_THEM, marginBottom: 8 },
   text: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
 });

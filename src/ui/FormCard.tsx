@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { text } from '../core/service';
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
 import { FormRow } from './FormRow';
 import { GradientButton } from './GradientButton';
 
@@ -21,13 +20,15 @@ interface Props {
   onSave: () => void;
 }
 
+const shown = (value: FormCardRow['value']): string => (typeof value === 'number' ? String(value) : (value ?? ''));
+
 /** A form's body: a white rounded card of labelled rows, then the gradient save button under it. */
 export function FormCard({ rows, buttonLabel, busy, onSave }: Props) {
   return (
     <>
       <View style={styles.card}>
         {rows.map((row) => (
-          <FormRow key={row.label} label={row.label} value={text(row.value)} onChangeText={row.onChangeText} />
+          <FormRow key={row.label} label={row.label} value={shown(row.value)} onChangeText={row.onChangeText} />
         ))}
       </View>
       <GradientButton label={buttonLabel} busy={busy} onPress={onSave} style={styles.button} />
@@ -42,11 +43,7 @@ const styles = StyleSheet.create({
     padding: calcWidth(15),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   button: { marginTop: calcHeight(30), width: calcWidth(250), alignSelf: 'center' },
 });

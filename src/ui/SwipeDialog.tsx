@@ -3,6 +3,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, V
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { DialogButton } from './DialogButton';
 
 export const SWIPE_DIALOG_ANIMATION_MS = 600;
 /** How far the box must be dragged up or down before letting go closes it. */
@@ -104,20 +105,12 @@ export function SwipeDialog({
             {title}
           </Text>
           <View style={styles.buttons}>
-            <DialogButton label={confirmLabel} onPress={onConfirm} />
-            <DialogButton label={closeLabel} onPress={onClose} />
+            <DialogButton variant="filled" label={confirmLabel} onPress={onConfirm} />
+            <DialogButton variant="filled" label={closeLabel} onPress={onClose} />
           </View>
         </Animated.View>
       </View>
     </Modal>
-  );
-}
-
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -137,13 +130,4 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DARK_THEM, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', width: '100%' },
-  button: {
-    flex: 1,
-    marginHorizontal: calcWidth(6),
-    paddingVertical: calcHeight(12),
-    borderRadius: 8,
-    backgroundColor: Color.DARK_THEM,
-    alignItems: 'center',
-  },
-  buttonText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(14), textAlign: 'center' },
 });

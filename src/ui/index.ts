@@ -11,3 +11,4 @@ export { SwipeDialog } from './SwipeDialog';
 export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
+export { DialogButton } from './DialogButton';

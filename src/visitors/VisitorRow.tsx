@@ -3,32 +3,30 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { isFlag, text } from '../core/service';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import { HelmetIcon } from '../ui';
+import type { VisitorItem } from './useVisitors';
 
 interface Props {
-  name: unknown;
-  mobile: unknown;
-  addIt: unknown;
+  visitor: VisitorItem;
 }
 
 /** One registered visitor: name and number on one line each, the helmet for a marked visitor. */
-export function VisitorRow({ name, mobile, addIt }: Props) {
-  const marked = isFlag(addIt, 1);
+export function VisitorRow({ visitor }: Props) {
+  const { name, mobile, marked } = visitor;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${text(name)}, ${text(mobile)}${marked ? `, ${strings('marked')}` : ''}`}
+      accessibilityLabel={`${name}, ${mobile}${marked ? `, ${strings('marked')}` : ''}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />
       <View style={styles.lines}>
         <Text style={styles.name} numberOfLines={1}>
-          {text(name)}
+          {name}
         </Text>
         <Text style={styles.mobile} numberOfLines={1}>
-          {text(mobile)}
+          {mobile}
         </Text>
       </View>
       {marked ? <HelmetIcon color={Color.DARK_THEM} width={calcWidth(18)} height={calcWidth(36)} /> : null}
@@ -47,11 +45,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: calcWidth(15),
     borderRadius: 10,
     backgroundColor: Color.WHITE,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...cardShadow,
   },
   pressed: { opacity: 0.6 },
   lines: { flex: 1, marginHorizontal: calcWidth(12) },

@@ -3,8 +3,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { text } from '../core/service';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { AppHeader, LoadFailed } from '../ui';
@@ -26,8 +25,8 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
     <FlatList
       accessibilityLabel={strings('favorites')}
       data={visitors}
-      keyExtractor={(v, index) => `${text(v.id)}-${index}`}
-      renderItem={({ item }) => <VisitorRow name={item.name} mobile={item.mobile} addIt={item.addIt} />}
+      keyExtractor={(v) => v.key}
+      renderItem={({ item }) => <VisitorRow visitor={item} />}
       contentContainerStyle={styles.list}
       refreshing={refreshing}
       onRefresh={refresh}
@@ -76,10 +75,6 @@ const styles = StyleSheet.create({
     backgroundColor: Color.DARK_THEM,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...floatingShadow,
   },
 });

@@ -1,10 +1,23 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useServiceLoad } from '../core/hooks';
-import { Result, searchVisitorResident, success, Visitor } from '../core/service';
+import { isFlag, Result, searchVisitorResident, success, text, Visitor } from '../core/service';
 import { ResidentRecord, useResident } from '../core/session';
 
 const NO_VISITORS: Visitor[] = [];
+
+/** One visitor as the list shows it. */
+export interface VisitorItem {
+  key: string;
+  name: string;
+  mobile: string;
+  /** Shown with the helmet. */
+  marked: boolean;
+}
+
+export function visitorItem(v: Visitor, index: number): VisitorItem {
+  return { key: `${text(v.id)}-${index}`, name: text(v.name), mobile: text(v.mobile), marked: isFlag(v.addIt, 1) };
+}
 
 /** The resident's visitors; an answer without a list of them reads as an empty list. */
 export async function loadVisitors(resident: ResidentRecord, signal: AbortSignal): Promise<Result<Visitor[]>> {
@@ -34,7 +47,7 @@ export function useVisitors() {
   }, [reload]);
 
   return {
-    visitors: load.value ?? NO_VISITORS,
+    visitors: useMemo(() => (load.value ?? NO_VISITORS).map(visitorItem), [load.value]),
     loading: load.loading && !pulled,
     refreshing: load.loading && pulled,
     failed: load.failed,

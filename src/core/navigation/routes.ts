@@ -76,10 +76,6 @@ export type TabScreenProps<T extends keyof MainTabParamList> = CompositeScreenPr
   NativeStackScreenProps<RootStackParamList>
 >;
 
-/** The navigation handle every screen gets (a stack screen's or a tab page's). */
-export type AppNavigation =
-  RootScreenProps<keyof RootStackParamList>['navigation'] | TabScreenProps<keyof MainTabParamList>['navigation'];
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

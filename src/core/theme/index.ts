@@ -33,6 +33,24 @@ export const Fonts = {
   Medium: family(FontFaces.Medium),
 };
 
+/** The one shadow of the app's white cards and rows. */
+export const cardShadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;
+
+/** The stronger shadow of a floating add button. */
+export const floatingShadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.25,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 6,
+} as const;
+
 export const Theme = { Color, Fonts };
 
 export interface ScreenMetricsShape {

@@ -107,10 +107,6 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
-export function requestsInFlight(): number {
-  return inflight;
-}
-
 // ---- the screens, in a stack of every route -------------------------------------------------
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
