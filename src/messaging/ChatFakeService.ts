@@ -12,7 +12,10 @@ export interface SeenRequest {
   bodyText: string;
 }
 
-export type Answer = { response: unknown } | { status: number; text: string } | { fail: string };
+export type Answer = ({ response: unknown } | { status: number; text: string } | { fail: string }) & {
+  /** Sent as the answer's ETag header. */
+  etag?: string;
+};
 
 export type Route = (req: SeenRequest, n: number) => Answer | Promise<Answer>;
 
@@ -57,7 +60,8 @@ export function chatService(routes: Record<string, Route | Answer>) {
     if ('fail' in reply) throw new TypeError(reply.fail);
     const status = 'status' in reply ? reply.status : 200;
     const text = 'text' in reply ? reply.text : JSON.stringify({ response: reply.response });
-    return { status, ok: status < 400, text: async () => text };
+    const headers = { get: (name: string) => (name.toLowerCase() === 'etag' ? (reply.etag ?? null) : null) };
+    return { status, ok: status < 400, headers, text: async () => text };
   }
 
   return {
