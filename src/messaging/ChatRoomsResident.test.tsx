@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
+import * as chatLoader from './ChatLoader';
 import { chatService, answer as ok, offline, type Answer } from './ChatFakeService';
 import { ChatRoomsResident } from './ChatRoomsResident';
 
@@ -71,6 +72,18 @@ describe('ChatRoomsResident', () => {
     expect(req.query).toEqual({ resident: '7' });
     expect(req.headers.token).toBe('session-token');
     expect(service.requests).toHaveLength(1);
+  });
+
+  it("fetches the conversation's code ahead while shown, and drops the fetch not yet started when left", async () => {
+    const cancel = jest.fn();
+    const preload = jest.spyOn(chatLoader, 'preloadChatScreen').mockReturnValue(cancel);
+    renderRooms([ok({ data: [room({})] })]);
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.press(row('Karim Haddad'));
+    await flush();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    preload.mockRestore();
   });
 
   it.each([
