@@ -19,20 +19,6 @@ export interface ChatMessage {
 export const LOCAL_ME = 'me';
 
 /**
- * A non-empty answer, oldest first, becomes the shown list, newest first; the sender of its
- * first element is the resident's own identity. An empty list gives null: nothing changes.
- */
-export function toChatMessages(
-  records: readonly ChatMessageRecord[],
-  defaultAvatar: string,
-): { messages: ChatMessage[]; identity: string } | null {
-  if (records.length === 0) return null;
-  const messages: ChatMessage[] = [];
-  for (let i = records.length - 1; i >= 0; i--) messages.push(toEntry(records[i], i, defaultAvatar));
-  return { messages, identity: text(records[0].senderId) };
-}
-
-/**
  * Whether two answers make the same list: same length and, message by message, the same
  * members that an entry is made from (those read by toEntry). Reads values only, so that a reload of a long
  * conversation that brings nothing new costs no conversion. Newest first: that is where a
@@ -41,29 +27,66 @@ export function toChatMessages(
 export function sameRecords(a: readonly ChatMessageRecord[], b: readonly ChatMessageRecord[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = a.length - 1; i >= 0; i--) {
-    const x = a[i];
-    const y = b[i];
-    // Spelled out (not a loop over names): the engine reads fixed members much faster.
-    if (
-      x.id !== y.id ||
-      x.senderId !== y.senderId ||
-      x.message !== y.message ||
-      x.image !== y.image ||
-      x.voice !== y.voice ||
-      x.unixtime !== y.unixtime ||
-      x.userImage !== y.userImage
-    )
-      return false;
-  }
+  for (let i = a.length - 1; i >= 0; i--) if (!sameRecord(a[i], b[i])) return false;
   return true;
 }
 
-function toEntry(r: ChatMessageRecord, index: number, defaultAvatar: string): ChatMessage {
+/** Whether two messages make the same entry. Spelled out (not a loop over names): the engine reads fixed members much faster. */
+function sameRecord(x: ChatMessageRecord, y: ChatMessageRecord): boolean {
+  return (
+    x.id === y.id &&
+    x.senderId === y.senderId &&
+    x.message === y.message &&
+    x.image === y.image &&
+    x.voice === y.voice &&
+    x.unixtime === y.unixtime &&
+    x.userImage === y.userImage
+  );
+}
+
+/**
+ * A non-empty answer, oldest first, becomes the shown list, newest first; the sender of its
+ * first element is the resident's own identity. An empty list gives null: nothing changes.
+ * Given the `last` listing (`last.messages` made from `last.records`), a message it already held
+ * unchanged keeps its entry, so that only new or changed messages are converted, and the last
+ * list itself comes back when nothing changed at all: the rows (and the screen) need not draw again.
+ */
+export function toChatMessages(
+  records: readonly ChatMessageRecord[],
+  defaultAvatar: string,
+  last?: { records: readonly ChatMessageRecord[]; messages: readonly ChatMessage[] },
+): { messages: ChatMessage[]; identity: string } | null {
+  if (records.length === 0) return null;
+  const count = last?.records.length ?? 0;
+  const before = new Map<string, { record: ChatMessageRecord; entry: ChatMessage }>();
+  if (last && last.messages.length === count) {
+    for (let i = 0; i < count; i++) {
+      before.set(entryId(last.records[i], i), { record: last.records[i], entry: last.messages[count - 1 - i] });
+    }
+  }
+  let changed = !last || records.length !== count;
+  const messages: ChatMessage[] = [];
+  for (let i = records.length - 1; i >= 0; i--) {
+    const old = before.get(entryId(records[i], i));
+    const entry = old && sameRecord(old.record, records[i]) ? old.entry : toEntry(records[i], i, defaultAvatar);
+    if (entry !== last?.messages[messages.length]) changed = true;
+    messages.push(entry);
+  }
+  return {
+    messages: changed || !last ? messages : (last.messages as ChatMessage[]),
+    identity: text(records[0].senderId),
+  };
+}
+
+/** The list needs a key for every row, also when the service leaves the id out. */
+function entryId(r: ChatMessageRecord, index: number): string {
   const id = text(r.id);
+  return id === '' ? `service-${index}` : id;
+}
+
+function toEntry(r: ChatMessageRecord, index: number, defaultAvatar: string): ChatMessage {
   const entry: ChatMessage = {
-    // The list needs a key for every row, also when the service leaves the id out.
-    _id: id === '' ? `service-${index}` : id,
+    _id: entryId(r, index),
     text: text(r.message),
     createdAt: (toCode(r.unixtime) ?? 0) * 1000,
     user: { _id: text(r.senderId), avatar: avatarOf(r.userImage, defaultAvatar) },

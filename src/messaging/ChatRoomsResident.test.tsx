@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
 import { fakeService, json as ok, offline, type FakeAnswer as Answer } from '../testing/fakeService';
+import * as chatLoader from './ChatLoader';
 import { ChatRoomsResident } from './ChatRoomsResident';
 
 const room = (fields: Record<string, unknown>) => ({
@@ -70,6 +71,18 @@ describe('ChatRoomsResident', () => {
     expect(req.query).toEqual({ resident: '7' });
     expect(req.headers.token).toBe('session-token');
     expect(service.requests).toHaveLength(1);
+  });
+
+  it("fetches the conversation's code ahead while shown, and drops the fetch not yet started when left", async () => {
+    const cancel = jest.fn();
+    const preload = jest.spyOn(chatLoader, 'preloadChatScreen').mockReturnValue(cancel);
+    renderRooms([ok({ data: [room({})] })]);
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.press(row('Karim Haddad'));
+    await flush();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    preload.mockRestore();
   });
 
   it.each([

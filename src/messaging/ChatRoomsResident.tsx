@@ -1,9 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { calcHeight, Color } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { AppHeader, LoadFailed } from '../ui';
+import { preloadChatScreen } from './ChatLoader';
 import { ChatRoomRow } from './ChatRoomRow';
 import { pullToRefresh } from './PullToRefresh';
 import { useChatRooms } from './useChatRooms';
@@ -11,6 +13,8 @@ import { useChatRooms } from './useChatRooms';
 /** The chat tab: one row per conversation with the site's guards. */
 export function ChatRoomsResident({ navigation }: TabScreenProps<'ChatRoomsResident'>) {
   const { rooms, failed, loading, value, reload } = useChatRooms();
+  // The conversation's code comes while the list is read, so that a press opens it at once.
+  useFocusEffect(preloadChatScreen);
   return (
     <View style={styles.screen}>
       <ScrollView

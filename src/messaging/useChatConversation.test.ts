@@ -181,6 +181,67 @@ describe('loading and the 3-second reload', () => {
     expect(hook.result.current.messages[0]).toBe(shown[0]);
   });
 
+  it('takes a 304 to its ETag as unchanged: nothing converted, nothing drawn again', async () => {
+    const tagged = { ...messagesAnswer(CONVERSATION), etag: 'W/"v1"' };
+    const { hook, service } = setup({
+      messages: (_r, n) => (n === 0 ? tagged : { status: 304, text: '', etag: 'W/"v1"' }),
+    });
+    await flush();
+    await flush();
+    const shown = hook.result.current.messages;
+    // Spies made by earlier cases are still in place: count from here.
+    const convert = jest.spyOn(conversion, 'toChatMessages').mockClear();
+    const parse = jest.spyOn(JSON, 'parse').mockClear();
+    const settled = hook.result.current;
+    await elapse(9000);
+    const reloads = service.to('residentChat_messages');
+    expect(reloads).toHaveLength(4);
+    expect(reloads[0].headers).not.toHaveProperty('If-None-Match');
+    for (const r of reloads.slice(1)) expect(r.headers['If-None-Match']).toBe('W/"v1"');
+    expect(parse).not.toHaveBeenCalled();
+    expect(convert).not.toHaveBeenCalled();
+    expect(hook.result.current).toBe(settled);
+    expect(hook.result.current.messages).toBe(shown);
+  });
+
+  it('without an ETag, takes an answer of the same text as unchanged, and converts only what changed', async () => {
+    const edited = CONVERSATION.map((m) => (m.id === 2 ? { ...m, message: 'Good night' } : m));
+    const { hook, service } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : edited) });
+    await flush();
+    await flush();
+    const shown = hook.result.current.messages;
+    const parse = jest.spyOn(JSON, 'parse').mockClear();
+    await elapse(3000);
+    expect(parse).not.toHaveBeenCalled();
+    expect(hook.result.current.messages).toBe(shown);
+    await elapse(3000);
+    expect(texts(hook)).toEqual(['Good night', 'Hello']);
+    // The older message keeps its entry.
+    expect(hook.result.current.messages[1]).toBe(shown[1]);
+    for (const r of service.to('residentChat_messages')) expect(r.headers).not.toHaveProperty('If-None-Match');
+  });
+
+  it('keeps what is shown through a 304 after a failed reload, and through a garbage ETag', async () => {
+    const answers: Answer[] = [
+      { ...messagesAnswer(CONVERSATION), etag: '"v1"' },
+      offline,
+      { status: 304, text: '', etag: '"v1"' },
+      { ...messagesAnswer([...CONVERSATION, msg(3, 101, 'Noted')]), etag: 'not\na tag' },
+    ];
+    const { hook, service } = setup({ messages: (_r, n) => answers[Math.min(n, answers.length - 1)] });
+    await flush();
+    await flush();
+    const shown = hook.result.current.messages;
+    await elapse(6000);
+    expect(hook.result.current.messages).toBe(shown);
+    await elapse(6000);
+    const sent = service.to('residentChat_messages').map((r) => r.headers['If-None-Match']);
+    expect(sent).toEqual([undefined, '"v1"', '"v1"', '"v1"', undefined]);
+    expect(texts(hook)).toEqual(['Noted', 'Good evening', 'Hello']);
+    expect(hook.result.current.messages[1]).toBe(shown[0]);
+    expect(hook.result.current.loadFailed).toBe(false);
+  });
+
   it('keeps a sent entry until a reload holds it, then shows the service copy alone', async () => {
     const stored = [...CONVERSATION, { ...msg(3, 7, 'not stored yet'), unixtime: NOW_S }];
     const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : stored) });

@@ -8,8 +8,9 @@ import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { log } from '../core/log';
 import {
   residentChatInsert,
-  residentChatMessages,
+  residentChatMessagesSince,
   success,
+  type AnswerMark,
   type ChatContent,
   type ChatMessageRecord,
   type Result,
@@ -18,7 +19,6 @@ import {
 import type { ResidentRecord } from '../core/session';
 import {
   heldPosts,
-  keepUnchanged,
   kindOfContent,
   LOCAL_ME,
   localEntry,
@@ -52,9 +52,20 @@ interface Listed {
 }
 const NOTHING_LISTED: Listed = { records: [], messages: [], identity: null };
 
-/** `residentChat_messages` for one conversation. */
-export function loadMessages(q: { chatId: unknown; resident: ResidentRecord; signal?: AbortSignal }) {
-  return residentChatMessages({ chatId: q.chatId, residentId: q.resident.ID, session: q.resident, signal: q.signal });
+/** `residentChat_messages` again: `unchanged` when the answer is the `last` one taken. */
+export function reloadMessages(q: {
+  chatId: unknown;
+  resident: ResidentRecord;
+  last: AnswerMark | undefined;
+  signal?: AbortSignal;
+}) {
+  return residentChatMessagesSince({
+    chatId: q.chatId,
+    residentId: q.resident.ID,
+    session: q.resident,
+    last: q.last,
+    signal: q.signal,
+  });
 }
 
 /** `residentChat_insert` of one post; an HTTP error status counts as a failure. */
@@ -76,22 +87,28 @@ export function useChatConversation(params: ConversationParams, resident: Reside
     latestRef.current = { resident, onPost: options.onPost };
   });
 
-  // The last listing made, so that an answer equal to it gives the same value (nothing redrawn).
+  // The last listing made, so that an answer equal to it gives the same value (nothing redrawn),
+  // and the mark of the answer it came from, so that an unchanged answer is not even read.
   const listedRef = useRef<Listed>(NOTHING_LISTED);
+  const markRef = useRef<AnswerMark | undefined>(undefined);
   const list = useCallback(
     async (signal: AbortSignal): Promise<Result<Listed>> => {
-      const r = await loadMessages({ chatId: idss, resident: latestRef.current.resident, signal });
+      const r = await reloadMessages({
+        chatId: idss,
+        resident: latestRef.current.resident,
+        last: markRef.current,
+        signal,
+      });
       // An answer without a list counts as an empty one: nothing changes.
       if (!r.ok) return r.reason === 'bad-shape' && r.detail === 'data' ? success(listedRef.current) : r;
+      if (r.value.unchanged) return success(listedRef.current);
+      markRef.current = r.value.mark;
+      const records = r.value.value;
       const last = listedRef.current;
-      if (sameRecords(last.records, r.value)) return success(last);
-      const converted = toChatMessages(r.value, config.defaultAvatar);
+      if (sameRecords(last.records, records)) return success(last);
+      const converted = toChatMessages(records, config.defaultAvatar, last);
       if (!converted) return success(last);
-      const listed = {
-        records: r.value,
-        messages: keepUnchanged(last.messages, converted.messages),
-        identity: converted.identity,
-      };
+      const listed = { records, messages: converted.messages, identity: converted.identity };
       listedRef.current = listed;
       return success(listed);
     },

@@ -11,9 +11,13 @@ export interface SeenRequest {
   bodyText: string;
 }
 
-/** An answer: a JSON value (wrapped as `{ response }`), a raw reply, a failure, or one held back. */
-export type FakeAnswer =
-  { response: unknown } | { status: number; text: string } | { fail: string } | { hold: Promise<FakeAnswer> };
+/**
+ * An answer: a JSON value (wrapped as `{ response }`), a raw reply, a failure, or one held back;
+ * `etag` is sent as the answer's ETag header.
+ */
+export type FakeAnswer = (
+  { response: unknown } | { status: number; text: string } | { fail: string } | { hold: Promise<FakeAnswer> }
+) & { etag?: string };
 
 /** An answer chosen per request; `n` counts the earlier requests to the same endpoint. */
 export type Route = (req: SeenRequest, n: number) => FakeAnswer | Promise<FakeAnswer>;
@@ -49,13 +53,19 @@ export function fakeService(routes: Routes) {
     return route;
   };
 
-  type Reply = { status: number; ok: boolean; text: () => Promise<string> };
+  type Reply = {
+    status: number;
+    ok: boolean;
+    headers: { get: (name: string) => string | null };
+    text: () => Promise<string>;
+  };
   const reply = async (answer: FakeAnswer): Promise<Reply> => {
     if ('hold' in answer) return reply(await answer.hold);
     if ('fail' in answer) throw new TypeError(answer.fail);
     const text = 'response' in answer ? JSON.stringify({ response: answer.response }) : answer.text;
     const status = 'response' in answer ? 200 : answer.status;
-    return { status, ok: status < 400, text: async () => text };
+    const headers = { get: (name: string) => (name.toLowerCase() === 'etag' ? (answer.etag ?? null) : null) };
+    return { status, ok: status < 400, headers, text: async () => text };
   };
 
   const fetchFake = jest.fn(async (input: string, init: RequestInit = {}) => {

@@ -3,6 +3,7 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Platform } from 'react-native';
 
 import { config } from '../config';
 import * as api from './index';
@@ -24,6 +25,7 @@ interface Reply {
   status?: number;
   body?: string;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 // Added by the HTTP stack whatever the app asks for.
@@ -69,8 +71,8 @@ beforeAll(async () => {
         body,
       });
       const reply = replies.shift() ?? {};
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
-      res.end(reply.body ?? '{"response":{}}');
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json', ...reply.headers });
+      res.end(reply.status === 304 ? undefined : (reply.body ?? '{"response":{}}'));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -693,5 +695,98 @@ describe('failures', () => {
     const printed = JSON.stringify(warn.mock.calls);
     for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), '482913', 'old-secret', 'session-tok-1'])
       expect(printed).not.toContain(secret);
+  });
+});
+
+// ---- repeated reads: If-None-Match, 304 and the same text -------------------------------------
+
+describe('residentChat_messages again (residentChatMessagesSince)', () => {
+  const CHAT = { chatId: 3, residentId: 42, session: SESSION };
+  const LIST = JSON.stringify({ response: { data: [{ id: 1, senderId: 42, message: 'Hi' }] } });
+  const tagged = (etag: string, body = LIST): Reply => ({ body, headers: { ETag: etag } });
+  const first = async () => {
+    const r = await api.residentChatMessagesSince(CHAT);
+    if (!r.ok || r.value.unchanged) throw new Error('first read failed');
+    return r.value.mark;
+  };
+
+  it('asks as a plain read first, then with the ETag; a 304 is unchanged, parses nothing, and counts as reachable', async () => {
+    replies.push(tagged('W/"1.3.7.ab"'), { status: 304, headers: { ETag: 'W/"1.3.7.ab"' } });
+    const mark = await first();
+    // The first request is the same as residentChatMessages' own.
+    expect(seen[0].headers).toEqual({ token: 'session-tok-1' });
+    expect(mark.etag).toBe('W/"1.3.7.ab"');
+    api.reportConnection(false);
+    const parse = jest.spyOn(JSON, 'parse');
+    const r = await api.residentChatMessagesSince({ ...CHAT, last: mark });
+    expect(parse).not.toHaveBeenCalled();
+    expect(r).toEqual({ ok: true, value: { unchanged: true } });
+    // A standard fetch adds `Pragma` and `Cache-Control: no-cache` by itself to a request carrying If-None-Match.
+    const { pragma: _p, 'cache-control': _c, ...set } = seen[1].headers;
+    expect(set).toEqual({ token: 'session-tok-1', 'if-none-match': 'W/"1.3.7.ab"' });
+    expect(seen[1].rawQuery).toBe(seen[0].rawQuery);
+    expect(api.isServiceReachable()).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('without an ETag, takes an answer of the same text as unchanged without parsing, and reads a new one', async () => {
+    const changed = JSON.stringify({ response: { data: [{ id: 1, senderId: 42, message: 'Hi again' }] } });
+    replies.push({ body: LIST }, { body: LIST }, { body: changed });
+    const mark = await first();
+    expect(mark.etag).toBeUndefined();
+    const parse = jest.spyOn(JSON, 'parse');
+    await expect(api.residentChatMessagesSince({ ...CHAT, last: mark })).resolves.toEqual({
+      ok: true,
+      value: { unchanged: true },
+    });
+    expect(parse).not.toHaveBeenCalled();
+    const r = await api.residentChatMessagesSince({ ...CHAT, last: mark });
+    expect(r.ok && !r.value.unchanged && r.value.value[0].message).toBe('Hi again');
+    // No ETag came: none is ever sent.
+    for (const req of seen) expect(req.headers).toEqual({ token: 'session-tok-1' });
+  });
+
+  it.each([
+    ['an unquoted tag', 'abc'],
+    ['a tag with a blank', '"a b"'],
+    ['a very long tag', `"${'x'.repeat(300)}"`],
+  ])('never sends back %s', async (_case, etag) => {
+    replies.push(tagged(etag), { body: LIST });
+    const mark = await first();
+    expect(mark.etag).toBeUndefined();
+    await api.residentChatMessagesSince({ ...CHAT, last: mark });
+    expect(seen[1].headers).toEqual({ token: 'session-tok-1' });
+  });
+
+  it('takes a 304 it did not ask for as today: not JSON', async () => {
+    replies.push({ status: 304 });
+    await expect(api.residentChatMessagesSince(CHAT)).resolves.toMatchObject({ ok: false, reason: 'not-json' });
+  });
+
+  it('keeps the mark through a failed reload, and a changed answer after a 304 is read in full', async () => {
+    const changed = JSON.stringify({ response: { data: [] } });
+    replies.push(tagged('"v1"'), { status: 500, body: 'oops' }, tagged('"v2"', changed));
+    const mark = await first();
+    await expect(api.residentChatMessagesSince({ ...CHAT, last: mark })).resolves.toMatchObject({ ok: false });
+    const r = await api.residentChatMessagesSince({ ...CHAT, last: mark });
+    expect(r).toEqual({
+      ok: true,
+      value: { unchanged: false, value: [], mark: { status: 200, body: changed, etag: '"v2"' } },
+    });
+    expect(seen[2].headers['if-none-match']).toBe('"v1"');
+  });
+});
+
+describe('the conditional request in the browser and on phones', () => {
+  const spec = { endpoint: 'residentChat_messages', method: 'GET' as const, credential: 'none' as const };
+  it.each([
+    ['web', 'no-store'],
+    ['ios', undefined],
+    ['android', undefined],
+  ])('on %s, cache mode %s', (os, cache) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    expect(api.buildRequest({ ...spec, ifNoneMatch: '"v1"' }).init.cache).toBe(cache);
+    // A plain read is sent as it always was, wherever it runs.
+    expect(api.buildRequest(spec).init).not.toHaveProperty('cache');
   });
 });

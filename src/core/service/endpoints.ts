@@ -1,7 +1,7 @@
 // One function per endpoint of the resident service. Each takes named values and resolves
 // to a typed success or failure; none throws.
 import { log } from '../log';
-import { callForDone, callService, SessionAuth } from './http';
+import { AnswerMark, callForDone, callForRevision, callService, RequestSpec, Revision, SessionAuth } from './http';
 import { Fields, isRecord, recordList, toCode } from './read';
 import { failure, Result, success } from './result';
 
@@ -423,22 +423,40 @@ export const CHAT_MESSAGE_KEYS = [
   'unixtime',
 ] as const;
 export type ChatMessageRecord = Fields<(typeof CHAT_MESSAGE_KEYS)[number]>;
+const messagesSpec = (q: { chatId: Id; residentId: Id } & Auth): RequestSpec => ({
+  endpoint: 'residentChat_messages',
+  method: 'GET',
+  credential: 'session',
+  session: q.session,
+  query: [
+    ['chatId', String(q.chatId)],
+    ['residentId', String(q.residentId)],
+  ],
+  deadline: 'poll',
+  signal: q.signal,
+});
 export async function residentChatMessages(
   q: { chatId: Id; residentId: Id } & Auth,
 ): Promise<Result<ChatMessageRecord[]>> {
-  const r = await callService({
-    endpoint: 'residentChat_messages',
-    method: 'GET',
-    credential: 'session',
-    session: q.session,
-    query: [
-      ['chatId', String(q.chatId)],
-      ['residentId', String(q.residentId)],
-    ],
-    deadline: 'poll',
-    signal: q.signal,
-  });
+  const r = await callService(messagesSpec(q));
   return ok(r, list('data', CHAT_MESSAGE_KEYS), 'data');
+}
+
+/** The conversation again: `unchanged` when it is the same as the `last` answer taken (nothing read). */
+export async function residentChatMessagesSince(
+  q: { chatId: Id; residentId: Id; last?: AnswerMark } & Auth,
+): Promise<Result<Revision<ChatMessageRecord[]>>> {
+  const r = await callForRevision(messagesSpec(q), q.last);
+  if (!r.ok || r.value.unchanged) return r as Result<Revision<never>>;
+  const { value, mark } = r.value;
+  return ok(
+    success(value),
+    (res) => {
+      const records = list('data', CHAT_MESSAGE_KEYS)(res);
+      return records && { unchanged: false as const, value: records, mark };
+    },
+    'data',
+  );
 }
 
 export type ChatContent = { image: string } | { voice: string } | { message: string };

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { config } from '../config';
 import { log } from '../log';
 import { reportConnection } from './connection';
@@ -33,6 +35,8 @@ export interface RequestSpec {
   startedAt?: number;
   /** Given up when this fires: the request fails with `aborted`. */
   signal?: AbortSignal;
+  /** The ETag of the last answer taken, sent as If-None-Match (see callForRevision). */
+  ifNoneMatch?: string;
 }
 
 export const ALARM_DEADLINE_MS = 10_000;
@@ -99,11 +103,35 @@ export function buildRequest(spec: RequestSpec): { url: string; init: RequestIni
     headers.token = token;
   }
   const init: RequestInit = { method: spec.method, headers, signal: spec.signal };
+  if (spec.ifNoneMatch !== undefined) {
+    headers['If-None-Match'] = spec.ifNoneMatch;
+    // A browser would answer a 304 from its own copy; the app wants the 304 itself. Not on
+    // phones: React Native's fetch adds `_=<time>` to the address for no-store.
+    if (Platform.OS === 'web') init.cache = 'no-store';
+  }
   if (spec.method === 'POST') init.body = buildBody(spec.body ?? {});
   return { url, init };
 }
 
-type Answer = { status: number; body: string };
+type Answer = { status: number; body: string; etag?: string };
+
+/** What a read keeps of the last answer it took, to know the next one unchanged without reading it. */
+export interface AnswerMark {
+  status: number;
+  body: string;
+  etag?: string;
+}
+
+/** A repeated read's answer: the same as the last one taken, or a new value with its mark. */
+export type Revision<T> = { unchanged: true } | { unchanged: false; value: T; mark: AnswerMark };
+
+// An entity tag as HTTP writes it; anything else (or a very long one) is not sent back.
+const ENTITY_TAG = /^(W\/)?"[\x21\x23-\x7E\x80-\xFF]{0,200}"$/;
+
+function etagOf(res: Response): string | undefined {
+  const value = typeof res.headers?.get === 'function' ? res.headers.get('ETag') : null;
+  return value !== null && ENTITY_TAG.test(value) ? value : undefined;
+}
 
 /**
  * Sends one request within its deadline and hands back the answer's `response` object.
@@ -123,20 +151,50 @@ export async function callForDone(spec: RequestSpec): Promise<Result<void>> {
   return r.ok ? success(undefined) : r;
 }
 
+/**
+ * A read repeated by a poll: sends the last answer's ETag, and takes a 304, or an answer whose
+ * text equals the last one's, as `unchanged` without parsing anything. A first read (no `last`)
+ * goes exactly as callService's.
+ */
+export async function callForRevision(
+  spec: RequestSpec,
+  last?: AnswerMark,
+): Promise<Result<Revision<Record<string, unknown>>>> {
+  const answer = await fetchAnswer({ ...spec, ifNoneMatch: last?.etag });
+  if ('reason' in answer) return answer.result;
+  if (last && ((last.etag !== undefined && answer.status === 304) || sameAnswer(last, answer))) {
+    reportConnection(true);
+    return success({ unchanged: true });
+  }
+  const r = read(spec, 'response', answer);
+  if (!r.ok) return r;
+  return success({
+    unchanged: false,
+    value: r.value,
+    mark: { status: answer.status, body: answer.body, etag: answer.etag },
+  });
+}
+
+const sameAnswer = (last: AnswerMark, answer: Answer) => answer.status === last.status && answer.body === last.body;
+
 type Reading = 'response' | 'done';
 
 async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Record<string, unknown>>> {
+  const answer = await fetchAnswer(spec);
+  if ('reason' in answer) return answer.result;
+  return read(spec, reading, answer);
+}
+
+async function fetchAnswer(spec: RequestSpec): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
   let url: string;
   let init: RequestInit;
   try {
     ({ url, init } = buildRequest(spec));
   } catch (e) {
     log.warn(`${spec.endpoint}: request could not be built`, e);
-    return failure('bad-input');
+    return { reason: 'bad-input', result: failure('bad-input') };
   }
-  const answer = await send(spec, url, init);
-  if ('reason' in answer) return answer.result;
-  return read(spec, reading, answer);
+  return send(spec, url, init);
 }
 
 /** fetch and the body read under one deadline and the caller's signal, whichever fires first. */
@@ -165,7 +223,7 @@ async function send(
   try {
     const exchange = (async () => {
       const res = await fetch(url, { ...init, signal: controller.signal });
-      return { status: res.status, body: await res.text() };
+      return { status: res.status, body: await res.text(), etag: etagOf(res) };
     })();
     return await Promise.race([exchange, given]);
   } catch (e) {

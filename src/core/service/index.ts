@@ -1,9 +1,18 @@
 export * from './endpoints';
 export * from './result';
 export * from './read';
-export { buildRequest, buildUrl, buildBody, callService, callForDone, deadlineFor, wellFormed } from './http';
+export {
+  buildRequest,
+  buildUrl,
+  buildBody,
+  callService,
+  callForDone,
+  callForRevision,
+  deadlineFor,
+  wellFormed,
+} from './http';
 export { ALARM_DEADLINE_MS, POLL_DEADLINE_MS, DEFAULT_DEADLINE_MS } from './http';
 export * from './connection';
 export * from './readsInFlight';
 export * from './session-rejected';
-export type { SessionAuth, Credential } from './http';
+export type { SessionAuth, Credential, AnswerMark, Revision } from './http';
