@@ -44,10 +44,15 @@ beforeAll(() =>
 
 // A console error fails the test that printed it: React reports updates outside act(), bad
 // props and navigation actions that nothing handled that way.
-// Known library warnings that are let through, each with the library and the reason. None is
-// needed today: React 19 drops the HTML renderer's function-component defaultProps without a
-// word, and the icon fonts are loaded above.
-const KNOWN_LIBRARY_ERRORS: RegExp[] = [];
+// Known library warnings that are let through, each with the library and the reason (React 19
+// drops the HTML renderer's function-component defaultProps without a word, and the icon fonts
+// are loaded above, so neither needs an entry):
+const KNOWN_LIBRARY_ERRORS: RegExp[] = [
+  // React Native's VirtualizedList renders its next cells from its own 50 ms timer; on a busy
+  // machine that timer can fire after a test's last act(), which is the library's scheduling,
+  // not a screen's update.
+  /^An update to VirtualizedList inside a test was not wrapped in act/,
+];
 const consoleErrors: string[] = [];
 const printError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
