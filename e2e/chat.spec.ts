@@ -158,11 +158,14 @@ test('a voice message is recorded with the microphone, sent, and can be played',
   expect(stored.ok).toBe(true);
   expect(stored.headers.get('content-type')).toMatch(/^audio\//);
 
-  // The next reload lists the stored recording; it plays.
+  // The next reload lists the stored recording in place of the local one; it plays. A press
+  // that lands while that reload swaps the entry's source starts nothing, so it may go again.
   const play = page.getByRole('button', { name: 'Play Voice' });
   await expect(play).toHaveCount(1);
-  await play.click();
-  await expect(page.getByRole('button', { name: 'Playing..' })).toBeVisible();
+  await expect(async () => {
+    await play.click();
+    await expect(page.getByRole('button', { name: 'Playing..' })).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Play Voice' })).toBeVisible();
 });
 
