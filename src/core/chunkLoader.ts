@@ -1,4 +1,5 @@
 // A screen's own bundle, fetched on first use or ahead of it while the app has nothing to do.
+import { lazyModule } from '../platform/lazyModule';
 
 /** Runs `task` when the main thread is idle (at the latest after `timeoutMs`); the returned function cancels it. */
 export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
@@ -19,14 +20,7 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
  * is tried again by the next call instead of being remembered.
  */
 export function chunkLoader<T>(importer: () => Promise<T>) {
-  let pending: Promise<T> | undefined;
-  const load = (): Promise<T> => {
-    pending ??= importer().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    });
-    return pending;
-  };
+  const load = lazyModule(importer);
   /** Fetches the bundle at the next idle moment; a failure is left to the load that needs it. Returns the cancel. */
   const preload = (): (() => void) =>
     whenIdle(() => {
