@@ -1,7 +1,7 @@
 import React, { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '../ui';
 
-import { strings } from '../core/localization';
 import { Color } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { loadChatScreen } from './ChatLoader';
@@ -21,7 +21,7 @@ export function Chat(props: RootScreenProps<'Chat'>) {
 function Loading() {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size="large" color={Color.DARK_THEM} accessibilityLabel={strings('loading')} />
+      <Spinner />
     </View>
   );
 }

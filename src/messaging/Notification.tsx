@@ -1,10 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, LoadFailed, Spinner } from '../ui';
 import { AnnouncementRow } from './AnnouncementRow';
 import { pullToRefresh } from './PullToRefresh';
 import { useAnnouncements } from './useAnnouncements';
@@ -20,14 +20,7 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
         contentContainerStyle={styles.body}
         refreshControl={pullToRefresh(loading && value !== undefined, reload)}
       >
-        {loading && value === undefined ? (
-          <ActivityIndicator
-            size="large"
-            color={Color.DARK_THEM}
-            style={styles.spinner}
-            accessibilityLabel={strings('loading')}
-          />
-        ) : null}
+        {loading && value === undefined ? <Spinner style={styles.spinner} /> : null}
         {announcements.length > 0 ? (
           announcements.map((a) => <AnnouncementRow key={a.key} navigation={navigation} announcement={a} />)
         ) : failed ? (

@@ -1,11 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, LoadFailed, Spinner } from '../ui';
 import { useAnnouncementDetails } from './useAnnouncementDetails';
 
 /** One announcement: its title in the header, its text and its date as the service sends them. */
@@ -16,14 +15,7 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title={announcement?.title ?? ''} />
       <ScrollView contentContainerStyle={styles.body}>
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={Color.DARK_THEM}
-            style={styles.spinner}
-            accessibilityLabel={strings('loading')}
-          />
-        ) : null}
+        {loading ? <Spinner style={styles.spinner} /> : null}
         {announcement ? (
           <>
             <Text style={styles.description}>{announcement.description}</Text>

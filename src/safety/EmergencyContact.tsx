@@ -1,15 +1,6 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
@@ -17,7 +8,7 @@ import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/the
 import { linking } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, LoadFailed, Spinner } from '../ui';
 import { callAddress, editParams, smsAddress } from './contactLinks';
 import { EmergencyContactRow } from './EmergencyContactRow';
 import { useEmergencyContacts } from './useEmergencyContacts';
@@ -37,15 +28,7 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   };
 
   let list: React.ReactNode;
-  if (loading && !pulled)
-    list = (
-      <ActivityIndicator
-        size="large"
-        color={Color.DARK_THEM}
-        style={styles.spinner}
-        accessibilityLabel={strings('loading')}
-      />
-    );
+  if (loading && !pulled) list = <Spinner style={styles.spinner} />;
   else if (failed) list = <LoadFailed onRetry={reload} />;
   else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
   else

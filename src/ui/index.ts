@@ -12,3 +12,4 @@ export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
 export { DialogButton } from './DialogButton';
+export { Spinner } from './Spinner';

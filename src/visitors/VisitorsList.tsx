@@ -1,12 +1,12 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, LoadFailed, Spinner } from '../ui';
 import { useVisitors } from './useVisitors';
 import { VisitorRow } from './VisitorRow';
 
@@ -15,12 +15,7 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
   const { visitors, loading, refreshing, failed, refresh, retry } = useVisitors();
 
   const content = loading ? (
-    <ActivityIndicator
-      size="large"
-      color={Color.DARK_THEM}
-      style={styles.spinner}
-      accessibilityLabel={strings('loading')}
-    />
+    <Spinner style={styles.spinner} />
   ) : (
     <FlatList
       accessibilityLabel={strings('favorites')}
