@@ -75,6 +75,9 @@ const renderDay = ({ createdAt }: DayProps) => (
     <Text style={styles.dayText}>{chatDay(createdAt)}</Text>
   </View>
 );
+// A few screens of rows around the one shown, a handful at a time: a long chat opens and then
+// rests instead of drawing hundreds of rows in the background on a slow phone.
+const LIST_PROPS = { initialNumToRender: 20, maxToRenderPerBatch: 3, windowSize: 3 };
 const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
@@ -125,6 +128,7 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
       isUserAvatarVisible
       isAvatarVisibleForEveryMessage
       isDayAnimationEnabled={false}
+      listProps={LIST_PROPS}
       textInputProps={{ placeholder: strings('typeMessage') }}
     />
   );
