@@ -6,5 +6,12 @@ const { withPublicSettingsCache } = require('./scripts/build-settings');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+// A module runs when its export is first used, not when the file importing it runs: the screens
+// the app does not open at start (and their style sheets) wait until they are opened.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = withPublicSettingsCache(config);

@@ -82,7 +82,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
         />
         <Tab.Screen
           name="ChatRoomsResident"
-          component={messaging.ChatRoomsResident}
+          getComponent={() => messaging.ChatRoomsResident}
           options={{
             tabBarAccessibilityLabel: strings(unread ? 'chatsTabUnread' : 'chatsTab'),
             tabBarIcon: ({ color }) => <ChatIcon color={color} unread={unread} />,
@@ -95,7 +95,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
         />
         <Tab.Screen
           name="Screen1"
-          component={messaging.Screen1}
+          getComponent={() => messaging.Screen1}
           options={{
             tabBarAccessibilityLabel: strings('infoTab'),
             tabBarIcon: ({ color }) => (
@@ -105,7 +105,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
         />
         <Tab.Screen
           name="Settings"
-          component={account.Settings}
+          getComponent={() => account.Settings}
           options={{
             tabBarAccessibilityLabel: strings('settingsTab'),
             tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={ICON} color={color} />,

@@ -18,23 +18,23 @@ export function RootStack() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={account.Splash} />
-        <Stack.Screen name="favorites" component={visitors.favorites} />
-        <Stack.Screen name="AddVistor" component={visitors.AddVistor} />
-        <Stack.Screen name="Login" component={account.Login} />
-        <Stack.Screen name="Chat" component={messaging.Chat} />
-        <Stack.Screen name="EmergencyContact" component={safety.EmergencyContact} />
-        <Stack.Screen name="AddContact" component={safety.AddContact} />
-        <Stack.Screen name="NotificationDesc" component={messaging.NotificationDesc} />
-        <Stack.Screen name="Notification" component={messaging.Notification} />
-        <Stack.Screen name="ResetPassword" component={account.ResetPassword} />
-        <Stack.Screen name="WorkingAddress" component={safety.WorkingAddress} />
-        <Stack.Screen name="ContactProfile" component={safety.ContactProfile} />
-        <Stack.Screen name="ChangePassword" component={account.ChangePassword} />
-        <Stack.Screen name="Swiper" component={account.Swiper} />
-        <Stack.Screen name="BottomTabNavigation" component={BottomTabNavigation} />
-        <Stack.Screen name="Settings" component={account.Settings} />
-        <Stack.Screen name="EditProfile" component={account.EditProfile} />
-        <Stack.Screen name="ForgetPassword" component={account.ForgetPassword} />
+        <Stack.Screen name="favorites" getComponent={() => visitors.favorites} />
+        <Stack.Screen name="AddVistor" getComponent={() => visitors.AddVistor} />
+        <Stack.Screen name="Login" getComponent={() => account.Login} />
+        <Stack.Screen name="Chat" getComponent={() => messaging.Chat} />
+        <Stack.Screen name="EmergencyContact" getComponent={() => safety.EmergencyContact} />
+        <Stack.Screen name="AddContact" getComponent={() => safety.AddContact} />
+        <Stack.Screen name="NotificationDesc" getComponent={() => messaging.NotificationDesc} />
+        <Stack.Screen name="Notification" getComponent={() => messaging.Notification} />
+        <Stack.Screen name="ResetPassword" getComponent={() => account.ResetPassword} />
+        <Stack.Screen name="WorkingAddress" getComponent={() => safety.WorkingAddress} />
+        <Stack.Screen name="ContactProfile" getComponent={() => safety.ContactProfile} />
+        <Stack.Screen name="ChangePassword" getComponent={() => account.ChangePassword} />
+        <Stack.Screen name="Swiper" getComponent={() => account.Swiper} />
+        <Stack.Screen name="BottomTabNavigation" getComponent={() => BottomTabNavigation} />
+        <Stack.Screen name="Settings" getComponent={() => account.Settings} />
+        <Stack.Screen name="EditProfile" getComponent={() => account.EditProfile} />
+        <Stack.Screen name="ForgetPassword" getComponent={() => account.ForgetPassword} />
       </Stack.Navigator>
     </NavigationContainer>
   );
