@@ -204,7 +204,9 @@ describe('the SOS call status', () => {
     expect(calls()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(calls()).toHaveLength(2);
-    expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
+    await advance(0);
+    // Drawn a task after the request left; an answer already back by then is shown instead.
+    if ('hold' in answer) expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     // The same answer again is told again.
     await advance(10_000);
     expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
@@ -254,18 +256,26 @@ describe('the SOS call status', () => {
     expect(calls()).toHaveLength(2);
   });
 
-  it('reads and polls in flight are given up before the call goes, and the status is drawn after it went', async () => {
+  it('reads and polls in flight are given up before the call goes, and nothing is redrawn until it went', async () => {
     const read = new AbortController();
     trackRead(read);
     const seen: { readAborted: boolean; phase: string }[] = [];
-    renderAlarm({
+    const { calls } = renderAlarm({
       sosCallToggleResident: () => {
         seen.push({ readAborted: read.signal.aborted, phase: getSosCallStatus().phase });
         return json({ sos: 1 });
       },
     });
-    await sendCall();
+    openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    // The request is made in the press itself; the dialog closes and the status shows a task later.
+    expect(calls()).toHaveLength(1);
     expect(seen).toEqual([{ readAborted: true, phase: 'idle' }]);
+    expect(getSosCallStatus().phase).toBe('idle');
+    expect(title()).toBeOnTheScreen();
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    expect(title()).toBeNull();
+    expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
     expect(readsInFlightCount()).toBe(0);
   });
 

@@ -6,6 +6,12 @@ import { setSosCallStatus, SosCallStatus } from './sosCallStatus';
 
 let out = false;
 
+/**
+ * Resolves in a later task. A browser (and React Native's bridge) sends a request only once the
+ * task that made it ends, so whatever is drawn for a press waits for this: the alarm leaves first.
+ */
+export const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What the resident is told of an answered (or unanswered) call. */
 export function sosCallOutcome(answer: Result<void>, session: unknown, now = Date.now()): SosCallStatus {
   if (answer.ok) return { phase: 'received', at: now };
@@ -17,7 +23,7 @@ export function sosCallOutcome(answer: Result<void>, session: unknown, now = Dat
 /**
  * Raises an SOS call for the resident, counted from `pressedAt`. Reads and polls in flight are
  * given up first so the alarm finds a free connection; the status is set only once the request
- * is on its way, so drawing it never delays the alarm. A press while a call is out sends nothing
+ * has left (a task later), so drawing it never delays the alarm. A press while a call is out sends nothing
  * (resolves to null). The outcome stays in the status until the next call or a dismissal.
  */
 export async function sendSosCall(resident: ResidentRecord, pressedAt = Date.now()): Promise<SosCallStatus | null> {
@@ -27,6 +33,7 @@ export async function sendSosCall(resident: ResidentRecord, pressedAt = Date.now
   try {
     abortReadsInFlight();
     const answer = sosCallToggleResident({ residentId: resident.ID, session: resident, pressedAt });
+    await afterThisTask();
     setSosCallStatus({ phase: 'sending' });
     outcome = sosCallOutcome(await answer, resident.Token);
   } finally {

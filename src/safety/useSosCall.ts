@@ -9,10 +9,11 @@ export function useSosCall() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const openDialog = useCallback(() => setDialogOpen(true), []);
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  // The request goes before anything is redrawn; the dialog closes without waiting for the answer.
+  // The request goes before anything is redrawn: the dialog closes a task later, without waiting
+  // for the answer.
   const send = useCallback(() => {
     void sendSosCall(resident, Date.now());
-    setDialogOpen(false);
+    setTimeout(() => setDialogOpen(false), 0);
   }, [resident]);
   const tryAgain = useCallback(() => void sendSosCall(resident, Date.now()), [resident]);
   return { dialogOpen, openDialog, closeDialog, send, tryAgain };

@@ -59,6 +59,8 @@ describeFaults(ctx, 'main tabs', [
     trigger: async () => {
       press('SOS Call');
       press('Send SOS Call');
+      // The dialog closes a task after the request left, then takes its exit animation.
+      await advance(0);
       await advance(1000);
     },
     // Told beside the SOS button, with a way out, not by a message.
