@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './src/app/AppRoot';
+import { AppRoot, startBeforeFirstDraw } from './src/app/AppRoot';
 
+startBeforeFirstDraw();
 registerRootComponent(AppRoot);

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { pushDouble } from '../platform/push.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { Splash } from './Splash';
+import { readStartupEarly } from './startupReads';
 import { renderScreen } from '../testing/renderScreen';
 
 const SESSION = {
@@ -20,9 +21,14 @@ const SESSION = {
   SiteName: 'North Gate',
 };
 
-async function start(stored: Record<string, string>, failing: string[] = []) {
+async function start(stored: Record<string, string>, failing: string[] = [], early = false) {
   storageDouble.reset(stored);
   failing.forEach((k) => storageDouble.failing.get.add(k));
+  if (early) {
+    // As the app's entry does: the reads start before anything is drawn.
+    readStartupEarly();
+    await act(async () => undefined);
+  }
   const view = renderScreen(Splash, { record: {} });
   // The order of what Splash does: the record stored, the replace, the handlers installed.
   const steps: string[] = [];
@@ -105,5 +111,25 @@ describe('Splash routing', () => {
     expect(navigation.replace.mock.calls).toEqual([['Login']]);
     expect(store.getState().UserReducer).toEqual({});
     expect(handlersInstalled).toBe(true);
+  });
+
+  describe('with the reads started as the app loaded', () => {
+    it.each<[string, Record<string, string>, string[], string]>([
+      ['a stored session', { alreadyLaunched: 'true', ...SESSION }, [], 'BottomTabNavigation'],
+      ['an unreadable session key', { alreadyLaunched: 'true', ...SESSION }, ['Token'], 'Login'],
+      ['a first launch', {}, [], 'Swiper'],
+    ])('%s: routed by those reads, none made again', async (_what, stored, failing, route) => {
+      const { navigation } = await start(stored, failing, true);
+      expect(navigation.replace.mock.calls).toEqual([[route]]);
+      const reads = storageDouble.calls.filter((c) => c.startsWith('get '));
+      expect(reads).toEqual([...new Set(reads)]);
+    });
+
+    it('are taken once: the next start reads again', async () => {
+      await start({ alreadyLaunched: 'true', ...SESSION }, [], true);
+      const { navigation, store } = await start({ alreadyLaunched: 'true' });
+      expect(navigation.replace.mock.calls).toEqual([['Login']]);
+      expect(store.getState().UserReducer).toEqual({});
+    });
   });
 });

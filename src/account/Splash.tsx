@@ -1,20 +1,23 @@
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { languageReady } from '../core/localization';
 import { log } from '../core/log';
-import { changeUser, restoreSession } from '../core/session';
+import { changeUser } from '../core/session';
 import { storage } from '../core/storage';
 import { Color } from '../core/theme';
 import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { installPushHandlers } from '../core/push/installPushHandlers';
+import { takeStartupReads } from './startupReads';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useDispatch();
-  useEffect(() => {
+  // As soon as the picture is in place, not after it was painted: with the reads done early,
+  // the next screen follows without waiting for a frame.
+  useLayoutEffect(() => {
     let active = true;
     let launchedBefore = false;
     // The stored language (and on phones the fonts) arrive while the session is read; the
@@ -26,7 +29,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     };
     (async () => {
       try {
-        const launched = await storage.getItem('alreadyLaunched');
+        const reads = takeStartupReads();
+        const launched = await reads.launched;
         if (!active) return;
         if (!launched) {
           // First launch: the notification handlers wait for the next start.
@@ -35,7 +39,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
           return;
         }
         launchedBefore = true;
-        const record = await restoreSession();
+        const record = await reads.session;
         await textReady;
         if (!active) return;
         if (record) {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { readStartupEarly } from '../account/startupReads';
 import { initLocalization } from '../core/localization';
 import { store } from '../core/session';
 import { loadFonts } from '../core/theme/fonts';
@@ -16,6 +17,11 @@ import { ConnectionBanner, DialogHost } from '../ui';
 // and, on phones, the fonts are registered (browsers swap Roboto in whenever it arrives).
 void initLocalization();
 void loadFonts();
+
+/** Called by the app's entry: the start-up reads of storage begin before React draws anything. */
+export function startBeforeFirstDraw(): void {
+  readStartupEarly();
+}
 
 export function AppRoot() {
   useEffect(installSessionRejectedHandler, []);

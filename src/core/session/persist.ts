@@ -53,11 +53,13 @@ export const saveRecord = (record: ResidentRecord) => saveSession(SESSION_KEYS.m
  * when no `ID` is stored. A failing read rejects (the splash screen decides what follows).
  */
 export async function restoreSession(): Promise<ResidentRecord | null> {
+  // The reads do not depend on each other: they go together (one of them decrypts the token).
+  const values = await Promise.all(SESSION_KEYS.map((key) => storage.getItem(key)));
   const record: ResidentRecord = {};
-  for (const key of SESSION_KEYS) {
-    const value = await storage.getItem(key);
+  SESSION_KEYS.forEach((key, i) => {
+    const value = values[i];
     record[key] = value ? value : 'none';
-  }
+  });
   return record.ID === 'none' ? null : record;
 }
 

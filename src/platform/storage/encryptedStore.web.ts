@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, update, UseStore } from 'idb-keyval';
 
 const KEY_NAME = '__velmora_secret_key__';
 
@@ -34,13 +34,13 @@ export function createEncryptedStore(dbName = 'velmora-secure', subtle: SubtleCr
 
   return {
     async get(name: string): Promise<string | null> {
-      const sealed = await get<Sealed>(`v:${name}`, store());
+      // The sealed value and the key in one transaction: at start-up the page is busy drawing,
+      // and each IndexedDB answer waits for a free moment of it.
+      const [sealed, stored] = await getMany<Sealed | CryptoKey | undefined>([`v:${name}`, KEY_NAME], store());
       if (!sealed) return null;
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-        await cryptoKey(),
-        sealed.data,
-      );
+      if (stored) keyPromise ??= Promise.resolve(stored as CryptoKey);
+      const { iv, data } = sealed as Sealed;
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await cryptoKey(), data);
       return new TextDecoder().decode(plain);
     },
     async set(name: string, value: string): Promise<void> {
