@@ -13,3 +13,4 @@ export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
 export { DialogButton } from './DialogButton';
 export { Spinner } from './Spinner';
+export { Picture } from './Picture';
