@@ -63,4 +63,27 @@ test.describe('the conversation bundle', () => {
     expect(requests).toHaveLength(2);
     expect((await requests[1].response())?.ok()).toBe(true);
   });
+
+  test('while it cannot be fetched at all, the open offers a retry, and the retry shows the conversation', async ({
+    page,
+    service,
+  }) => {
+    const requests = chatBundleRequests(page);
+    await page.route(CHAT_BUNDLE, (route) => route.abort('internetdisconnected'));
+    await openApp(page, service);
+    await signInToTabs(page);
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await expect.poll(() => requests.length, 'the early fetch').toBe(1);
+
+    await page.getByRole('button', { name: 'Karim Haddad' }).click();
+    const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+    await expect(retry).toBeVisible();
+    expect(requests).toHaveLength(2);
+
+    await page.unroute(CHAT_BUNDLE);
+    await retry.click();
+    await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+    await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+    expect(requests).toHaveLength(3);
+  });
 });
