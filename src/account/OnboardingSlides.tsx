@@ -1,7 +1,6 @@
 import MaterialIcons from '../ui/icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import {
-  Image,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Pressable,
@@ -16,6 +15,7 @@ import { fillIn, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
+import { Picture } from '../ui';
 import { Slide, slideAt, SLIDES } from './onboardingSlides';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */
@@ -96,7 +96,7 @@ export function OnboardingSlides({ navigation }: RootScreenProps<'Swiper'>) {
 function SlidePage({ slide, width, onGetStarted }: { slide: Slide; width: number; onGetStarted?: () => void }) {
   return (
     <View style={[styles.page, { width }]}>
-      <Image source={slide.picture} style={styles.picture} resizeMode="contain" />
+      <Picture source={slide.picture} fit="contain" style={styles.picture} />
       <Text style={styles.title} accessibilityRole="header">
         {slide.title}
       </Text>

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { languageReady } from '../core/localization';
@@ -10,6 +10,7 @@ import { Color } from '../core/theme';
 import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { installPushHandlers } from '../core/push/installPushHandlers';
+import { Picture } from '../ui';
 import { takeStartupReads } from './startupReads';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
@@ -65,7 +66,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={styles.screen}>
-      <Image source={require('../Config/images/Splash.png')} style={styles.picture} resizeMode="stretch" />
+      <Picture source={require('../Config/images/Splash.png')} fit="stretch" style={styles.picture} />
     </View>
   );
 }

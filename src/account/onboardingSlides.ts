@@ -1,7 +1,7 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { BundledAsset } from '../platform/assetAddress';
 
 export interface Slide {
-  picture: ImageSourcePropType;
+  picture: BundledAsset;
   title: string;
   sentence: string;
 }

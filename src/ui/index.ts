@@ -11,5 +11,7 @@ export { SwipeDialog } from './SwipeDialog';
 export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
+export { LoadBoundary } from './LoadBoundary';
 export { DialogButton } from './DialogButton';
 export { Spinner } from './Spinner';
+export { Picture } from './Picture';

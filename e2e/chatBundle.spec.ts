@@ -1,0 +1,89 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, openApp, signInToTabs, test } from './fixtures';
+
+// The conversation's own bundle, split off the start-up bundle by the web build.
+const CHAT_BUNDLE = '**/_expo/static/js/web/ChatScreen-*.js';
+const isChatBundle = (request: Request) =>
+  /\/_expo\/static\/js\/web\/ChatScreen-[^/]*\.js$/.test(new URL(request.url()).pathname);
+
+/** Every request the page makes for the conversation's bundle, in order. */
+function chatBundleRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (isChatBundle(request)) requests.push(request);
+  });
+  return requests;
+}
+
+async function openKarimsRoom(page: Page) {
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+}
+
+test.describe('the conversation bundle', () => {
+  test('is fetched while the chats tab shows, before a room is pressed, and the open uses it', async ({
+    page,
+    service,
+  }) => {
+    const requests = chatBundleRequests(page);
+    await openApp(page, service);
+    await signInToTabs(page);
+    // Neither the sign-in screen nor the first tab brings the conversation's code.
+    expect(requests).toHaveLength(0);
+
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect.poll(() => requests.length, 'the bundle is asked for with no room pressed').toBe(1);
+    expect((await requests[0].response())?.ok()).toBe(true);
+
+    await openKarimsRoom(page);
+    // The open ran the bundle already there: no second download.
+    expect(requests).toHaveLength(1);
+  });
+
+  test('when the early fetch fails, the first open fetches it again and shows the conversation', async ({
+    page,
+    service,
+  }) => {
+    const requests = chatBundleRequests(page);
+    // The first request for the bundle is cut off, as by a dropped connection; later ones go through.
+    await page.route(CHAT_BUNDLE, (route) => route.abort('connectionreset'), { times: 1 });
+    await openApp(page, service);
+    await signInToTabs(page);
+
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect.poll(() => requests.length, 'the bundle is asked for with no room pressed').toBe(1);
+    expect(await requests[0].response()).toBeNull();
+    expect(requests[0].failure()).not.toBeNull();
+
+    await openKarimsRoom(page);
+    expect(requests).toHaveLength(2);
+    expect((await requests[1].response())?.ok()).toBe(true);
+  });
+
+  test('while it cannot be fetched at all, the open offers a retry, and the retry shows the conversation', async ({
+    page,
+    service,
+  }) => {
+    const requests = chatBundleRequests(page);
+    await page.route(CHAT_BUNDLE, (route) => route.abort('internetdisconnected'));
+    await openApp(page, service);
+    await signInToTabs(page);
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    await expect.poll(() => requests.length, 'the early fetch').toBe(1);
+
+    await page.getByRole('button', { name: 'Karim Haddad' }).click();
+    const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+    await expect(retry).toBeVisible();
+    expect(requests).toHaveLength(2);
+
+    await page.unroute(CHAT_BUNDLE);
+    await retry.click();
+    await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+    await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+    expect(requests).toHaveLength(3);
+  });
+});
