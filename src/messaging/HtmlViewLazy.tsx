@@ -1,6 +1,11 @@
-import React from 'react';
+import { retryingLazy, useRetryingLazy } from '../ui';
 
 // The HTML renderer (and on the web its sanitiser) comes in its own bundle, fetched the
 // first time a screen shows service HTML, so that it does not weigh on the first screen.
-// Render it inside a <Suspense> boundary.
-export const LazyHtmlView = React.lazy(() => import('./HtmlView'));
+const htmlView = retryingLazy(() => import('./HtmlView'));
+
+/** The HTML view to draw inside <Suspense>, and the retry for a LoadBoundary around it. */
+export function useLazyHtmlView() {
+  const { Component, retry } = useRetryingLazy(htmlView);
+  return { HtmlView: Component, retry };
+}

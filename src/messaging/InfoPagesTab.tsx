@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { fillIn, getAppLanguage, strings } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/routes';
-import { AppHeader, hiddenWhile, LoadFailed, LoadingOverlay } from '../ui';
-import { LazyHtmlView as HtmlView } from './HtmlViewLazy';
+import { AppHeader, hiddenWhile, LoadBoundary, LoadFailed, LoadingOverlay } from '../ui';
+import { useLazyHtmlView } from './HtmlViewLazy';
 import { CARD_ORDER, pageTexts, useInfoPages } from './useInfoPages';
 
 const CARD_PADDING = calcWidth(15);
@@ -16,30 +16,33 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
   const window = useWindowDimensions();
   const width = window.width * 0.9 - 2 * CARD_PADDING;
   const lang = getAppLanguage();
+  const { HtmlView, retry } = useLazyHtmlView();
 
   return (
     <View style={styles.screen}>
       <View style={styles.screen} {...hiddenWhile(loading)}>
         <AppHeader navigation={navigation} Title="Velmora Protection" />
         <ScrollView contentContainerStyle={styles.body}>
-          <Suspense fallback={null}>
-            {CARD_ORDER.map((id) => {
-              const { title, body } = pageTexts(id, pages[id], lang);
-              return (
-                <View
-                  key={id}
-                  style={styles.card}
-                  accessibilityRole="summary"
-                  accessibilityLabel={fillIn(strings('infoPage'), { id })}
-                >
-                  {/* Page 5's title stands in a plainer title line. */}
-                  <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
-                  <HtmlView html={body} width={width} baseStyle={bodyText} />
-                  {failed(id) ? <LoadFailed onRetry={() => reload(id)} /> : null}
-                </View>
-              );
-            })}
-          </Suspense>
+          <LoadBoundary onRetry={retry}>
+            <Suspense fallback={null}>
+              {CARD_ORDER.map((id) => {
+                const { title, body } = pageTexts(id, pages[id], lang);
+                return (
+                  <View
+                    key={id}
+                    style={styles.card}
+                    accessibilityRole="summary"
+                    accessibilityLabel={fillIn(strings('infoPage'), { id })}
+                  >
+                    {/* Page 5's title stands in a plainer title line. */}
+                    <HtmlView html={title} width={width} baseStyle={id === 5 ? titleLine : titleText} />
+                    <HtmlView html={body} width={width} baseStyle={bodyText} />
+                    {failed(id) ? <LoadFailed onRetry={() => reload(id)} /> : null}
+                  </View>
+                );
+              })}
+            </Suspense>
+          </LoadBoundary>
         </ScrollView>
       </View>
       <LoadingOverlay visible={loading} />

@@ -12,6 +12,7 @@ export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
 export { LoadBoundary } from './LoadBoundary';
+export { retryingLazy, useRetryingLazy } from './retryingLazy';
 export { DialogButton } from './DialogButton';
 export { Spinner } from './Spinner';
 export { Picture } from './Picture';

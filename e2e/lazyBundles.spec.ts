@@ -87,3 +87,23 @@ test.describe('the conversation bundle', () => {
     expect(requests).toHaveLength(3);
   });
 });
+
+test('while the HTML view cannot be fetched, the information tab offers a retry, and the retry shows the pages', async ({
+  page,
+  service,
+}) => {
+  const HTML_BUNDLE = '**/_expo/static/js/web/HtmlView-*.js';
+  await page.route(HTML_BUNDLE, (route) => route.abort('internetdisconnected'));
+  await openApp(page, service);
+  await signInToTabs(page);
+  await page.getByRole('tab', { name: 'Information' }).click();
+  const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+  await expect(retry).toBeVisible();
+
+  await page.unroute(HTML_BUNDLE);
+  await retry.click();
+  await expect(page.getByRole('region', { name: 'Information page 4' })).toContainText(
+    'Never hold the entrance door open',
+  );
+  await expect(retry).toHaveCount(0);
+});
