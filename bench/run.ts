@@ -88,6 +88,9 @@ function lazyChunks(webDir: string, loaded: string[]) {
     .map((f) => ({ file: f.file, gzipBytes: gzipSync(readFileSync(path.join(dir, f.file))).length }));
 }
 
+/** How long a finger holds a button down (the released press is what is timed). */
+const FINGER_HOLD_MS = 50;
+
 async function main() {
   step(args.has('--reuse') ? 'web builds (reused when present)' : 'building the app and the floor app for the web');
   const dirs = await buildBoth(args.has('--reuse'));
@@ -234,7 +237,7 @@ async function main() {
     }
 
     if (wanted('sos')) {
-      step(`SOS: ${plan.presses} presses, each followed by a reference press`);
+      step(`SOS: ${plan.presses} presses, each followed by a reference press, clicked and held ${FINGER_HOLD_MS} ms`);
       const sos = await measureSos(page, appStand, plan.presses);
       figures.push({
         name: 'SOS press → request at service (median)',
@@ -250,6 +253,17 @@ async function main() {
         app: sos.app.max,
         reference: sos.reference.max,
         referenceIs: 'bare fetch from a plain DOM button, same page',
+      });
+      // The same with the button held 50 ms, as a finger holds it: what the page does on the way
+      // down (focus, the pressed look) is done before the release, which alone is counted.
+      const held = await measureSos(page, appStand, plan.presses, FINGER_HOLD_MS);
+      figures.push({
+        name: `SOS press → request at service, held ${FINGER_HOLD_MS} ms (median)`,
+        unit: 'ms',
+        app: held.app.median,
+        reference: held.reference.median,
+        referenceIs: 'bare fetch from a plain DOM button, held alike',
+        details: { app: held.app.samples, reference: held.reference.samples },
       });
     }
 

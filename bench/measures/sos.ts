@@ -1,6 +1,6 @@
 // SOS press → request at the service, against a bare fetch fired from a plain DOM button
 // in the same page (the least any page can do between a press and a request).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BenchStand } from '../lib/services';
 import { max, median } from '../lib/stats';
@@ -18,6 +18,8 @@ declare global {
 async function installPressClock(page: Page): Promise<void> {
   await page.evaluate(
     ({ refPath }) => {
+      // Once per page: a second run keeps the listener and the button of the first.
+      if (window.__benchPresses) return;
       window.__benchPresses = [];
       // The press event's own time stamp, on the page's clock (same machine clock as the service's).
       window.addEventListener(
@@ -55,8 +57,30 @@ async function receiptAfter(stand: BenchStand, from: number, reference: boolean)
   throw new Error(`no ${reference ? 'reference' : 'SOS'} request reached the service`);
 }
 
+/**
+ * A press: Playwright's click (button down and up back to back), or, with `holdMs`, down, a
+ * pause, up, as a finger presses: the work the page does on the way down is then done before
+ * the release, as on a phone, and only the release's own work is counted.
+ */
+async function press(page: Page, target: Locator, holdMs: number): Promise<void> {
+  if (holdMs === 0) return target.click();
+  // Where the button rests once the dialog has slid in.
+  let box = await target.boundingBox();
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    still = now && box && now.x === box.x && now.y === box.y ? still + 1 : 0;
+    box = now;
+  }
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
 /** `presses` SOS calls through the dialog, each followed by one reference press. Needs a signed-in page. */
-export async function measureSos(page: Page, stand: BenchStand, presses: number) {
+export async function measureSos(page: Page, stand: BenchStand, presses: number, holdMs = 0) {
   await installPressClock(page);
   const app: number[] = [];
   const reference: number[] = [];
@@ -65,12 +89,12 @@ export async function measureSos(page: Page, stand: BenchStand, presses: number)
     const send = ui.sendSos(page);
     await send.waitFor();
     let from = stand.receipts.length;
-    await send.click();
+    await press(page, send, holdMs);
     const appAt = await receiptAfter(stand, from, false);
     await send.waitFor({ state: 'detached' });
 
     from = stand.receipts.length;
-    await page.locator('#bench-reference').click();
+    await press(page, page.locator('#bench-reference'), holdMs);
     const refAt = await receiptAfter(stand, from, true);
 
     const marks = await page.evaluate(() => window.__benchPresses!.splice(0));
