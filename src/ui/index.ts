@@ -13,6 +13,7 @@ export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
 export { LoadBoundary } from './LoadBoundary';
 export { retryingLazy, useRetryingLazy } from './retryingLazy';
+export { lazyScreen } from './lazyScreen';
 export { DialogButton } from './DialogButton';
 export { Spinner } from './Spinner';
 export { Picture } from './Picture';

@@ -148,7 +148,7 @@ describe('useServiceLoad with the service client', () => {
     warn.mockRestore();
   });
 
-  it('loads again each time the screen comes back into focus, not at the opening focus', async () => {
+  function focusable() {
     const listeners: (() => void)[] = [];
     const navigation = {
       addListener: (_event: string, listener: () => void) => {
@@ -156,17 +156,32 @@ describe('useServiceLoad with the service client', () => {
         return () => undefined;
       },
     };
-    const { load, calls } = controlledRequest<string>();
     const wrapper = ({ children }: { children: React.ReactNode }) => (
       <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
     );
+    return { wrapper, focus: () => act(() => listeners.forEach((l) => l())) };
+  }
+
+  it('loads again each time the screen comes back into focus, not at the opening focus', async () => {
+    const { wrapper, focus } = focusable();
+    const { load, calls } = controlledRequest<string>();
     const { result } = renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
-    await act(async () => calls[0].answer(success('a')));
-    act(() => listeners.forEach((l) => l()));
+    // The opening's focus comes while its load is out.
+    focus();
     expect(calls).toHaveLength(1);
-    act(() => listeners.forEach((l) => l()));
+    await act(async () => calls[0].answer(success('a')));
+    focus();
     expect(calls).toHaveLength(2);
     expect(result.current.loading).toBe(true);
+  });
+
+  it('drawn after the opening (its code came in its own bundle), the first focus is a return and loads again', async () => {
+    const { wrapper, focus } = focusable();
+    const { load, calls } = controlledRequest<string>();
+    renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    await act(async () => calls[0].answer(success('a')));
+    focus();
+    expect(calls).toHaveLength(2);
   });
 });
 

@@ -55,6 +55,8 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   const started = useRef(0);
   const current = useRef<AbortController | null>(null);
   const mounted = useRef(true);
+  /** The first load of the screen is still out. */
+  const openingOut = useRef(false);
 
   // A new key (or turning on) starts again from the loading state, during the render that sees it.
   const [seen, setSeen] = useState({ key, enabled });
@@ -66,12 +68,14 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   /** Starts a load; `quiet` ones (poll ticks) never end in the failed state for an abort. Resolves when it has ended. */
   const run = useCallback(async (quiet: boolean): Promise<void> => {
     const n = ++started.current;
+    openingOut.current = n === 1;
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
     const release = trackRead(controller);
     const answer = await latestLoad.current(controller.signal);
     release();
+    if (n === 1) openingOut.current = false;
     if (!mounted.current || n !== started.current) return;
     current.current = null;
     if (answer.ok) {
@@ -106,14 +110,10 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!onFocus || !enabled || !navigation) return undefined;
-    let first = true;
     return navigation.addListener('focus', () => {
-      // The first focus is the opening itself, whose load has started already.
-      if (first && immediate) {
-        first = false;
-        return;
-      }
-      first = false;
+      // The opening's own focus comes while the opening's load is still out. A screen whose code
+      // came in its own bundle is drawn after that focus: its first focus is a return.
+      if (immediate && openingOut.current) return;
       reload();
     });
   }, [navigation, onFocus, enabled, immediate, reload]);
