@@ -161,6 +161,8 @@ async function observeConversation(page: Page, chat: SeededChat, windowMs: numbe
     mountedInWindow,
     longTasks: longTasks.length,
     longTaskMs: longTasks.map((t) => Math.round(t.duration)),
+    /** When each began, in ms after the newest message was drawn. */
+    longTaskAtMs: longTasks.map((t) => Math.round(t.start - start)),
     reloads: reloads.length,
     rowsPerReload: perReload,
     walkError: s.walkError,
