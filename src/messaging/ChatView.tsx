@@ -75,9 +75,10 @@ const renderDay = ({ createdAt }: DayProps) => (
     <Text style={styles.dayText}>{chatDay(createdAt)}</Text>
   </View>
 );
-// A few screens of rows around the one shown, a handful at a time: a long chat opens and then
-// rests instead of drawing hundreds of rows in the background on a slow phone.
-const LIST_PROPS = { initialNumToRender: 20, maxToRenderPerBatch: 3, windowSize: 3 };
+// One screen of rows above and below the one shown, two at a time (a batch of three rows is
+// already a 50 ms task on a slow phone): a long chat opens and then rests instead of drawing
+// hundreds of rows in the background.
+const LIST_PROPS = { initialNumToRender: 20, maxToRenderPerBatch: 2, windowSize: 3 };
 const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
