@@ -1,4 +1,4 @@
-import type { ContactRow, ResidentRow, SosCallRow, SosVipRow } from './rows';
+import type { ContactRow, EmployeeRow, ResidentRow, SosCallRow, SosVipRow } from './rows';
 import { chatById, lastMessageText, messageEntry, type MessageRow } from './chat';
 import { dateTimeText } from './clock';
 import { fileUrl } from './context';
@@ -87,15 +87,10 @@ export const residents = (db: Db) =>
 
 export const guards = (db: Db, base: string) =>
   (
-    sql(db, 'SELECT id, name, picture, role_name, online, site_id, username FROM employees ORDER BY id').all() as {
-      id: number;
-      name: string;
-      picture: string | null;
-      role_name: string;
-      online: number;
-      site_id: number | null;
-      username: string | null;
-    }[]
+    sql(db, 'SELECT id, name, picture, role_name, online, site_id, username FROM employees ORDER BY id').all() as Pick<
+      EmployeeRow,
+      'id' | 'name' | 'picture' | 'role_name' | 'online' | 'site_id' | 'username'
+    >[]
   ).map((g) => ({
     id: g.id,
     username: g.username,

@@ -7,10 +7,10 @@ import { setSosCallStatus, SosCallStatus } from './sosCallStatus';
 let out = false;
 
 /**
- * Resolves in a later task. A browser (and React Native's bridge) sends a request only once the
- * task that made it ends, so whatever is drawn for a press waits for this: the alarm leaves first.
+ * Runs `draw` in a later task. A browser (and React Native's bridge) sends a request only once
+ * the task that made it ends, so whatever is drawn for a press waits for this: the alarm leaves first.
  */
-export const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const afterThisTask = (draw: () => void) => setTimeout(draw, 0);
 
 /** What the resident is told of an answered (or unanswered) call. */
 export function sosCallOutcome(answer: Result<void>, session: unknown, now = Date.now()): SosCallStatus {
@@ -33,7 +33,7 @@ export async function sendSosCall(resident: ResidentRecord, pressedAt = Date.now
   try {
     abortReadsInFlight();
     const answer = sosCallToggleResident({ residentId: resident.ID, session: resident, pressedAt });
-    await afterThisTask();
+    await new Promise<void>((resolve) => afterThisTask(resolve));
     setSosCallStatus({ phase: 'sending' });
     outcome = sosCallOutcome(await answer, resident.Token);
   } finally {

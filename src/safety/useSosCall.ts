@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useResident } from '../core/session';
-import { sendSosCall } from './sendSosCall';
+import { afterThisTask, sendSosCall } from './sendSosCall';
 
 /** The SOS call of the main tabs: the confirmation dialog, Send, and Try again from the status. */
 export function useSosCall() {
@@ -13,7 +13,7 @@ export function useSosCall() {
   // for the answer.
   const send = useCallback(() => {
     void sendSosCall(resident, Date.now());
-    setTimeout(() => setDialogOpen(false), 0);
+    afterThisTask(() => setDialogOpen(false));
   }, [resident]);
   const tryAgain = useCallback(() => void sendSosCall(resident, Date.now()), [resident]);
   return { dialogOpen, openDialog, closeDialog, send, tryAgain };

@@ -55,8 +55,6 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   const started = useRef(0);
   const current = useRef<AbortController | null>(null);
   const mounted = useRef(true);
-  /** The first load of the screen is still out. */
-  const openingOut = useRef(false);
 
   // A new key (or turning on) starts again from the loading state, during the render that sees it.
   const [seen, setSeen] = useState({ key, enabled });
@@ -68,14 +66,12 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   /** Starts a load; `quiet` ones (poll ticks) never end in the failed state for an abort. Resolves when it has ended. */
   const run = useCallback(async (quiet: boolean): Promise<void> => {
     const n = ++started.current;
-    openingOut.current = n === 1;
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
     const release = trackRead(controller);
     const answer = await latestLoad.current(controller.signal);
     release();
-    if (n === 1) openingOut.current = false;
     if (!mounted.current || n !== started.current) return;
     current.current = null;
     if (answer.ok) {
@@ -113,7 +109,8 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     return navigation.addListener('focus', () => {
       // The opening's own focus comes while the opening's load is still out. A screen whose code
       // came in its own bundle is drawn after that focus: its first focus is a return.
-      if (immediate && openingOut.current) return;
+      const openingOut = started.current === 1 && current.current !== null;
+      if (immediate && openingOut) return;
       reload();
     });
   }, [navigation, onFocus, enabled, immediate, reload]);
