@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import { expect, openApp, signInToTabs, test } from './fixtures';
 
@@ -86,6 +86,32 @@ test.describe('the conversation bundle', () => {
     await expect(page.getByText('Thank you, Karim.')).toBeVisible();
     expect(requests).toHaveLength(3);
   });
+});
+
+test('while the conversation bundle hangs, the open ends in the retry at its deadline; once it arrives, the retry shows the conversation', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000);
+  // Every request for the bundle is held, as on a network that takes it and never answers.
+  const held: Route[] = [];
+  await page.route(CHAT_BUNDLE, (route) => {
+    held.push(route);
+  });
+  await openApp(page, service);
+  await signInToTabs(page);
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Could not load. Tap to retry.' });
+  await expect(retry).toBeVisible({ timeout: 45_000 });
+
+  // The held downloads go on at last; later ones go straight through.
+  await Promise.all(held.map((route) => route.continue()));
+  await page.unroute(CHAT_BUNDLE);
+  await retry.click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
 });
 
 test('while the HTML view cannot be fetched, the information tab offers a retry, and the retry shows the pages', async ({
