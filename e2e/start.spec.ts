@@ -37,3 +37,24 @@ test('a start without a session shows the sign-in screen, in the stored language
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'CHANGER LA LANGUE' })).toBeVisible();
 });
+
+test('a first launch fetches each picture and font once: a picture fetched early is the one the page draws with', async ({
+  page,
+  service,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (/\.(png|woff2|ttf)$/.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  await openApp(page, service, { firstLaunch: true });
+  await expect(page.getByRole('heading', { name: 'CHAT' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await expect(page.getByRole('heading', { name: '"SOS"' })).toBeInViewport();
+  // A picture fetched ahead that the page could not use would show as a second fetch.
+  await expect.poll(() => fetched.filter((f) => f.startsWith('roboto-latin-')).length).toBeGreaterThanOrEqual(2);
+  await page.waitForLoadState('networkidle');
+  const counts = new Map<string, number>();
+  for (const f of fetched) counts.set(f, (counts.get(f) ?? 0) + 1);
+  expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+  expect(fetched.some((f) => f.startsWith('chat.'))).toBe(true);
+});
