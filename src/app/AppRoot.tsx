@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,6 +7,7 @@ import { readStartupEarly } from '../account/startupReads';
 import { initLocalization } from '../core/localization';
 import { store } from '../core/session';
 import { loadFonts } from '../core/theme/fonts';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { RootStack } from './RootStack';
 import { PushRegistration } from './push/PushRegistration';
 import { installSessionRejectedHandler } from './session/endRejectedSession';
@@ -25,9 +26,10 @@ export function startBeforeFirstDraw(): void {
 
 export function AppRoot() {
   useEffect(installSessionRejectedHandler, []);
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <View style={styles.root}>
           <PushRegistration />
           <ConnectionBanner>
