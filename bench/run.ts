@@ -67,10 +67,10 @@ const plan = quick
       ...common,
       coldRuns: 10,
       transferRuns: 2,
-      lighthouseRuns: 3,
-      reopenRuns: 10,
+      lighthouseRuns: 5,
+      reopenRuns: 20,
       chatOpenRuns: 3,
-      presses: 20,
+      presses: 40,
       idleMs: 60_000,
       conversationMs: 30_000,
     };
