@@ -75,10 +75,10 @@ const renderDay = ({ createdAt }: DayProps) => (
     <Text style={styles.dayText}>{chatDay(createdAt)}</Text>
   </View>
 );
-// One screen of rows above and below the one shown, two at a time (a batch of three rows is
-// already a 50 ms task on a slow phone): a long chat opens and then rests instead of drawing
-// hundreds of rows in the background.
-const LIST_PROPS = { initialNumToRender: 20, maxToRenderPerBatch: 2, windowSize: 3 };
+// One screen of rows above and below the one shown, one row at a time (a batch of two rows was
+// already a 50 ms task on a slow phone on a busy day): a long chat opens and then rests instead
+// of drawing hundreds of rows in the background.
+const LIST_PROPS = { initialNumToRender: 20, maxToRenderPerBatch: 1, windowSize: 3 };
 const renderVoice = ({ currentMessage }: { currentMessage: IMessage }) => (
   <VoiceMessageButton entry={{ _id: String(currentMessage._id), audio: currentMessage.audio }} />
 );
