@@ -1,2 +1,2 @@
-/** On phones bundled files are read from the app itself: nothing to fetch ahead. */
-export function preloadFile(_href: string, _as: 'image' | 'font'): void {}
+/** On phones bundled pictures are read from the app itself: nothing to fetch ahead. */
+export function preloadPicture(_href: string): void {}

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { assetAddress } from '../platform/assetAddress';
-import { preloadFile } from '../platform/preload';
+import { preloadPicture } from '../platform/preload';
 import type { PictureProps } from './Picture';
 
 const SIZE = { stretch: '100% 100%', contain: 'contain' } as const;
@@ -13,7 +13,7 @@ const SIZE = { stretch: '100% 100%', contain: 'contain' } as const;
 // fetched from the first render on, not only once the background's style has been laid out.
 export function Picture({ source, fit, style }: PictureProps) {
   const address = assetAddress(source);
-  preloadFile(address, 'image');
+  preloadPicture(address);
   return (
     <View style={style}>
       <div
