@@ -3,14 +3,11 @@ import { Text } from 'react-native';
 
 import type { IconProps } from './createIconSet';
 
-const declared = new Set<string>();
-
-// The icon font is an ordinary web font: declared once, fetched by the browser when a glyph is
-// first laid out, its glyphs invisible until then (`font-display: block`, as for any icon font).
-// Nothing waits for it and no icon is drawn twice.
+// The icon font is an ordinary web font: declared when its icon set is made, fetched by the
+// browser when a glyph is first laid out, its glyphs invisible until then (`font-display: block`,
+// as for any icon font). Nothing waits for it and no icon is drawn twice.
 function declareFont(fontName: string, fontFile: string): void {
-  if (declared.has(fontName) || typeof document === 'undefined') return;
-  declared.add(fontName);
+  if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
     `@font-face{font-family:${JSON.stringify(fontName)};` +
@@ -20,8 +17,8 @@ function declareFont(fontName: string, fontFile: string): void {
 
 /** An icon component drawing the glyphs of `glyphMap` from the bundled font file (its address in a web build). */
 export function createIconSet<G extends Record<string, number>>(glyphMap: G, fontName: string, fontFile: string) {
+  declareFont(fontName, fontFile);
   function Icon({ name, size = 12, color = 'black', style, ...props }: IconProps<Extract<keyof G, string>>) {
-    declareFont(fontName, fontFile);
     const code = glyphMap[name];
     return (
       <Text
