@@ -58,3 +58,24 @@ test('a first launch fetches each picture and font once: a picture fetched early
   expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
   expect(fetched.some((f) => f.startsWith('chat.'))).toBe(true);
 });
+
+for (const fault of ['refused', 'never answered'] as const) {
+  test(`pictures and fonts ${fault}: the first launch still reaches its slides and the sign-in, buttons labelled`, async ({
+    page,
+    service,
+  }) => {
+    await page.route(/\.(png|jpg|woff2|ttf)$/, (route) =>
+      fault === 'refused' ? route.abort('connectionrefused') : undefined,
+    );
+    await openApp(page, service, { firstLaunch: true });
+    await expect(page.getByRole('heading', { name: 'CHAT' })).toBeVisible();
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await signIn(page);
+    // The tab bar's icon buttons keep their names while their font is missing.
+    await expect(mainTabs(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  });
+}
