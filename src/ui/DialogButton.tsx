@@ -1,17 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-
-interface Props {
-  label: string;
-  onPress: () => void;
-  /** `text`: the theme's colour on the box (the message and radio dialogs); `filled`: a dark button that shares the row. */
-  variant?: 'text' | 'filled';
-}
+import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonStyles';
 
 /** One button of a dialog's button row. */
-export function DialogButton({ label, onPress, variant = 'text' }: Props) {
+export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonProps) {
   const filled = variant === 'filled';
   return (
     <Pressable
@@ -24,17 +17,3 @@ export function DialogButton({ label, onPress, variant = 'text' }: Props) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { paddingVertical: 8, paddingHorizontal: 14 },
-  textLabel: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
-  filled: {
-    flex: 1,
-    marginHorizontal: calcWidth(6),
-    paddingVertical: calcHeight(12),
-    borderRadius: 8,
-    backgroundColor: Color.DARK_THEM,
-    alignItems: 'center',
-  },
-  filledLabel: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(14), textAlign: 'center' },
-});

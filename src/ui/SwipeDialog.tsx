@@ -43,23 +43,26 @@ export function SwipeDialog({
 
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        // A touch on the box itself (not on a button) starts the swipe at once.
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dy) > SWIPE_CLOSE_PX) onClose();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
-        },
-        // A drag over the title selects text in a browser, which must not end the swipe.
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
-      }),
-    [onClose, drag],
-  );
+  const pan = useMemo(() => {
+    // The box was last moved to the gesture's `dy`. A press that never dragged it (dy 0) has
+    // nothing to spring back, and an animation started on its release would hold up the press.
+    const springBack = (dy: number) => {
+      if (dy !== 0) Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+    };
+    return PanResponder.create({
+      // A touch on the box itself (not on a button) starts the swipe at once.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => drag.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dy) > SWIPE_CLOSE_PX) onClose();
+        else springBack(g.dy);
+      },
+      // A drag over the title selects text in a browser, which must not end the swipe.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderTerminate: (_e, g) => springBack(g.dy),
+    });
+  }, [onClose, drag]);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
