@@ -1,6 +1,6 @@
 // Initial web JS and cold start: the app's Login screen against the floor app's first screen.
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { freshContext } from '../lib/browser';
 import { median } from '../lib/stats';
@@ -12,11 +12,18 @@ export interface Target {
   ready: string;
 }
 
-/** Resolves in the page once `selector` is in the document and the main thread was free once after. */
+const REPORT = '__benchReport';
+
+/**
+ * In the page: once `selector` is in the document and the main thread was free once after,
+ * reports the time (ms from the navigation's start) through the `__benchReport` binding.
+ */
 export function readyScript(selector: string) {
   return `(() => {
     const sel = ${JSON.stringify(selector)};
-    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__benchReady = performance.now(); }, 0));
+    const mark = () => requestAnimationFrame(() => setTimeout(() => {
+      window.${REPORT}(performance.timeOrigin, performance.now());
+    }, 0));
     const check = () => {
       if (window.__benchSeen || !document.querySelector(sel)) return;
       window.__benchSeen = true;
@@ -24,6 +31,51 @@ export function readyScript(selector: string) {
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
+}
+
+/** A page load's ready time: ms from its navigation's start, and that start on the machine's clock. */
+export interface Ready {
+  ms: number;
+  at: number;
+}
+
+/**
+ * Watches every page of `context` for its first screen. Nothing runs in the page while it loads
+ * but the ready script: the page reports, nobody polls it (waitForFunction would put
+ * Playwright's injected script and its polls into the very load being timed).
+ * Gives `loadUntilReady(load)`: runs `load` (a goto or a reload) and resolves with the ready
+ * time of the page it started.
+ */
+export async function watchReady(context: BrowserContext, selector: string) {
+  const reports: Ready[] = [];
+  let wake = () => {};
+  await context.exposeBinding(REPORT, (_source, origin: number, ms: number) => {
+    reports.push({ ms, at: origin + ms });
+    wake();
+  });
+  await context.addInitScript({ content: readyScript(selector) });
+  return async function loadUntilReady(load: () => Promise<unknown>, timeoutMs = 60_000): Promise<Ready> {
+    const since = Date.now();
+    const deadline = since + timeoutMs;
+    await load();
+    for (;;) {
+      // Navigations started after `since` only; an earlier page's late report is not this load's.
+      const hit = reports.find((r) => r.at - r.ms >= since - 1);
+      if (hit) {
+        reports.length = 0;
+        return hit;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`the first screen (${selector}) was not ready within ${timeoutMs} ms`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  };
 }
 
 export interface JsLoad {
@@ -36,7 +88,7 @@ export interface JsLoad {
 /** One cold load in a fresh context: the JS fetched before the first screen was ready, and the time to ready. */
 export async function coldLoad(browser: Browser, target: Target): Promise<JsLoad> {
   const context = await freshContext(browser);
-  await context.addInitScript({ content: readyScript(target.ready) });
+  const loadUntilReady = await watchReady(context, target.ready);
   const page = await context.newPage();
   const bodies: Promise<{ url: string; raw: number; gzip: number }>[] = [];
   let ready = false;
@@ -46,17 +98,8 @@ export async function coldLoad(browser: Browser, target: Target): Promise<JsLoad
       res.body().then((b) => ({ url: new URL(res.url()).pathname, raw: b.length, gzip: gzipSync(b).length })),
     );
   });
-  await page.goto(target.url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchReady?: number }).__benchReady,
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  const { ms: msToReady } = await loadUntilReady(() => page.goto(target.url));
   ready = true;
-  const msToReady = (await handle.jsonValue()) as number;
   const scripts = await Promise.all(bodies);
   await context.close();
   return {

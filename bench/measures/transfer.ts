@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { freshContext } from '../lib/browser';
 import { byType, recordTransfers, type Transfer } from '../lib/cdp';
-import { readyScript, type Target } from './startup';
+import { type Target, watchReady } from './startup';
 
 /** How long the network must stay quiet after the first screen for the page to count as fully loaded. */
 const QUIET_MS = 2_000;
@@ -16,17 +16,10 @@ function summary(list: Transfer[]) {
 /** One load in a fresh context (empty cache): what arrived until ready, and until the network was quiet. */
 export async function transferUntilReady(browser: Browser, target: Target) {
   const context = await freshContext(browser);
-  await context.addInitScript({ content: readyScript(target.ready) });
+  const loadUntilReady = await watchReady(context, target.ready);
   const page = await context.newPage();
   const rec = await recordTransfers(page);
-  await page.goto(target.url);
-  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  const readyAt = await page.evaluate(
-    () => performance.timeOrigin + (window as unknown as { __benchReady: number }).__benchReady,
-  );
+  const { at: readyAt } = await loadUntilReady(() => page.goto(target.url));
   // Then what the page still loads on its own (fonts swapped in, pictures), until nothing moves.
   let seen = -1;
   let still = 0;
