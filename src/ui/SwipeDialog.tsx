@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../core/localization';
@@ -27,8 +27,18 @@ interface Props {
  * A titled question with two buttons side by side over a dimmed backdrop that also covers the
  * status bar. Box and backdrop slide and fade in and out over 600 ms; a tap on the backdrop or
  * a swipe of the box up or down closes it like its close button.
+ * Nothing of it is mounted while it is closed: the screens that hold one draw no more at start.
  */
-export function SwipeDialog({
+export function SwipeDialog(props: Props) {
+  // Stays rendered while the exit animation runs.
+  const [rendered, setRendered] = useState(props.visible);
+  if (props.visible && !rendered) setRendered(true);
+  const exited = useCallback(() => setRendered(false), []);
+  if (!rendered) return null;
+  return <OpenSwipeDialog {...props} onExited={exited} />;
+}
+
+function OpenSwipeDialog({
   visible,
   title,
   confirmLabel,
@@ -36,11 +46,8 @@ export function SwipeDialog({
   onConfirm,
   onClose,
   dismissLabel = strings('dismiss'),
-}: Props) {
-  // Stays rendered while the exit animation runs.
-  const [rendered, setRendered] = useState(visible);
-  if (visible && !rendered) setRendered(true);
-
+  onExited,
+}: Props & { onExited: () => void }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const pan = useMemo(() => {
@@ -72,17 +79,17 @@ export function SwipeDialog({
       useNativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setRendered(false);
+      if (finished && !visible) onExited();
     });
     return () => animation.stop();
-  }, [visible, progress, drag]);
+  }, [visible, progress, drag, onExited]);
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [calcHeight(300), 0] });
 
   return (
     <Modal
       transparent
-      visible={rendered}
+      visible
       animationType="none"
       statusBarTranslucent
       // The phone's back button closes it; Escape in a browser does not.
