@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
 import { RESIDENT } from '../testing/renderScreen';
 import { changeUser, createAppStore } from '../core/session';
+import { Color } from '../core/theme';
 import { navigationRef } from '../core/navigation/navigationRef';
 import { installSessionRejectedHandler } from './session/endRejectedSession';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -57,8 +58,7 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 const polls = (service: ReturnType<typeof fakeService>) => service.to('residentChat_read_status');
-// The tab bar draws each icon twice (its selected and unselected look, cross-faded).
-const dot = () => (screen.queryAllByTestId('unread-chat-dot').length > 0 ? true : null);
+const dot = () => (screen.queryByTestId('unread-chat-dot') ? true : null);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -80,6 +80,20 @@ describe('the main tabs', () => {
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(service.to('sosCallToggleResident')).toHaveLength(0);
+  });
+
+  it('mark the open tab selected, its icon in the main colour and the others grey; a second press stays', () => {
+    renderTabs();
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    fireEvent.press(settings);
+    fireEvent.press(settings);
+    expect(screen.getByText('settings page')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
+    expect(settings).toBeSelected();
+    const profile = screen.getByRole('button', { name: 'Profile' });
+    expect(profile).not.toBeSelected();
+    expect(within(settings).getByText(/./)).toHaveStyle({ color: Color.DARK_THEM });
+    expect(within(profile).getByText(/./)).toHaveStyle({ color: Color.GRAY });
   });
 });
 

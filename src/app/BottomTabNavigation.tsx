@@ -1,6 +1,6 @@
 import FontAwesome from '../ui/icons/FontAwesome';
 import Ionicons from '../ui/icons/Ionicons';
-import { BottomTabBar, BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import * as messaging from '../messaging/screens';
 import * as safety from '../safety';
 import type { MainTabParamList, RootScreenProps, TabScreenProps } from '../core/navigation/routes';
 import { HelmetIcon } from '../ui';
+import { MainTabBar } from './MainTabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const ICON = 35;
@@ -46,7 +47,13 @@ function ProfilePage(props: TabScreenProps<'Profile'>) {
 function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => void }) {
   return (
     <View style={styles.barWithSos}>
-      <BottomTabBar {...bar} />
+      <MainTabBar
+        {...bar}
+        barStyle={styles.bar}
+        iconBoxStyle={styles.iconBox}
+        activeTintColor={Color.DARK_THEM}
+        inactiveTintColor={Color.GRAY}
+      />
       <safety.SosCallButton onPress={onSos} bottom={bar.insets.bottom + SOS_RAISE} />
     </View>
   );
@@ -63,14 +70,7 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
       <Tab.Navigator
         initialRouteName="Profile"
         tabBar={(bar) => <TabBarWithSos {...bar} onSos={sos.openDialog} />}
-        screenOptions={{
-          headerShown: false,
-          tabBarShowLabel: false,
-          tabBarActiveTintColor: Color.DARK_THEM,
-          tabBarInactiveTintColor: Color.GRAY,
-          tabBarStyle: styles.bar,
-          tabBarIconStyle: styles.iconBox,
-        }}
+        screenOptions={{ headerShown: false }}
       >
         <Tab.Screen
           name="Profile"
