@@ -1,5 +1,5 @@
 import Ionicons from '../ui/icons/Ionicons';
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAppLanguage, strings, type StringKey } from '../core/localization';
@@ -26,45 +26,50 @@ const MENU: MenuEntry[] = [
 export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & { bellDot?: boolean }) {
   const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
   const narrowContactRow = getAppLanguage() !== 'en';
+  // The first page a signed-in resident sees: its header and the tab bar with the SOS button
+  // come first, the body in a pass of its own that gives way to a press (the SOS among them).
+  const bodyShown = useDeferredValue(true, false);
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title={strings('Profile')} bellDot={bellDot} />
-      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
-        <View style={styles.circle}>
-          {details.picture ? (
-            <Image
-              source={{ uri: details.picture }}
-              style={styles.picture}
-              resizeMode="contain"
-              accessibilityLabel={strings('profilePicture')}
-            />
+      {bodyShown ? (
+        <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+          <View style={styles.circle}>
+            {details.picture ? (
+              <Image
+                source={{ uri: details.picture }}
+                style={styles.picture}
+                resizeMode="contain"
+                accessibilityLabel={strings('profilePicture')}
+              />
+            ) : (
+              <View accessibilityRole="image" accessibilityLabel={strings('noProfilePicture')}>
+                <Ionicons name="person-circle" size={55} color={Color.GRAY} />
+              </View>
+            )}
+          </View>
+          {detailsFailed ? (
+            <LoadFailed onRetry={reloadDetails} />
           ) : (
-            <View accessibilityRole="image" accessibilityLabel={strings('noProfilePicture')}>
-              <Ionicons name="person-circle" size={55} color={Color.GRAY} />
-            </View>
+            <>
+              <Text style={styles.name}>{details.name}</Text>
+              <Text style={styles.site}>{details.siteName}</Text>
+            </>
           )}
-        </View>
-        {detailsFailed ? (
-          <LoadFailed onRetry={reloadDetails} />
-        ) : (
-          <>
-            <Text style={styles.name}>{details.name}</Text>
-            <Text style={styles.site}>{details.siteName}</Text>
-          </>
-        )}
-        <View style={styles.menu}>
-          {MENU.map(({ icon, key, to }) => (
-            <ProfileMenuRow
-              key={key}
-              icon={icon}
-              label={strings(key)}
-              labelStyle={key === 'E_C' && narrowContactRow ? styles.narrow : undefined}
-              onPress={to ? () => goTo(navigation, to) : openVip}
-            />
-          ))}
-        </View>
-      </ScrollView>
+          <View style={styles.menu}>
+            {MENU.map(({ icon, key, to }) => (
+              <ProfileMenuRow
+                key={key}
+                icon={icon}
+                label={strings(key)}
+                labelStyle={key === 'E_C' && narrowContactRow ? styles.narrow : undefined}
+                onPress={to ? () => goTo(navigation, to) : openVip}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      ) : null}
       <SosVipDialog visible={vipOpen} onSend={sendSosVipRequest} onClose={closeVip} />
     </View>
   );
