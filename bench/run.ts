@@ -181,6 +181,13 @@ async function main() {
         referenceIs: 'floor app to its first screen on reload',
         details: r,
       });
+      figures.push({
+        name: 'Signed-in reopen to the profile menu drawn (median)',
+        unit: 'ms',
+        app: r.appMenu,
+        reference: r.floor,
+        referenceIs: 'floor app to its first screen on reload',
+      });
     }
 
     if (wanted('chat-open')) {

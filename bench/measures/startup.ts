@@ -15,19 +15,23 @@ export interface Target {
 const REPORT = '__benchReport';
 
 /**
- * In the page: once `selector` is in the document and the main thread was free once after,
- * reports the time (ms from the navigation's start) through the `__benchReport` binding.
+ * In the page: once a selector's element is in the document and the main thread was free once
+ * after, reports the time (ms from the navigation's start) and the selector's place in the list
+ * through the `__benchReport` binding.
  */
-export function readyScript(selector: string) {
+export function readyScript(selectors: string[]) {
   return `(() => {
-    const sel = ${JSON.stringify(selector)};
-    const mark = () => requestAnimationFrame(() => setTimeout(() => {
-      window.${REPORT}(performance.timeOrigin, performance.now());
+    const sels = ${JSON.stringify(selectors)};
+    const seen = sels.map(() => false);
+    const mark = (i) => requestAnimationFrame(() => setTimeout(() => {
+      window.${REPORT}(performance.timeOrigin, performance.now(), i);
     }, 0));
     const check = () => {
-      if (window.__benchSeen || !document.querySelector(sel)) return;
-      window.__benchSeen = true;
-      mark();
+      sels.forEach((sel, i) => {
+        if (seen[i] || !document.querySelector(sel)) return;
+        seen[i] = true;
+        mark(i);
+      });
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
@@ -37,36 +41,47 @@ export function readyScript(selector: string) {
 export interface Ready {
   ms: number;
   at: number;
+  /** The ready times of the further selectors given to watchReady, in their order. */
+  later: number[];
+}
+
+interface Report {
+  ms: number;
+  at: number;
+  index: number;
 }
 
 /**
- * Watches every page of `context` for its first screen. Nothing runs in the page while it loads
- * but the ready script: the page reports, nobody polls it (waitForFunction would put
- * Playwright's injected script and its polls into the very load being timed).
- * Gives `loadUntilReady(load)`: runs `load` (a goto or a reload) and resolves with the ready
- * time of the page it started.
+ * Watches every page of `context` for its first screen (`selector`), and for the further
+ * `later` selectors. Nothing runs in the page while it loads but the ready script: the page
+ * reports, nobody polls it (waitForFunction would put Playwright's injected script and its polls
+ * into the very load being timed).
+ * Gives `loadUntilReady(load)`: runs `load` (a goto or a reload) and resolves, once every selector
+ * has been reported, with the ready times of the page it started.
  */
-export async function watchReady(context: BrowserContext, selector: string) {
-  const reports: Ready[] = [];
+export async function watchReady(context: BrowserContext, selector: string, ...later: string[]) {
+  const selectors = [selector, ...later];
+  const reports: Report[] = [];
   let wake = () => {};
-  await context.exposeBinding(REPORT, (_source, origin: number, ms: number) => {
-    reports.push({ ms, at: origin + ms });
+  await context.exposeBinding(REPORT, (_source, origin: number, ms: number, index: number) => {
+    reports.push({ ms, at: origin + ms, index });
     wake();
   });
-  await context.addInitScript({ content: readyScript(selector) });
+  await context.addInitScript({ content: readyScript(selectors) });
   return async function loadUntilReady(load: () => Promise<unknown>, timeoutMs = 60_000): Promise<Ready> {
     const since = Date.now();
     const deadline = since + timeoutMs;
     await load();
     for (;;) {
       // Navigations started after `since` only; an earlier page's late report is not this load's.
-      const hit = reports.find((r) => r.at - r.ms >= since - 1);
-      if (hit) {
+      const hits = selectors.map((_, i) => reports.find((r) => r.index === i && r.at - r.ms >= since - 1));
+      if (hits.every((h) => h !== undefined)) {
         reports.length = 0;
-        return hit;
+        const [first, ...rest] = hits as Report[];
+        return { ms: first.ms, at: first.at, later: rest.map((r) => r.ms) };
       }
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`the first screen (${selector}) was not ready within ${timeoutMs} ms`);
+      if (left <= 0) throw new Error(`the first screen (${selectors.join(', ')}) was not ready within ${timeoutMs} ms`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         wake = () => {
