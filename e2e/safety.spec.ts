@@ -129,6 +129,31 @@ test.describe('profile tab and SOS VIP', () => {
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
     await closeMessage(page, 'SOS VIP request could not be sent. Please try again.');
   });
+
+  // The tab's body is drawn in a pass after the tab bar; it must not wait on the details.
+  for (const kind of ['hang', 'refuse', 'not-json'] as const) {
+    test(`on a signed-in start with the details ${kind}, the menu is drawn and the SOS call goes; a failed read offers the retry`, async ({
+      page,
+      service,
+    }) => {
+      await openApp(page, service);
+      await signInToTabs(page);
+      await devPost(service, '/dev/fault', { endpoint: 'getResidentDetails', kind });
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'SOS Call' })).toBeVisible();
+      await expect(menu(page, 'Personal Informations')).toBeVisible();
+      await expect(menu(page, 'Favorites')).toBeVisible();
+      await page.getByRole('button', { name: 'SOS Call', exact: true }).click();
+      await page.getByRole('button', { name: 'Send SOS Call' }).click();
+      await expect(page.getByText('SOS call received by the security service.')).toBeVisible();
+      if (kind !== 'hang') {
+        await expect(page.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeVisible();
+        await clearFault(service, 'getResidentDetails');
+        await page.getByRole('button', { name: 'Could not load. Tap to retry.' }).click();
+        await expect(page.getByText('Alex Morgan')).toBeVisible();
+      }
+    });
+  }
 });
 
 test('the working address loads, saves and opens new main tabs with the message', async ({ page, service }) => {
