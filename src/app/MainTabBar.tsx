@@ -12,6 +12,9 @@ interface Props extends BottomTabBarProps {
   inactiveTintColor: string;
 }
 
+/** The size the library offers a tab's icon; the main tabs' icons keep their own. */
+const LIBRARY_ICON_SIZE = 25;
+
 /** iOS reads a tab role badly (the navigation library's own bar does the same). */
 const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 
@@ -63,7 +66,7 @@ export function MainTabBar({
                 {options.tabBarIcon?.({
                   focused,
                   color: focused ? activeTintColor : inactiveTintColor,
-                  size: 25,
+                  size: LIBRARY_ICON_SIZE,
                 })}
               </View>
             </Pressable>
