@@ -71,11 +71,13 @@ function safeRedact(value: unknown): unknown {
 }
 
 function write(level: Level, message: string, details: unknown[]): void {
+  // Release builds print no debug lines: they are not redacted only to be dropped.
+  if (level === 'debug' && !__DEV__) return;
   const parts = [redactText(message), ...details.map(safeRedact)];
   // Failures are expected in the field (no network, bad answers): they are warnings,
   // never console errors.
   if (level === 'warn') console.warn('[velmora]', ...parts);
-  else if (__DEV__) console.log('[velmora]', ...parts);
+  else console.log('[velmora]', ...parts);
 }
 
 export const log = {
