@@ -1,0 +1,58 @@
+import React from 'react';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { calcWidth, Color, Fonts } from '../core/theme';
+import { DialogButton } from './DialogButton';
+import { closeDialog, DialogEntry } from './dialogStore';
+
+/**
+ * In a browser each dialog stands in a modal layer of its own: the keyboard's focus moves to
+ * its first button and stays inside, and Escape presses the dialog's Escape button, if any.
+ * Phones draw it in place, where the back button is held by the host.
+ */
+function Layer({ entry, children }: { entry: DialogEntry; children: React.ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  const onEscape = () => {
+    if (entry.escape !== undefined) closeDialog(entry.key, entry.escape);
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-label={entry.title}>
+      {children}
+    </Modal>
+  );
+}
+
+/** One message dialog: its title, its text and a row of buttons, each of which closes it. */
+export function Dialog({ entry }: { entry: DialogEntry }) {
+  return (
+    <Layer entry={entry}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
+          <Text style={styles.title} accessibilityRole="header">
+            {entry.title}
+          </Text>
+          {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
+          <View style={styles.buttons}>
+            {entry.buttons.map((b) => (
+              <DialogButton key={b.value} label={b.label} onPress={() => closeDialog(entry.key, b.value)} />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Layer>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Color.rgba(0, 0, 0, 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: { width: '80%', maxWidth: 420, backgroundColor: Color.WHITE, borderRadius: 12, padding: 20 },
+  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(17), color: Color.DARK_THEM, marginBottom: 8 },
+  text: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+});
