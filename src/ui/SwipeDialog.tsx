@@ -1,27 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
 
-import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { DialogButton } from './DialogButton';
+// Its own module, loaded with the first swipe dialog opened: a start with none open loads no
+// modal layer, animation or gesture code.
+import { SwipeDialogBox } from './SwipeDialogBox';
+import type { SwipeDialogProps } from './SwipeDialogBox';
 
-export const SWIPE_DIALOG_ANIMATION_MS = 600;
-/** How far the box must be dragged up or down before letting go closes it. */
-const SWIPE_CLOSE_PX = 60;
-const useNativeDriver = Platform.OS !== 'web';
-const ignoreEscape = () => {};
-
-interface Props {
-  visible: boolean;
-  title: string;
-  confirmLabel: string;
-  closeLabel: string;
-  onConfirm: () => void;
-  /** Every way out without confirming: the close button, a tap on the backdrop, a swipe up or down. */
-  onClose: () => void;
-  /** The backdrop's name for assistive technology (screen readers use the close button). */
-  dismissLabel?: string;
-}
+export { SWIPE_DIALOG_ANIMATION_MS } from './SwipeDialogBox';
 
 /**
  * A titled question with two buttons side by side over a dimmed backdrop that also covers the
@@ -29,115 +13,11 @@ interface Props {
  * a swipe of the box up or down closes it like its close button.
  * Nothing of it is mounted while it is closed: the screens that hold one draw no more at start.
  */
-export function SwipeDialog(props: Props) {
+export function SwipeDialog(props: SwipeDialogProps) {
   // Stays rendered while the exit animation runs.
   const [rendered, setRendered] = useState(props.visible);
   if (props.visible && !rendered) setRendered(true);
   const exited = useCallback(() => setRendered(false), []);
   if (!rendered) return null;
-  return <OpenSwipeDialog {...props} onExited={exited} />;
+  return <SwipeDialogBox {...props} onExited={exited} />;
 }
-
-function OpenSwipeDialog({
-  visible,
-  title,
-  confirmLabel,
-  closeLabel,
-  onConfirm,
-  onClose,
-  dismissLabel = strings('dismiss'),
-  onExited,
-}: Props & { onExited: () => void }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() => new Animated.Value(0));
-  const pan = useMemo(() => {
-    // The box was last moved to the gesture's `dy`. A press that never dragged it (dy 0) has
-    // nothing to spring back, and an animation started on its release would hold up the press.
-    const springBack = (dy: number) => {
-      if (dy !== 0) Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
-    };
-    return PanResponder.create({
-      // A touch on the box itself (not on a button) starts the swipe at once.
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => drag.setValue(g.dy),
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dy) > SWIPE_CLOSE_PX) onClose();
-        else springBack(g.dy);
-      },
-      // A drag over the title selects text in a browser, which must not end the swipe.
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderTerminate: (_e, g) => springBack(g.dy),
-    });
-  }, [onClose, drag]);
-
-  useEffect(() => {
-    if (visible) drag.setValue(0);
-    const animation = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: SWIPE_DIALOG_ANIMATION_MS,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) onExited();
-    });
-    return () => animation.stop();
-  }, [visible, progress, drag, onExited]);
-
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [calcHeight(300), 0] });
-
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      // The phone's back button closes it; Escape in a browser does not.
-      onRequestClose={Platform.OS === 'web' ? ignoreEscape : onClose}
-      aria-label={title}
-    >
-      {/* Nothing answers while the box is on its way out. */}
-      <View style={[styles.fill, { pointerEvents: visible ? 'auto' : 'none' }]}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={dismissLabel}
-          />
-        </Animated.View>
-        <Animated.View
-          {...pan.panHandlers}
-          accessibilityViewIsModal
-          style={[styles.box, { opacity: progress, transform: [{ translateY: Animated.add(slide, drag) }] }]}
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.buttons}>
-            <DialogButton variant="filled" label={confirmLabel} onPress={onConfirm} />
-            <DialogButton variant="filled" label={closeLabel} onPress={onClose} />
-          </View>
-        </Animated.View>
-      </View>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: Color.rgba(0, 0, 0, 0.5) },
-  box: {
-    width: '90%',
-    maxWidth: 480,
-    height: calcHeight(200),
-    backgroundColor: Color.WHITE,
-    borderRadius: 12,
-    padding: calcWidth(16),
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    userSelect: 'none',
-  },
-  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DARK_THEM, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: '100%' },
-});
