@@ -4,11 +4,11 @@ import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from '
 import { log } from '../core/log';
 import { strings, type StringKey } from '../core/localization';
 import { useResident } from '../core/session';
-import { calcWidth, Color, Fonts } from '../core/theme';
 import { linking } from '../platform';
 import { useGuardHouseNumber } from './guardHouse';
 import { SOS_BUTTON_SIZE } from './SosCallButton';
 import { dismissSosCallStatus, needsAction, SosCallStatus as Status, useSosCallStatus } from './sosCallStatus';
+import { statusStyles } from './sosCallStatusStyles';
 
 const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, StringKey> = {
   sending: 'sosSending',
@@ -30,8 +30,8 @@ export function receivedTime(at: number): string {
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
-      <Text style={styles.actionText}>{label}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={statusStyles.action}>
+      <Text style={statusStyles.actionText}>{label}</Text>
     </Pressable>
   );
 }
@@ -68,7 +68,7 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
   return (
     // Over the pages, just above the raised SOS button (`buttonBottom` is the button's own bottom).
     <View
-      style={idle ? styles.idle : [styles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}
+      style={idle ? styles.idle : [statusStyles.box, { bottom: buttonBottom + SOS_BUTTON_SIZE + GAP }]}
       pointerEvents={idle ? 'none' : 'auto'}
     >
       <View
@@ -77,11 +77,11 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
         role={trouble ? 'alert' : 'status'}
         accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
       >
-        {idle ? null : <Text style={[styles.text, trouble && styles.trouble]}>{text}</Text>}
-        {shown.phase === 'received' ? <Text style={styles.time}>{receivedTime(shown.at)}</Text> : null}
+        {idle ? null : <Text style={[statusStyles.text, trouble && statusStyles.trouble]}>{text}</Text>}
+        {shown.phase === 'received' ? <Text style={statusStyles.time}>{receivedTime(shown.at)}</Text> : null}
       </View>
       {idle || shown.phase === 'sending' ? null : (
-        <View style={styles.actions}>
+        <View style={statusStyles.actions}>
           {needsAction(shown) ? <Action label={label('sosTryAgain')} onPress={onTryAgain} /> : null}
           {needsAction(shown) && guardHouse !== null ? (
             <Action label={label('callGuardHouse')} onPress={callGuardHouse} />
@@ -95,31 +95,5 @@ export function SosCallStatus({ onTryAgain, buttonBottom }: { onTryAgain: () => 
 
 const styles = StyleSheet.create({
   idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
-  box: {
-    position: 'absolute',
-    left: calcWidth(12),
-    right: calcWidth(12),
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: Color.WHITE,
-    borderWidth: 1,
-    borderColor: Color.DARK_THEM,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
   texts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { flex: 1, fontFamily: Fonts.Medium, fontSize: 15, color: Color.DarKText },
-  trouble: { fontFamily: Fonts.Bold, color: Color.DARK_THEM },
-  time: { marginLeft: 8, fontFamily: Fonts.Bold, fontSize: 15, color: Color.DarKText },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
-  action: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: Color.DARK_THEM,
-  },
-  actionText: { fontFamily: Fonts.Bold, fontSize: 14, color: Color.WHITE },
 });
