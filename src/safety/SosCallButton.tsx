@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, Color } from '../core/theme';
+import { Picture } from '../ui';
 
 export const SOS_BUTTON_SIZE = calcHeight(60);
 const SIZE = SOS_BUTTON_SIZE;
@@ -16,7 +17,9 @@ export function SosCallButton({ onPress, bottom }: { onPress: () => void; bottom
       onPress={onPress}
       style={[styles.button, { bottom }]}
     >
-      <Image source={require('../Config/images/SOS-call.png')} style={styles.picture} resizeMode="contain" />
+      {/* Decorative: the button's label says what it does. In a browser a plain background, which
+          draws nothing again once the picture has loaded. */}
+      <Picture source={require('../Config/images/SOS-call.png')} style={styles.picture} fit="contain" />
     </Pressable>
   );
 }
