@@ -24,11 +24,13 @@ const MENU: MenuEntry[] = [
 
 /** The first page of the main tabs: who the resident is, the menu, and the SOS VIP request. */
 export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & { bellDot?: boolean }) {
-  const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
-  const narrowContactRow = getAppLanguage() !== 'en';
   // The first page a signed-in resident sees: its header and the tab bar with the SOS button
-  // come first, the body in a pass of its own that gives way to a press (the SOS among them).
+  // come first, the body (and the reads it shows) in a pass of its own that gives way to a
+  // press (the SOS among them).
   const bodyShown = useDeferredValue(true, false);
+  const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } =
+    useProfileTab(bodyShown);
+  const narrowContactRow = getAppLanguage() !== 'en';
 
   return (
     <View style={styles.screen}>

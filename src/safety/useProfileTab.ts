@@ -22,11 +22,12 @@ export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
 }
 
 /**
- * The profile tab's values: the resident's details (loaded when the tab is created, with a retry
- * when that fails), a position read then, and the SOS VIP request, which reads the position
- * again at the press and falls back to the one held.
+ * The profile tab's values: the resident's details (loaded once the tab's body is drawn, with a
+ * retry when that fails), a position read then, and the SOS VIP request, which reads the position
+ * again at the press and falls back to the one held. The body, which shows the details and holds
+ * the SOS VIP row, comes a pass after the header and the SOS button: `bodyShown` says it has come.
  */
-export function useProfileTab() {
+export function useProfileTab(bodyShown = true) {
   const resident = useResident();
   const [vipOpen, setVipOpen] = useState(false);
   // The position an SOS VIP request falls back to when no fresh one can be read at the press.
@@ -45,13 +46,14 @@ export function useProfileTab() {
     },
     [resident],
   );
-  const details = useServiceLoad(load);
+  const details = useServiceLoad(load, { enabled: bodyShown });
 
   useEffect(() => {
+    if (!bodyShown) return;
     void readPositionOnce().then((gps) => {
       if (gps !== null) currentLocation.current = gps;
     });
-  }, []);
+  }, [bodyShown]);
 
   const openVip = useCallback(() => setVipOpen(true), []);
   const closeVip = useCallback(() => setVipOpen(false), []);
