@@ -3,12 +3,23 @@ import { StyleSheet, Text, View, ViewProps } from 'react-native';
 
 import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonStyles';
 
-// react-native-web's View takes the DOM's onClick; React Native's types do not list it.
-const ClickableView = View as unknown as React.ComponentType<ViewProps & { onClick: () => void }>;
+// react-native-web's View takes the DOM's onClick and onMouseDown; React Native's types do not list them.
+const ClickableView = View as unknown as React.ComponentType<
+  ViewProps & { onClick: () => void; onMouseDown: (e: { preventDefault: () => void }) => void }
+>;
+
+// A press with the mouse or a finger leaves the keyboard's focus where it is: moving it would
+// redraw the element that had it (a dialog opens with its first control focused) before the
+// press is taken. Tab still reaches the button, and Enter and Space still press it.
+const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
+// The press is the button's, as a Pressable's is on phones: a swipe dialog's box does not take
+// it for the start of a swipe.
+const claimPress = () => true;
 
 /**
  * One button of a dialog's button row, as a plain button element: a press redraws nothing
- * (a Pressable redraws on focus, press and release), so the SOS call leaves at once.
+ * (a Pressable redraws on focus, press and release), nor takes the focus, so the SOS call
+ * leaves at once.
  * The browser's button gives Enter and Space, focus and the role.
  */
 export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonProps) {
@@ -18,6 +29,8 @@ export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonP
       accessibilityRole="button"
       accessibilityLabel={label}
       onClick={onPress}
+      onMouseDown={keepFocus}
+      onStartShouldSetResponder={claimPress}
       style={[filled ? styles.filled : styles.text, web.button]}
     >
       <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
