@@ -35,6 +35,9 @@ async function installPressClock(page: Page): Promise<void> {
       b.id = 'bench-reference';
       b.textContent = 'reference';
       b.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01;z-index:99999';
+      // The press leaves the keyboard's focus where it is, as the app's dialog buttons do: a
+      // focus moved off one of the app's own controls would have it redrawn inside this press.
+      b.addEventListener('mousedown', (e) => e.preventDefault());
       b.addEventListener('click', (e) => {
         window.__benchPresses!.push({ kind: 'reference', at: performance.timeOrigin + e.timeStamp });
         void fetch(refPath).catch(() => undefined);
