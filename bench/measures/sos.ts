@@ -61,12 +61,19 @@ async function receiptAfter(stand: BenchStand, from: number, reference: boolean)
 }
 
 /**
- * A press: Playwright's click (button down and up back to back), or, with `holdMs`, down, a
- * pause, up, as a finger presses: the work the page does on the way down is then done before
- * the release, as on a phone, and only the release's own work is counted.
+ * A press: Playwright's click (button down and up back to back) with the pointer already resting
+ * on the button, or, with `holdMs`, down, a pause, up, as a finger presses: the work the page
+ * does on the way down is then done before the release, as on a phone, and only the release's
+ * own work is counted.
  */
 async function press(page: Page, target: Locator, holdMs: number): Promise<void> {
-  if (holdMs === 0) return target.click();
+  if (holdMs === 0) {
+    // The pointer comes to rest on the button first: what the page does as it passes over and
+    // off other elements (their hover looks) is not the press, and a finger has none of it.
+    await target.hover();
+    await page.waitForTimeout(50);
+    return target.click();
+  }
   // Where the button rests once the dialog has slid in.
   let box = await target.boundingBox();
   for (let still = 0; still < 3;) {
