@@ -7,8 +7,8 @@ import { setSosCallStatus, SosCallStatus } from './sosCallStatus';
 let out = false;
 
 /**
- * Runs `draw` in a later task. A browser (and React Native's bridge) sends a request only once
- * the task that made it ends, so whatever is drawn for a press waits for this: the alarm leaves first.
+ * Runs `draw` in a later task: whatever is drawn for a press comes after the alarm's request has
+ * been made, and no redraw of the press sits in the task the request is made in.
  */
 export const afterThisTask = (draw: () => void) => setTimeout(draw, 0);
 
