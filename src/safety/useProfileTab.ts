@@ -27,7 +27,7 @@ export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
  * again at the press and falls back to the one held. The body, which shows the details and holds
  * the SOS VIP row, comes a pass after the header and the SOS button: `bodyShown` says it has come.
  */
-export function useProfileTab(bodyShown = true) {
+export function useProfileTab(bodyShown: boolean) {
   const resident = useResident();
   const [vipOpen, setVipOpen] = useState(false);
   // The position an SOS VIP request falls back to when no fresh one can be read at the press.
