@@ -38,6 +38,18 @@ test('a message takes the focus, keeps it on Tab, is closed by Escape, and its b
   await expect(page.getByRole('textbox', { name: 'Username', exact: true })).toBeVisible();
 });
 
+test('Space on a focused Send SOS Call sends one call and closes the dialog', async ({ page, service }) => {
+  await openApp(page, service);
+  await signInToTabs(page);
+  await button(page, 'SOS Call').click();
+  await button(page, 'Send SOS Call').focus();
+  await page.keyboard.press('Space');
+  await expect(button(page, 'Send SOS Call')).toHaveCount(0);
+  await expect
+    .poll(async () => (await devGet<{ calls: unknown[] }>(service, '/dev/sos?residentId=1')).calls)
+    .toHaveLength(1);
+});
+
 test('Escape is Cancel in the deletion question, and closes no other dialog', async ({ page, service }) => {
   await openApp(page, service);
   await signInToTabs(page);

@@ -28,9 +28,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value ? value : fallback;
 }
 
+let serviceUrl: string | undefined;
+
 export const config = {
+  /** Read once: the page's origin does not change while the app runs. */
   get serviceUrl(): string {
-    return resolveServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL);
+    return (serviceUrl ??= resolveServiceUrl(process.env.EXPO_PUBLIC_SERVICE_URL));
   },
   serviceToken: setting(process.env.EXPO_PUBLIC_SERVICE_TOKEN, DEV_SERVICE_TOKEN),
   deletionToken: setting(process.env.EXPO_PUBLIC_DELETION_TOKEN, DEV_DELETION_TOKEN),

@@ -1,40 +1,88 @@
-import React from 'react';
-import { StyleSheet, Text, View, ViewProps } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonStyles';
 
-// react-native-web's View takes the DOM's onClick and onMouseDown; React Native's types do not list them.
-const ClickableView = View as unknown as React.ComponentType<
-  ViewProps & { onClick: () => void; onMouseDown: (e: { preventDefault: () => void }) => void }
->;
+// The press's own events, taken by the button element itself.
+const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 'mouseup', 'click'] as const;
 
-// A press with the mouse or a finger leaves the keyboard's focus where it is: moving it would
-// redraw the element that had it (a dialog opens with its first control focused) before the
-// press is taken. Tab still reaches the button, and Enter and Space still press it.
-const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
-// The press is the button's, as a Pressable's is on phones: a swipe dialog's box does not take
-// it for the start of a swipe.
+// With a finger the press starts with a touch, which react-native-web's responder system sees
+// first: the button claims it, so a swipe dialog's box does not take it for the start of a swipe.
 const claimPress = () => true;
+
+/**
+ * Takes the presses of the element `ref` is given to: `onPress` runs in the element's own click
+ * listener (the mouse, a finger, Enter and Space), and the press's events stop there: React's
+ * event system walks the tree for them only on their way down, and react-native-web's responders
+ * not at all. Those walks, for each of a press's events, were the larger part of the script's
+ * work between an SOS press and its request.
+ * A press started elsewhere (a swipe of the dialog's box) still ends where it began.
+ */
+function useOwnPress(onPress: () => void) {
+  const node = useRef<View>(null);
+  const latest = useRef(onPress);
+  useLayoutEffect(() => {
+    latest.current = onPress;
+  });
+  useEffect(() => {
+    const el = node.current as unknown as HTMLElement | null;
+    if (!el) return undefined;
+    let pointerHere = false;
+    let mouseHere = false;
+    const handle = (e: Event) => {
+      switch (e.type) {
+        case 'pointerdown':
+          pointerHere = true;
+          e.stopPropagation();
+          return;
+        case 'mousedown':
+          mouseHere = true;
+          // The keyboard's focus stays where it is: moving it would redraw the element that had
+          // it (a dialog opens with its first control focused) before the press is taken. Tab
+          // still reaches the button.
+          e.preventDefault();
+          e.stopPropagation();
+          return;
+        case 'pointerup':
+        case 'pointercancel':
+          if (pointerHere) e.stopPropagation();
+          pointerHere = false;
+          return;
+        case 'mouseup':
+          if (mouseHere) e.stopPropagation();
+          mouseHere = false;
+          return;
+        default:
+          e.stopPropagation();
+          latest.current();
+      }
+    };
+    for (const type of PRESS_EVENTS) el.addEventListener(type, handle);
+    return () => {
+      for (const type of PRESS_EVENTS) el.removeEventListener(type, handle);
+    };
+  }, []);
+  return node;
+}
 
 /**
  * One button of a dialog's button row, as a plain button element: a press redraws nothing
  * (a Pressable redraws on focus, press and release), nor takes the focus, so the SOS call
- * leaves at once.
- * The browser's button gives Enter and Space, focus and the role.
+ * leaves at once. The browser's button gives Enter and Space, focus and the role.
  */
 export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonProps) {
   const filled = variant === 'filled';
+  const node = useOwnPress(onPress);
   return (
-    <ClickableView
+    <View
+      ref={node}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onClick={onPress}
-      onMouseDown={keepFocus}
       onStartShouldSetResponder={claimPress}
       style={[filled ? styles.filled : styles.text, web.button]}
     >
       <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
-    </ClickableView>
+    </View>
   );
 }
 
