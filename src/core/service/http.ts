@@ -217,14 +217,17 @@ async function send(
     giveUp(new Error(why));
   };
   const onCallerAbort = () => stop('aborted');
-  const timer = setTimeout(() => stop('timeout'), limitMs);
   if (spec.signal?.aborted) stop('aborted');
   else spec.signal?.addEventListener('abort', onCallerAbort);
+  init.signal = controller.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const exchange = (async () => {
-      const res = await fetch(url, { ...init, signal: controller.signal });
+      const res = await fetch(url, init);
       return { status: res.status, body: await res.text(), etag: etagOf(res) };
     })();
+    // The timer is set once the request is on its way: an alarm's request leaves a little sooner.
+    timer = setTimeout(() => stop('timeout'), limitMs);
     return await Promise.race([exchange, given]);
   } catch (e) {
     // `fired` is set by the timer or the caller's signal, which TypeScript cannot follow.
