@@ -19,9 +19,10 @@ export async function startStand(webDir: string) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const service = await startServer({ port: 0, dataDir, webDir, dev: true, quiet: true });
   const receipts: Receipt[] = [];
-  // Node's own 'request' event fires as soon as the request line and headers are read,
-  // before any routing: the moment the request is "at the service".
-  service.app.server.on('request', (req) => {
+  // Node's own 'request' event fires as soon as the request line and headers are read: the
+  // moment the request is "at the service". Taken ahead of the server's own listener, whose
+  // routing and hooks run before any listener added after it.
+  service.app.server.prependListener('request', (req) => {
     receipts.push({ at: performance.timeOrigin + performance.now(), method: req.method ?? '', url: req.url ?? '' });
   });
   return {
