@@ -102,7 +102,8 @@ export function buildRequest(spec: RequestSpec): { url: string; init: RequestIni
   } else if (token !== undefined) {
     headers.token = token;
   }
-  const init: RequestInit = { method: spec.method, headers, signal: spec.signal };
+  // The caller's signal is followed by `send`, which gives the request an abort signal of its own.
+  const init: RequestInit = { method: spec.method, headers };
   if (spec.ifNoneMatch !== undefined) {
     headers['If-None-Match'] = spec.ifNoneMatch;
     // A browser would answer a 304 from its own copy; the app wants the 304 itself. Not on
