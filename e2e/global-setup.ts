@@ -25,5 +25,6 @@ export default function globalSetup(): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...E2E_BUILD_ENV },
   });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'join-start-scripts.mjs'), out], { stdio: 'inherit' });
   process.env.E2E_WEB_DIR = out;
 }

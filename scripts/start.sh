@@ -13,6 +13,8 @@ if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.jso
   CI=1 npx expo export --platform web --output-dir dist --clear 2>&1 | sed -u 's/^/  [web build] /'
   echo "Web app built."
 fi
+# One start-up script in place of three (a no-op on a build already joined).
+node scripts/join-start-scripts.mjs dist
 export WEB_DIR="$PWD/dist"
 # npm start is the demo and development set-up: test controls on, on this machine only.
 export DEV_MODE="${DEV_MODE:-1}"

@@ -1,10 +1,13 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const BENCH_DIR = path.resolve(__dirname, '..');
 export const ROOT = path.resolve(BENCH_DIR, '..');
 export const OUT = path.join(BENCH_DIR, '.out');
+
+const joinWeb = (dir: string) =>
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'join-start-scripts.mjs'), dir], { stdio: 'inherit' });
 
 function expoExport(platform: 'web' | 'android', projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
@@ -41,6 +44,8 @@ export async function buildBoth(reuse: boolean): Promise<{ app: string; floor: s
   const built = existsSync(path.join(app, 'index.html')) && existsSync(path.join(floor, 'index.html'));
   if (reuse && built) return { app, floor };
   await Promise.all([expoExport('web', ROOT, app), expoExport('web', path.join(BENCH_DIR, 'floor'), floor)]);
+  // As every web build is shipped: its start-up scripts joined into one (the floor app has one already).
+  for (const dir of [app, floor]) joinWeb(dir);
   return { app, floor };
 }
 
