@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { launchBare } from './lib/bare';
 import { BENCH_DIR, buildAndroidBoth, buildBoth } from './lib/build';
 import { freshContext, launch, signIn } from './lib/browser';
 import { SLOW_4G } from './lib/cdp';
@@ -245,7 +246,23 @@ async function main() {
 
     if (wanted('sos')) {
       step(`SOS: ${plan.presses} presses, each followed by a reference press, clicked and held ${FINGER_HOLD_MS} ms`);
-      const sos = await measureSos(page, appStand, plan.presses);
+      // A browser of its own, driven over a bare DevTools pipe once signed in (lib/bare.ts).
+      const bare = await launchBare();
+      let sos: Awaited<ReturnType<typeof measureSos>>;
+      let held: typeof sos;
+      try {
+        const sosPage = await bare.page(async (p) => {
+          await p.goto(appStand.url);
+          await p.evaluate(() => localStorage.setItem('alreadyLaunched', 'true'));
+          await signIn(p, appStand.url);
+        });
+        sos = await measureSos(sosPage, appStand, plan.presses);
+        // The same with the button held 50 ms, as a finger holds it: what the page does on the way
+        // down (focus, the pressed look) is done before the release, which alone is counted.
+        held = await measureSos(sosPage, appStand, plan.presses, FINGER_HOLD_MS);
+      } finally {
+        await bare.close();
+      }
       figures.push({
         name: 'SOS press → request at service (median)',
         unit: 'ms',
@@ -261,9 +278,6 @@ async function main() {
         reference: sos.reference.max,
         referenceIs: 'bare fetch from a plain DOM button, same page',
       });
-      // The same with the button held 50 ms, as a finger holds it: what the page does on the way
-      // down (focus, the pressed look) is done before the release, which alone is counted.
-      const held = await measureSos(page, appStand, plan.presses, FINGER_HOLD_MS);
       figures.push({
         name: `SOS press → request at service, held ${FINGER_HOLD_MS} ms (median)`,
         unit: 'ms',

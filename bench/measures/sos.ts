@@ -1,13 +1,16 @@
 // SOS press → request at the service, against a bare fetch fired from a plain DOM button
-// in the same page (the least any page can do between a press and a request).
-import type { Locator, Page } from 'playwright-core';
-
+// in the same page (the least any page can do between a press and a request). The presses go
+// over a bare DevTools connection (see lib/bare.ts): the same mouse events Playwright would send,
+// without its checks inside the press and without its agents in the page.
+import type { BarePage } from '../lib/bare';
 import type { BenchStand } from '../lib/services';
 import { max, median } from '../lib/stats';
-import { ui } from './ui';
+import { SOS_READY as SOS_BUTTON } from './reopen';
 
 const SOS_PATH = '/admin/api/sosCallToggleResident';
 const REF_MARK = 'bench=reference';
+const SEND_SOS = '[aria-label="Send SOS Call"]';
+const REFERENCE = '#bench-reference';
 
 declare global {
   interface Window {
@@ -15,37 +18,69 @@ declare global {
   }
 }
 
-async function installPressClock(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ refPath }) => {
-      // Once per page: a second run keeps the listener and the button of the first.
-      if (window.__benchPresses) return;
-      window.__benchPresses = [];
-      // The press event's own time stamp, on the page's clock (same machine clock as the service's).
-      window.addEventListener(
-        'click',
-        (e) => {
-          const t = e.target as Element | null;
-          if (t?.closest('[aria-label="Send SOS Call"]'))
-            window.__benchPresses!.push({ kind: 'app', at: performance.timeOrigin + e.timeStamp });
-        },
-        true,
-      );
-      const b = document.createElement('button');
-      b.id = 'bench-reference';
-      b.textContent = 'reference';
-      b.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01;z-index:99999';
-      // The press leaves the keyboard's focus where it is, as the app's dialog buttons do: a
-      // focus moved off one of the app's own controls would have it redrawn inside this press.
-      b.addEventListener('mousedown', (e) => e.preventDefault());
-      b.addEventListener('click', (e) => {
-        window.__benchPresses!.push({ kind: 'reference', at: performance.timeOrigin + e.timeStamp });
-        void fetch(refPath).catch(() => undefined);
-      });
-      document.body.appendChild(b);
-    },
-    { refPath: `${SOS_PATH}?${REF_MARK}` },
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function installPressClock(page: BarePage, refPath: string): Promise<void> {
+  const install = (refPath: string) => {
+    // Once per page: a second run keeps the listener and the button of the first.
+    if (window.__benchPresses) return;
+    window.__benchPresses = [];
+    // The press event's own time stamp, on the page's clock (same machine clock as the service's).
+    window.addEventListener(
+      'click',
+      (e) => {
+        const t = e.target as Element | null;
+        if (t?.closest('[aria-label="Send SOS Call"]'))
+          window.__benchPresses!.push({ kind: 'app', at: performance.timeOrigin + e.timeStamp });
+      },
+      true,
+    );
+    const b = document.createElement('button');
+    b.id = 'bench-reference';
+    b.textContent = 'reference';
+    b.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:20px;opacity:0.01;z-index:99999';
+    // The press leaves the keyboard's focus where it is, as the app's dialog buttons do: a
+    // focus moved off one of the app's own controls would have it redrawn inside this press.
+    b.addEventListener('mousedown', (e) => e.preventDefault());
+    b.addEventListener('click', (e) => {
+      window.__benchPresses!.push({ kind: 'reference', at: performance.timeOrigin + e.timeStamp });
+      void fetch(refPath).catch(() => undefined);
+    });
+    document.body.appendChild(b);
+  };
+  return page.evaluate(`(${install.toString()})(${JSON.stringify(refPath)})`);
+}
+
+type Point = { x: number; y: number };
+
+/** The centre of the first element matching `selector`, or null when there is none. */
+function centre(page: BarePage, selector: string): Promise<Point | null> {
+  return page.evaluate(
+    `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null;` +
+      ' const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()',
   );
+}
+
+/** Where the element rests once it has stopped moving (the dialog slides in). */
+async function restingCentre(page: BarePage, selector: string): Promise<Point> {
+  const deadline = Date.now() + 10_000;
+  let at = await centre(page, selector);
+  for (let still = 0; still < 3;) {
+    if (Date.now() > deadline) throw new Error(`nothing to press at ${selector}`);
+    await sleep(50);
+    const now = await centre(page, selector);
+    still = now && at && now.x === at.x && now.y === at.y ? still + 1 : 0;
+    at = now;
+  }
+  return at!;
+}
+
+async function gone(page: BarePage, selector: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (await centre(page, selector)) {
+    if (Date.now() > deadline) throw new Error(`${selector} did not go`);
+    await sleep(10);
+  }
 }
 
 async function receiptAfter(stand: BenchStand, from: number, reference: boolean): Promise<number> {
@@ -55,59 +90,44 @@ async function receiptAfter(stand: BenchStand, from: number, reference: boolean)
       .slice(from)
       .find((r) => r.url.startsWith(SOS_PATH) && r.url.includes(REF_MARK) === reference);
     if (hit) return hit.at;
-    await new Promise((r) => setTimeout(r, 5));
+    await sleep(5);
   }
   throw new Error(`no ${reference ? 'reference' : 'SOS'} request reached the service`);
 }
 
 /**
- * A press: Playwright's click (button down and up back to back) with the pointer already resting
- * on the button, or, with `holdMs`, down, a pause, up, as a finger presses: the work the page
- * does on the way down is then done before the release, as on a phone, and only the release's
- * own work is counted.
+ * A press with the pointer already resting on the button (what the page does as the pointer
+ * passes over and off other elements is not the press, and a finger has none of it): down and
+ * up back to back, as Playwright's click sends them, or, with `holdMs`, down, a pause, up, as a
+ * finger presses: the work the page does on the way down is then done before the release, as
+ * on a phone, and only the release's own work is counted.
  */
-async function press(page: Page, target: Locator, holdMs: number): Promise<void> {
-  if (holdMs === 0) {
-    // The pointer comes to rest on the button first: what the page does as it passes over and
-    // off other elements (their hover looks) is not the press, and a finger has none of it.
-    await target.hover();
-    await page.waitForTimeout(50);
-    return target.click();
-  }
-  // Where the button rests once the dialog has slid in.
-  let box = await target.boundingBox();
-  for (let still = 0; still < 3;) {
-    await page.waitForTimeout(50);
-    const now = await target.boundingBox();
-    still = now && box && now.x === box.x && now.y === box.y ? still + 1 : 0;
-    box = now;
-  }
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(holdMs);
-  await page.mouse.up();
+async function press(page: BarePage, at: Point, holdMs: number): Promise<void> {
+  await page.mouse('mouseMoved', at.x, at.y);
+  await sleep(50);
+  await page.mouse('mousePressed', at.x, at.y);
+  if (holdMs > 0) await sleep(holdMs);
+  await page.mouse('mouseReleased', at.x, at.y);
 }
 
 /** `presses` SOS calls through the dialog, each followed by one reference press. Needs a signed-in page. */
-export async function measureSos(page: Page, stand: BenchStand, presses: number, holdMs = 0) {
-  await installPressClock(page);
+export async function measureSos(page: BarePage, stand: BenchStand, presses: number, holdMs = 0) {
+  await installPressClock(page, `${SOS_PATH}?${REF_MARK}`);
   const app: number[] = [];
   const reference: number[] = [];
   for (let i = 0; i < presses; i++) {
-    await ui.sosButton(page).click();
-    const send = ui.sendSos(page);
-    await send.waitFor();
+    await press(page, await restingCentre(page, SOS_BUTTON), 0);
+    const send = await restingCentre(page, SEND_SOS);
     let from = stand.receipts.length;
     await press(page, send, holdMs);
     const appAt = await receiptAfter(stand, from, false);
-    await send.waitFor({ state: 'detached' });
+    await gone(page, SEND_SOS);
 
     from = stand.receipts.length;
-    await press(page, page.locator('#bench-reference'), holdMs);
+    await press(page, (await centre(page, REFERENCE))!, holdMs);
     const refAt = await receiptAfter(stand, from, true);
 
-    const marks = await page.evaluate(() => window.__benchPresses!.splice(0));
+    const marks = await page.evaluate<{ kind: string; at: number }[]>('window.__benchPresses.splice(0)');
     const appPress = marks.find((m) => m.kind === 'app');
     const refPress = marks.find((m) => m.kind === 'reference');
     if (!appPress || !refPress) throw new Error('a press event was not seen');
