@@ -69,7 +69,7 @@ const plan = quick
       coldRuns: 10,
       transferRuns: 2,
       lighthouseRuns: 5,
-      reopenRuns: 20,
+      reopenRuns: 60,
       chatOpenRuns: 3,
       presses: 40,
       idleMs: 60_000,
