@@ -20,11 +20,10 @@ export default function globalSetup(): void {
   const root = path.resolve(__dirname, '..');
   const out = path.join(__dirname, '.out', `web-${process.pid}`);
   mkdirSync(out, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  execFileSync('bash', [path.join(root, 'scripts', 'export-web.sh'), out, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...E2E_BUILD_ENV },
   });
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'join-start-scripts.mjs'), out], { stdio: 'inherit' });
   process.env.E2E_WEB_DIR = out;
 }

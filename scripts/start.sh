@@ -10,11 +10,9 @@ if [ ! -f "$stamp" ] || [ -n "$(find src app.config.ts index.ts package-lock.jso
   echo "Building the web app (about 15 s on a first build; the bundler's progress follows)..."
   # --clear: transforms cached by a test build (with its test-only settings) must not leak in.
   # The bundler's lines are shown, prefixed, so that a first start is not 15 silent seconds.
-  CI=1 npx expo export --platform web --output-dir dist --clear 2>&1 | sed -u 's/^/  [web build] /'
+  CI=1 bash scripts/export-web.sh dist --clear 2>&1 | sed -u 's/^/  [web build] /'
   echo "Web app built."
 fi
-# One start-up script in place of three (a no-op on a build already joined).
-node scripts/join-start-scripts.mjs dist
 export WEB_DIR="$PWD/dist"
 # npm start is the demo and development set-up: test controls on, on this machine only.
 export DEV_MODE="${DEV_MODE:-1}"

@@ -14,10 +14,9 @@ step "lint (ESLint, Prettier)"; npm run --silent lint
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
 step "build settings and layer rules"; npm run --silent test:build
-step "bundle web"; npx expo export --platform web --output-dir dist >/dev/null && node scripts/join-start-scripts.mjs dist
+step "bundle web"; bash scripts/export-web.sh dist >/dev/null
 # The browser tests use their own build, with the hook that plays opened notifications.
-EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
-node scripts/join-start-scripts.mjs dist-e2e
+EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 bash scripts/export-web.sh dist-e2e --clear >/dev/null
 # Test bundles for phones point at the development address: let the release guard through.
 step "bundle android"; ALLOW_INSECURE_SERVICE=1 npx expo export --platform android --output-dir dist-android >/dev/null
 step "bundle ios"; ALLOW_INSECURE_SERVICE=1 npx expo export --platform ios --output-dir dist-ios >/dev/null

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from './browser';
 
-type Message = { id?: number; result?: any; error?: { message: string }; method?: string; sessionId?: string };
+type Message = { id?: number; result?: any; error?: { message: string } };
 
 export interface BarePage {
   /** Evaluates an expression in the page (awaiting a promise) and hands back its value. */
@@ -55,8 +55,9 @@ export async function launchBare(viewport = { width: 390, height: 820 }): Promis
     while ((end = pending.indexOf('\0')) >= 0) {
       const m = JSON.parse(pending.slice(0, end)) as Message;
       pending = pending.slice(end + 1);
-      if (m.id !== undefined) waiting.get(m.id)?.(m);
-      if (m.id !== undefined) waiting.delete(m.id);
+      if (m.id === undefined) continue;
+      waiting.get(m.id)?.(m);
+      waiting.delete(m.id);
     }
   });
   const send = (method: string, params: object = {}, sessionId?: string) =>

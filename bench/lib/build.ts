@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -6,13 +6,16 @@ export const BENCH_DIR = path.resolve(__dirname, '..');
 export const ROOT = path.resolve(BENCH_DIR, '..');
 export const OUT = path.join(BENCH_DIR, '.out');
 
-const joinWeb = (dir: string) =>
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'join-start-scripts.mjs'), dir], { stdio: 'inherit' });
-
 function expoExport(platform: 'web' | 'android', projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    // A web build goes through the script every web build goes through (the export, then its
+    // start-up scripts joined); the floor app's one script is left as it is.
+    const [command, args] =
+      platform === 'web'
+        ? ['bash', [path.join(ROOT, 'scripts', 'export-web.sh'), outDir]]
+        : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir]];
+    const child = spawn(command, args, {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
       // Same-origin service address: the stand-in serves the build and the API together. The
@@ -44,8 +47,6 @@ export async function buildBoth(reuse: boolean): Promise<{ app: string; floor: s
   const built = existsSync(path.join(app, 'index.html')) && existsSync(path.join(floor, 'index.html'));
   if (reuse && built) return { app, floor };
   await Promise.all([expoExport('web', ROOT, app), expoExport('web', path.join(BENCH_DIR, 'floor'), floor)]);
-  // As every web build is shipped: its start-up scripts joined into one (the floor app has one already).
-  for (const dir of [app, floor]) joinWeb(dir);
   return { app, floor };
 }
 

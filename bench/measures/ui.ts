@@ -2,8 +2,6 @@
 import type { Page } from 'playwright-core';
 
 export const ui = {
-  sosButton: (page: Page) => page.getByRole('button', { name: 'SOS Call' }),
-  sendSos: (page: Page) => page.getByRole('button', { name: 'Send SOS Call' }),
   chatsTab: (page: Page) => page.getByRole('tab', { name: /^Chats/ }),
   back: (page: Page) => page.getByRole('button', { name: 'Back' }),
   chatRoom: (page: Page, guardName: string) => page.getByRole('button', { name: new RegExp(guardName) }).first(),
