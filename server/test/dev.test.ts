@@ -130,7 +130,7 @@ test('the guard console and the web app are served, with the index page for unkn
 
   // No web build in this server's web folder: the root says how to build it.
   const root = await client.raw('/');
-  assert.match(root.text, /expo export --platform web/);
+  assert.match(root.text, /scripts\/export-web\.sh/);
   assert.ok(fs.existsSync(dataDir));
 
   const webDir = path.join(dataDir, 'web');

@@ -33,8 +33,8 @@ function notBuiltPage(webDir: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Velmora Protection</title></head>
 <body style="font-family:sans-serif;max-width:40em;margin:3em auto">
 <h1>The web app is not built yet</h1>
-<p>Build it with <code>npx expo export --platform web</code> (it writes <code>${path.basename(webDir)}/</code>
-at the repository root), then restart the service.</p>
+<p>Build it with <code>bash scripts/export-web.sh ${path.basename(webDir)}</code> at the repository root
+(<code>npm start</code> does this when the build is missing), then restart the service.</p>
 <p>The resident service itself is running under <code>/admin/api/</code>.</p>
 </body></html>`;
 }
