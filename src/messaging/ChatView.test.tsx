@@ -8,6 +8,7 @@ import { setLanguageForTests } from '../core/localization';
 import { Fonts } from '../core/theme';
 import { bubbleLabel } from './ChatBubble';
 import { keepUnchanged, toChatMessages, type ChatMessage } from './ChatConversion';
+import { chatDay } from './chatDates';
 import { ChatView } from './ChatView';
 
 // Counts how often each row is drawn, by entry id.
@@ -25,6 +26,12 @@ jest.mock('react-native-reanimated', () => {
   return { ...mock, __esModule: true, default: { ...mock.default, useSharedValue }, useSharedValue };
 });
 const drawn = () => (Message as unknown as jest.Mock).mock.calls.map(([props]) => props.currentMessage._id);
+// Counts how often a day separator is drawn: the part of a cell that is not its row.
+jest.mock('./chatDates', () => {
+  const actual = jest.requireActual('./chatDates');
+  return { ...actual, chatDay: jest.fn(actual.chatDay) };
+});
+const daysDrawn = chatDay as jest.Mock;
 
 const records = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -64,20 +71,23 @@ async function show(messages: ChatMessage[], guardName?: string) {
 }
 
 describe('ChatView rows', () => {
-  it('draws no row again for a reload that changed nothing, and only the neighbours of a new entry', async () => {
+  it('draws no cell again for a reload that changed nothing, and only the neighbours of a new entry', async () => {
     let shown = convert(5);
     const view = await show(shown);
     await settleList();
     expect(screen.getByText('m5')).toBeOnTheScreen();
     expect(new Set(drawn())).toEqual(new Set(['1', '2', '3', '4', '5']));
 
-    // The same answer again: the shown list is kept, nothing is drawn.
+    // The same answer again, with new callbacks from the screen: the chat and its list draw
+    // again, but no cell does, neither its row nor its day separator.
     (Message as unknown as jest.Mock).mockClear();
+    daysDrawn.mockClear();
     const same = keepUnchanged(shown, convert(5));
     expect(same).toBe(shown);
     view.rerender(<Harness messages={same} />);
     await settleList();
     expect(drawn()).toEqual([]);
+    expect(daysDrawn).not.toHaveBeenCalled();
 
     // One new message: drawn, with its neighbour (which now has a next entry); the rest stay.
     (Message as unknown as jest.Mock).mockClear();
@@ -121,6 +131,33 @@ function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string 
       };
     });
 }
+
+describe('ChatView days', () => {
+  it("draws a day's separator once, above its first entry", async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 23, 12).getTime());
+    const day1 = new Date(2026, 11, 20, 9).getTime();
+    const day2 = new Date(2026, 11, 21, 9).getTime();
+    const entry = (id: number, text: string, createdAt: number): ChatMessage => ({
+      _id: String(id),
+      text,
+      createdAt,
+      user: { _id: '101', avatar: null },
+    });
+    // Newest first, as the view takes them.
+    await show([
+      entry(4, 'd2 b', day2 + 60_000),
+      entry(3, 'd2 a', day2),
+      entry(2, 'd1 b', day1 + 60_000),
+      entry(1, 'd1 a', day1),
+    ]);
+    await settleList();
+    const order = screen.getAllByText(/^(December 2[01]|d[12] [ab])$/).map((t) => t.props.children as string);
+    // In the tree of the upside-down list, newest first: a cell's separator comes before its row,
+    // and shows above it.
+    expect(order).toEqual(['d2 b', 'December 21', 'd2 a', 'd1 b', 'December 20', 'd1 a']);
+    jest.restoreAllMocks();
+  });
+});
 
 describe('ChatView names and colours', () => {
   const entries: ChatMessage[] = [

@@ -1,10 +1,11 @@
-// The conversation's list and input bar, drawn by react-native-gifted-chat. Rows are memoised:
-// an entry that did not change keeps its object (keepUnchanged), so its row is not drawn again.
-import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+// The conversation's list and input bar, drawn by react-native-gifted-chat. Cells are memoised:
+// an entry that did not change keeps its object (keepUnchanged), so its cell is not drawn again.
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import {
   GiftedChat,
   Message,
+  utils,
   type AvatarProps,
   type BubbleProps,
   type ComposerProps,
@@ -38,21 +39,44 @@ interface Props {
 const isEmpty = (m: object | undefined) => !m || Object.keys(m).length === 0;
 const sameNeighbour = (a: IMessage | undefined, b: IMessage | undefined) => a === b || (isEmpty(a) && isEmpty(b));
 
-// The list hands every row all of the chat's props; only these decide what a row shows
-// (the voice control follows the playback through its own context).
-const ChatRow = memo(
-  (props: MessageProps<IMessage>) => <Message {...props} />,
-  (a, b) =>
-    a.currentMessage === b.currentMessage &&
-    sameNeighbour(a.previousMessage, b.previousMessage) &&
-    sameNeighbour(a.nextMessage, b.nextMessage) &&
-    a.position === b.position &&
-    a.renderBubble === b.renderBubble &&
-    a.renderAvatar === b.renderAvatar,
-);
-ChatRow.displayName = 'ChatRow';
+/** What every row is drawn with besides its entry and its neighbours: the chat's own props. */
+type RowProps = Omit<MessageProps<IMessage>, 'currentMessage' | 'previousMessage' | 'nextMessage' | 'position'>;
 
-const renderRow = (props: MessageProps<IMessage>) => <ChatRow {...props} />;
+interface CellProps {
+  item: IMessage;
+  /** The entry above (older), and the one below (newer); none at the ends. */
+  previous: IMessage | undefined;
+  next: IMessage | undefined;
+  row: RowProps;
+}
+
+/**
+ * One cell of the list, as the library's own cell draws it: the day above the first entry of a
+ * day, then the row. The list draws every cell again on each of its passes (its layout, then each
+ * row it adds to its window), and the library's cell is not memoised: at a slow phone's pace each
+ * pass of an opening chat took 30–60 ms. This one is drawn again only when its entry or a
+ * neighbour changed (the voice control follows the playback through its own context).
+ */
+const ChatCell = memo(
+  function ChatCell({ item, previous, next, row }: CellProps) {
+    const props: MessageProps<IMessage> = {
+      ...row,
+      position: row.user?._id != null && item.user?._id === row.user._id ? 'right' : 'left',
+      currentMessage: item,
+      previousMessage: previous ?? ({} as IMessage),
+      nextMessage: next ?? ({} as IMessage),
+    };
+    const newDay = !!item.createdAt && !utils.isSameDay(item, previous);
+    return (
+      <View>
+        {newDay ? <View>{renderDay({ createdAt: item.createdAt })}</View> : null}
+        <Message {...props} />
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item && sameNeighbour(a.previous, b.previous) && sameNeighbour(a.next, b.next) && a.row === b.row,
+);
 // A plain multi-line field: it scrolls within its height instead of growing (the library's own
 // field keeps its grown height on the web after the text is sent).
 const renderComposer = ({ text, textInputProps }: ComposerProps) => {
@@ -107,6 +131,33 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
     },
     [onSendText],
   );
+  const user = useMemo(() => ({ _id: me }), [me]);
+  // Handed to the chat and to every row alike, so that a row is drawn with what the library
+  // would hand it.
+  const row = useMemo(
+    () => ({
+      user,
+      renderBubble,
+      renderAvatar,
+      renderDay,
+      renderMessageAudio: renderVoice,
+      isUserAvatarVisible: true,
+      isAvatarVisibleForEveryMessage: true,
+      isInverted: true,
+    }),
+    [user, renderBubble, renderAvatar],
+  );
+  const chatMessages = messages as unknown as IMessage[];
+  // The list draws the cells itself (the library lets its list props replace how an item is drawn).
+  const listProps = useMemo(
+    () => ({
+      ...LIST_PROPS,
+      renderItem: ({ item, index }: ListRenderItemInfo<IMessage>) => (
+        <ChatCell item={item} previous={chatMessages[index + 1]} next={chatMessages[index - 1]} row={row} />
+      ),
+    }),
+    [chatMessages, row],
+  );
   const renderSend = useCallback(
     (props: SendProps<IMessage>) => (
       <ChatInputActions text={props.text} onSend={props.onSend} onPickPicture={onPickPicture} onRecord={onRecord} />
@@ -115,21 +166,14 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
   );
   return (
     <GiftedChat
-      messages={messages as unknown as IMessage[]}
-      user={{ _id: me }}
+      {...row}
+      messages={chatMessages}
       onSend={onSend}
       renderSend={renderSend}
       renderComposer={renderComposer}
-      renderMessage={renderRow}
-      renderBubble={renderBubble}
-      renderAvatar={renderAvatar}
-      renderDay={renderDay}
-      renderMessageAudio={renderVoice}
       isSendButtonAlwaysVisible
-      isUserAvatarVisible
-      isAvatarVisibleForEveryMessage
       isDayAnimationEnabled={false}
-      listProps={LIST_PROPS}
+      listProps={listProps}
       textInputProps={{ placeholder: strings('typeMessage') }}
     />
   );
