@@ -117,9 +117,14 @@ export async function launchBare(viewport = { width: 390, height: 820 }): Promis
       return bare;
     },
     async close() {
-      proc.kill();
-      await new Promise((r) => proc.once('exit', r));
-      rmSync(profile, { recursive: true, force: true });
+      if (proc.exitCode === null && proc.signalCode === null) {
+        const exited = new Promise((r) => proc.once('exit', r));
+        proc.kill();
+        await exited;
+      }
+      // Chromium's helper processes may still be writing to the profile for a moment after the
+      // browser process is gone.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
