@@ -132,8 +132,8 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
     [onSendText],
   );
   const user = useMemo(() => ({ _id: me }), [me]);
-  // Handed to the chat and to every row alike, so that a row is drawn with what the library
-  // would hand it.
+  // Handed to the chat and to every row alike: the chat's props that a row reads (the library
+  // hands its rows the chat's props).
   const row = useMemo(
     () => ({
       user,
