@@ -133,6 +133,8 @@ function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string 
 }
 
 describe('ChatView days', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it("draws a day's separator once, above its first entry", async () => {
     jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 23, 12).getTime());
     const day1 = new Date(2026, 11, 20, 9).getTime();
@@ -155,7 +157,6 @@ describe('ChatView days', () => {
     // In the tree of the upside-down list, newest first: a cell's separator comes before its row,
     // and shows above it.
     expect(order).toEqual(['d2 b', 'December 21', 'd2 a', 'd1 b', 'December 20', 'd1 a']);
-    jest.restoreAllMocks();
   });
 });
 
