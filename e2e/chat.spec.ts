@@ -249,3 +249,27 @@ test('a hidden page sends nothing for 10 s, and polls again once shown', async (
   await setVisibility('visible');
   await page.waitForRequest(/residentChat_messages/);
 });
+
+// The conversation's reloads fail: what is shown stays, the connection is told as down within the
+// poll's deadline, and nothing new is claimed; once the service answers again, the guard's newer
+// message comes in and the banner goes.
+for (const kind of ['refuse', 'not-json', 'hang'] as const) {
+  test(`while the conversation's reloads fail (${kind}), it keeps what it shows and says so; then catches up`, async ({
+    page,
+    service,
+  }) => {
+    await openKarimsChat(page, service);
+    await devPost(service, '/dev/fault', { endpoint: 'residentChat_messages', kind, ms: 60_000 });
+    await devPost(service, `/dev/chats/${KARIM_CHAT}/messages`, { message: 'Gate B is clear now' });
+
+    // A hanging reload ends at the poll's 15 s deadline; a moment more to draw the banner.
+    await expect(page.getByRole('alert').filter({ hasText: NO_CONNECTION })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+    await expect(page.getByText('Gate B is clear now')).toHaveCount(0);
+
+    await clearFault(service, 'residentChat_messages');
+    await expect(page.getByText('Gate B is clear now')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  });
+}
