@@ -32,6 +32,34 @@ test('a first launch: slides, Get Started, sign-in, main tabs; the next start go
   await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
 });
 
+test('a stored session whose token can no longer be unsealed starts signed out, at the sign-in screen', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  await signIn(page);
+  await expect(mainTabs(page)).toBeVisible();
+  // The session is saved in the background; SiteName is its last key, written after Token.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+  // The sealing key is lost (the site's data partly cleared): the sealed token stays, unreadable.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secrets', 'readwrite');
+          tx.objectStore('secrets').delete('__velmora_secret_key__');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await expect(mainTabs(page)).toHaveCount(0);
+});
+
 test('a start without a session shows the sign-in screen, in the stored language', async ({ page, service }) => {
   await openApp(page, service, { lang: 'ar' });
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();

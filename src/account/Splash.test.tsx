@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { navigationRef } from '../core/navigation/navigationRef';
+import { changeUser } from '../core/session';
 import { pushDouble } from '../platform/push.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { Splash } from './Splash';
@@ -129,6 +131,62 @@ describe('Splash routing', () => {
       await start({ alreadyLaunched: 'true', ...SESSION }, [], true);
       const { navigation, store } = await start({ alreadyLaunched: 'true' });
       expect(navigation.replace.mock.calls).toEqual([['Login']]);
+      expect(store.getState().UserReducer).toEqual({});
+    });
+  });
+
+  describe('where plain values are read at once (the browser)', () => {
+    function resume(stored: Record<string, string>, failing: string[] = []) {
+      storageDouble.reset(stored);
+      storageDouble.atOnce.plain = true;
+      failing.forEach((k) => storageDouble.failing.get.add(k));
+      readStartupEarly();
+      return renderScreen(Splash, { record: {} });
+    }
+    const { Token: _token, ...plain } = SESSION;
+
+    it('a stored session: the main tabs at the first draw, the token joining the record once read', async () => {
+      const { navigation, store } = resume({ alreadyLaunched: 'true', ...SESSION });
+      // Nothing awaited yet: the token is still being read.
+      expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
+      expect(pushDouble.listening('opened')).toBe(1);
+      expect(store.getState().UserReducer).toMatchObject(plain);
+      expect(store.getState().UserReducer.Token).toBeUndefined();
+      await act(async () => undefined);
+      expect(store.getState().UserReducer).toEqual(SESSION);
+    });
+
+    it('a stored session without a token sends "none", as one read the slow way', async () => {
+      const { store } = resume({ alreadyLaunched: 'true', ...plain });
+      await act(async () => undefined);
+      expect(store.getState().UserReducer).toEqual({ ...SESSION, Token: 'none' });
+    });
+
+    it('a token that cannot be read signs no one in and ends at Login', async () => {
+      jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+      const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
+      const { store } = resume({ alreadyLaunched: 'true', ...SESSION }, ['Token']);
+      await act(async () => undefined);
+      expect(store.getState().UserReducer).toEqual({});
+      expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+    });
+
+    it('a logout before the token is read stands', async () => {
+      const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
+      const { store } = resume({ alreadyLaunched: 'true', ...SESSION });
+      store.dispatch(changeUser({}));
+      await act(async () => undefined);
+      expect(store.getState().UserReducer).toEqual({});
+      expect(reset).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a first launch', {}, 'Swiper'],
+      ['no stored ID', { alreadyLaunched: 'true', Name: 'Dana Demo' }, 'Login'],
+    ])('%s is routed as on phones', async (_what, stored, route) => {
+      const { navigation, store } = resume(stored);
+      await act(async () => undefined);
+      expect(navigation.replace.mock.calls).toEqual([[route]]);
       expect(store.getState().UserReducer).toEqual({});
     });
   });

@@ -1,24 +1,35 @@
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 
 import { languageReady } from '../core/localization';
 import { log } from '../core/log';
-import { changeUser } from '../core/session';
+import { changeUser, type RootState } from '../core/session';
 import { storage } from '../core/storage';
 import { Color } from '../core/theme';
 import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { installPushHandlers } from '../core/push/installPushHandlers';
 import { Picture } from '../ui';
-import { takeStartupReads } from './startupReads';
+import { followTokenRead, takeStartupReads } from './startupReads';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   // As soon as the picture is in place, not after it was painted: with the reads done early,
   // the next screen follows without waiting for a frame.
   useLayoutEffect(() => {
+    const reads = takeStartupReads();
+    if (reads.resumed) {
+      // Read at once (language included, and the browser's fonts never hold text back): the
+      // main tabs replace the picture before it is painted.
+      dispatch(changeUser(reads.resumed));
+      followTokenRead(reads.resumed, store);
+      navigation.replace('BottomTabNavigation');
+      installPushHandlers();
+      return;
+    }
     let active = true;
     let launchedBefore = false;
     // The stored language (and on phones the fonts) arrive while the session is read; the
@@ -30,7 +41,6 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     };
     (async () => {
       try {
-        const reads = takeStartupReads();
         const launched = await reads.launched;
         if (!active) return;
         if (!launched) {
@@ -62,7 +72,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     return () => {
       active = false;
     };
-  }, [dispatch, navigation]);
+  }, [dispatch, navigation, store]);
 
   return (
     <View style={styles.screen}>

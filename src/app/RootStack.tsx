@@ -7,7 +7,7 @@ import * as messaging from '../messaging/screens';
 import * as safety from '../safety/screens';
 import * as visitors from '../visitors/screens';
 import { BottomTabNavigation } from './BottomTabNavigation';
-import { navigationRef } from '../core/navigation/navigationRef';
+import { navigationReady, navigationRef } from '../core/navigation/navigationRef';
 import type { RootStackParamList } from '../core/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -15,7 +15,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The screen stack; `Splash` first, no stack title bars (each screen draws its own). */
 export function RootStack() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onReady={navigationReady}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={account.Splash} />
         <Stack.Screen name="favorites" getComponent={() => visitors.favorites} />

@@ -67,9 +67,18 @@ function disallowRtl(): void {
 
 let languageRead: Promise<LanguageCode> | null = null;
 
-/** Start-up: left-to-right always, English until the stored `lang` has been read. */
+/**
+ * Start-up: left-to-right always, English until the stored `lang` has been read (at once where
+ * plain values can be read so, before anything is drawn).
+ */
 export function initLocalization(): Promise<LanguageCode> {
   disallowRtl();
+  const atOnce = storage.readAtOnce('lang');
+  if (atOnce !== undefined) {
+    current = atOnce === 'ar' ? 'ar' : 'en';
+    languageRead = Promise.resolve(current);
+    return languageRead;
+  }
   current = 'en';
   languageRead = storage.getItem('lang').then(
     (value) => {

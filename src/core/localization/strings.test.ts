@@ -275,6 +275,21 @@ describe('language at start-up', () => {
     expect(strings('ok')).toBe(expected === 'ar' ? 'Valider' : 'OK');
   });
 
+  it.each([
+    { what: '"ar" stored', stored: 'ar', expected: 'ar' },
+    { what: 'nothing stored', stored: undefined, expected: 'en' },
+  ])(
+    'where plain values are read at once, with $what the language is $expected before the first draw',
+    ({ stored, expected }) => {
+      storageDouble.atOnce.plain = true;
+      if (stored !== undefined) storageDouble.data.set('lang', stored);
+      setLanguageForTests(expected === 'ar' ? 'en' : 'ar');
+      void initLocalization();
+      expect(getAppLanguage()).toBe(expected);
+      expect(strings('ok')).toBe(expected === 'ar' ? 'Valider' : 'OK');
+    },
+  );
+
   it('stays English when the read fails, and logs it', async () => {
     storageDouble.data.set('lang', 'ar');
     storageDouble.failing.get.add('lang');

@@ -30,6 +30,19 @@ export function goTo(navigation: Navigable, name: string, params?: object): void
   });
 }
 
+const whenReady: (() => void)[] = [];
+
+/** Runs `act` once the root stack is ready: at once when it is, else when it reports ready. */
+export function whenNavigationReady(act: () => void): void {
+  if (navigationRef.isReady()) act();
+  else whenReady.push(act);
+}
+
+/** The root stack's `onReady`. */
+export function navigationReady(): void {
+  whenReady.splice(0).forEach((act) => act());
+}
+
 /** Go to on the root stack from outside any screen (push notifications). */
 export function goToFromRoot(name: keyof RootStackParamList, params?: object): void {
   if (!navigationRef.isReady()) {

@@ -698,6 +698,39 @@ describe('failures', () => {
   });
 });
 
+// ---- a session taken up before its token was read ------------------------------------------------
+
+describe('a session whose token is still being read', () => {
+  const pending = () => {
+    let settle!: (token: string | null) => void;
+    const read = new Promise<string | null>((resolve) => (settle = resolve));
+    return { session: { ID: '42', [api.TOKEN_READ]: read }, settle };
+  };
+
+  it('waits for the token and sends the one read', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { session, settle } = pending();
+    const call = api.getResidentSite({ residentId: 42, session });
+    await new Promise(setImmediate);
+    expect(sent).not.toHaveBeenCalled();
+    settle('session-tok-1');
+    await call;
+    expect(only().headers.token).toBe('session-tok-1');
+  });
+
+  it.each<[string, (settle: (token: string | null) => void, controller: AbortController) => void]>([
+    ['the token could not be read', (settle) => settle(null)],
+    ['the caller gave up meanwhile', (settle, controller) => (controller.abort(), settle('session-tok-1'))],
+  ])('sends nothing when %s, and reports it as given up', async (_what, happen) => {
+    const { session, settle } = pending();
+    const controller = new AbortController();
+    const call = api.getResidentSite({ residentId: 42, session, signal: controller.signal });
+    happen(settle, controller);
+    await expect(call).resolves.toMatchObject({ ok: false, reason: 'aborted' });
+    expect(seen).toHaveLength(0);
+  });
+});
+
 // ---- repeated reads: If-None-Match, 304 and the same text -------------------------------------
 
 describe('residentChat_messages again (residentChatMessagesSince)', () => {

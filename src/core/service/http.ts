@@ -9,10 +9,17 @@ import { reportSessionRejected } from './session-rejected';
 
 export type Credential = 'session' | 'service' | 'deletion' | 'none';
 
+/**
+ * Marks a session taken up before its token was read: the read's outcome, the token's text
+ * (`none` when none was stored) or null when it could not be read.
+ */
+export const TOKEN_READ = Symbol('token read');
+
 /** What a session-credential request needs from the signed-in resident. */
 export interface SessionAuth {
   ID?: unknown;
   Token?: unknown;
+  [TOKEN_READ]?: Promise<string | null>;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -186,7 +193,21 @@ async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Rec
   return read(spec, reading, answer);
 }
 
-async function fetchAnswer(spec: RequestSpec): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
+/**
+ * A request on a session whose token is still being read waits for the token. Null when the
+ * read failed or the caller gave up meanwhile: nothing is sent.
+ */
+async function withTokenRead(spec: RequestSpec, read: Promise<string | null>): Promise<RequestSpec | null> {
+  const token = await read;
+  if (token === null || spec.signal?.aborted) return null;
+  return { ...spec, session: { ...spec.session, Token: token } };
+}
+
+async function fetchAnswer(given: RequestSpec): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
+  const read = given.credential === 'session' && given.session?.Token === undefined && given.session?.[TOKEN_READ];
+  // Without a read to wait for, the request leaves in this very task (an alarm's press).
+  const spec = read ? await withTokenRead(given, read) : given;
+  if (!spec) return { reason: 'aborted', result: failure('aborted') };
   let url: string;
   let init: RequestInit;
   try {

@@ -1,6 +1,6 @@
 import { storage } from '../../platform';
 import { log } from '../log';
-import { LoginData } from '../service';
+import { LoginData, TOKEN_READ } from '../service';
 import { ResidentRecord, SESSION_KEYS, SessionKey } from './userSlice';
 
 /** A stored value is text: numbers become their decimal text, missing or null the empty text. */
@@ -61,6 +61,37 @@ export async function restoreSession(): Promise<ResidentRecord | null> {
     record[key] = value ? value : 'none';
   });
   return record.ID === 'none' ? null : record;
+}
+
+/**
+ * The stored session read at once, where plain values can be (the browser): every field but the
+ * token, which is read meanwhile and comes with the record as its `TOKEN_READ` (`none` when
+ * none was stored, null when it could not be read). Null when there is no stored session, or
+ * when the plain values cannot be read at once: then `restoreSession` is the way.
+ */
+export function restoreSessionAtOnce(): ResidentRecord | null {
+  const record: ResidentRecord = {};
+  for (const key of SESSION_KEYS) {
+    if (key === 'Token') continue;
+    const value = storage.readAtOnce(key);
+    if (value === undefined) return null;
+    record[key] = value ? value : 'none';
+  }
+  if (record.ID === 'none') return null;
+  const token = storage.getItem('Token').then(
+    (value) => (value ? value : 'none'),
+    (e) => {
+      log.warn('reading Token failed', e);
+      return null;
+    },
+  );
+  return { ...record, [TOKEN_READ]: token };
+}
+
+/** The record without its pending token read, once the token is known. */
+export function withToken(record: ResidentRecord, token: string): ResidentRecord {
+  const { [TOKEN_READ]: _read, ...fields } = record;
+  return { ...fields, Token: token };
 }
 
 /** Logout: removes the twelve keys in order; a failure is logged and ends the removals. */

@@ -1,5 +1,7 @@
 import type { Action } from 'redux';
 
+import type { SessionAuth, TOKEN_READ } from '../service';
+
 export const SESSION_KEYS = [
   'ID',
   'Name',
@@ -16,8 +18,11 @@ export const SESSION_KEYS = [
 ] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
 
-/** The signed-in resident. Values are as the sign-in answer gave them, or text after a restore. */
-export type ResidentRecord = Partial<Record<SessionKey, unknown>>;
+/**
+ * The signed-in resident. Values are as the sign-in answer gave them, or text after a restore;
+ * a session taken up before its token was read carries that read (see restoreSessionAtOnce).
+ */
+export type ResidentRecord = Partial<Record<SessionKey, unknown>> & Pick<SessionAuth, typeof TOKEN_READ>;
 
 export const CHANG_USER = 'CHANG_USER';
 export const CHANG_SITE = 'CHANG_SITE';

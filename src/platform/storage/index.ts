@@ -11,4 +11,6 @@ export const storage: KeyValueStorage = {
   setItem: (key, value) =>
     SECRET_KEYS.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
   removeItem: (key) => (SECRET_KEYS.has(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
+  // AsyncStorage answers through the native bridge only.
+  readAtOnce: () => undefined,
 };

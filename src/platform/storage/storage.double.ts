@@ -5,6 +5,8 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const failing = { get: new Set<string>(), set: new Set<string>(), remove: new Set<string>() };
   const calls: string[] = [];
+  /** Whether plain values can be read at once, as in the browser (off: as on phones). */
+  const atOnce = { plain: false };
   const fail = (kind: keyof typeof failing, key: string) => {
     if (failing[kind].has(key) || failing[kind].has('*'))
       return Promise.reject(new Error(`storage ${kind} ${key} failed`));
@@ -23,12 +25,19 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
       calls.push(`remove ${key}`);
       return fail('remove', key) ?? (data.delete(key), Promise.resolve());
     },
+    readAtOnce: (key) => {
+      if (!atOnce.plain || key === 'Token') return undefined;
+      calls.push(`read at once ${key}`);
+      if (failing.get.has(key) || failing.get.has('*')) return undefined;
+      return data.has(key) ? data.get(key)! : null;
+    },
   };
   return {
     storage,
     data,
     failing,
     calls,
+    atOnce,
     reset(values: Record<string, string> = {}) {
       data.clear();
       for (const [k, v] of Object.entries(values)) data.set(k, v);
@@ -36,6 +45,7 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
       failing.set.clear();
       failing.remove.clear();
       calls.length = 0;
+      atOnce.plain = false;
     },
   };
 }
