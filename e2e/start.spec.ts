@@ -85,6 +85,8 @@ test('a first launch fetches each picture and font once: a picture fetched early
   for (const f of fetched) counts.set(f, (counts.get(f) ?? 0) + 1);
   expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
   expect(fetched.some((f) => f.startsWith('chat.'))).toBe(true);
+  // The splash screen hands over before its first paint, so its picture is not fetched for nothing.
+  expect(fetched.some((f) => f.startsWith('Splash.'))).toBe(false);
 });
 
 for (const fault of ['refused', 'never answered'] as const) {

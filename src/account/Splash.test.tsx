@@ -180,14 +180,21 @@ describe('Splash routing', () => {
       expect(reset).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a first launch', {}, 'Swiper'],
-      ['no stored ID', { alreadyLaunched: 'true', Name: 'Dana Demo' }, 'Login'],
-    ])('%s is routed as on phones', async (_what, stored, route) => {
-      const { navigation, store } = resume(stored);
-      await act(async () => undefined);
-      expect(navigation.replace.mock.calls).toEqual([[route]]);
+    it('a first launch: the slides at the first draw, marked, no session read and no handlers', () => {
+      const { navigation, store } = resume({});
+      expect(navigation.replace.mock.calls).toEqual([['Swiper']]);
+      expect(storageDouble.data.get('alreadyLaunched')).toBe('true');
       expect(store.getState().UserReducer).toEqual({});
+      expect(pushDouble.listening('opened')).toBe(0);
+      expect(storageDouble.calls).toEqual(['read at once alreadyLaunched', 'set alreadyLaunched']);
+    });
+
+    it('no stored ID: sign-in at the first draw with the handlers, the sealed token never read', () => {
+      const { navigation, store } = resume({ alreadyLaunched: 'true', Name: 'Dana Demo' });
+      expect(navigation.replace.mock.calls).toEqual([['Login']]);
+      expect(store.getState().UserReducer).toEqual({});
+      expect(pushDouble.listening('opened')).toBe(1);
+      expect(storageDouble.calls.filter((c) => c.startsWith('get '))).toEqual([]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -11,72 +11,76 @@ import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { installPushHandlers } from '../core/push/installPushHandlers';
 import { Picture } from '../ui';
-import { followTokenRead, takeStartupReads } from './startupReads';
+import { followTokenRead, takeStartupReads, type StartupRoute } from './startupReads';
 
 /** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
+  const [reads] = useState(takeStartupReads);
   // As soon as the picture is in place, not after it was painted: with the reads done early,
   // the next screen follows without waiting for a frame.
   useLayoutEffect(() => {
-    const reads = takeStartupReads();
-    if (reads.resumed) {
+    let active = true;
+    const go = (next: StartupRoute) => {
+      if (!active) return;
+      if (next.route === 'Swiper') {
+        // First launch: the notification handlers wait for the next start.
+        storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
+        navigation.replace('Swiper');
+      } else if (next.route === 'Login') {
+        installPushHandlers();
+        navigation.replace('Login');
+      } else {
+        dispatch(changeUser(next.record));
+        followTokenRead(next.record, store);
+        navigation.replace('BottomTabNavigation');
+        installPushHandlers();
+      }
+    };
+    if (reads.atOnce) {
       // Read at once (language included, and the browser's fonts never hold text back): the
-      // main tabs replace the picture before it is painted.
-      dispatch(changeUser(reads.resumed));
-      followTokenRead(reads.resumed, store);
-      navigation.replace('BottomTabNavigation');
-      installPushHandlers();
+      // next screen replaces this one before it is painted.
+      go(reads.atOnce);
       return;
     }
-    let active = true;
-    let launchedBefore = false;
     // The stored language (and on phones the fonts) arrive while the session is read; the
     // next screen shows text, so it waits for them.
     const textReady = Promise.all([languageReady(), loadFonts()]);
-    const show = async (route: 'Swiper' | 'Login' | 'BottomTabNavigation') => {
-      await textReady;
-      if (active) navigation.replace(route);
-    };
+    let launchedBefore = false;
     (async () => {
       try {
         const launched = await reads.launched;
-        if (!active) return;
         if (!launched) {
-          // First launch: the notification handlers wait for the next start.
-          storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
-          await show('Swiper');
+          await textReady;
+          go({ route: 'Swiper' });
           return;
         }
         launchedBefore = true;
         const record = await reads.session;
         await textReady;
-        if (!active) return;
-        if (record) {
-          dispatch(changeUser(record));
-          navigation.replace('BottomTabNavigation');
-          installPushHandlers();
-        } else {
-          installPushHandlers();
-          navigation.replace('Login');
-        }
+        go(record ? { route: 'BottomTabNavigation', record } : { route: 'Login' });
       } catch (e) {
         // Unreadable storage: sign in again rather than stay on the picture.
         log.warn('start-up storage read failed', e);
         if (!active) return;
         if (launchedBefore) installPushHandlers();
-        await show('Login');
+        await textReady;
+        if (active) navigation.replace('Login');
       }
     })();
     return () => {
       active = false;
     };
-  }, [dispatch, navigation, store]);
+  }, [dispatch, navigation, store, reads]);
 
   return (
     <View style={styles.screen}>
-      <Picture source={require('../Config/images/Splash.png')} fit="stretch" style={styles.picture} />
+      {/* Routed to the slides or sign-in before the first paint, the picture would only be fetched
+          for nothing. On the way to the main tabs it stays: measured, they are ready sooner with it. */}
+      {reads.atOnce && reads.atOnce.route !== 'BottomTabNavigation' ? null : (
+        <Picture source={require('../Config/images/Splash.png')} fit="stretch" style={styles.picture} />
+      )}
     </View>
   );
 }

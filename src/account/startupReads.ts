@@ -12,20 +12,40 @@ import {
 } from '../core/session';
 import { storage } from '../core/storage';
 
+/** Where start-up routing leads: the slides, sign-in, or the main tabs with the stored session. */
+export type StartupRoute =
+  { route: 'Swiper' } | { route: 'Login' } | { route: 'BottomTabNavigation'; record: ResidentRecord };
+
 export interface StartupReads {
   launched: Promise<string | null>;
   session: Promise<ResidentRecord | null>;
   /**
-   * A returning resident's stored session, taken up at once where plain values can be read so
-   * (the browser): the splash screen then routes before its picture is painted. Its token is
-   * still being read (see `followTokenRead`).
+   * Where the reads could be made at once (the browser: plain values), the route they lead to,
+   * known before the first draw. A stored session's token is still being read then (see
+   * `followTokenRead`).
    */
-  resumed?: ResidentRecord;
+  atOnce?: StartupRoute;
+}
+
+function routeAtOnce(): StartupRoute | undefined {
+  const launched = storage.readAtOnce('alreadyLaunched');
+  if (launched === undefined) return undefined;
+  if (!launched) return { route: 'Swiper' };
+  const record = restoreSessionAtOnce();
+  if (record === undefined) return undefined;
+  return record ? { route: 'BottomTabNavigation', record } : { route: 'Login' };
 }
 
 function startReads(): StartupReads {
-  const resumed = storage.readAtOnce('alreadyLaunched') ? restoreSessionAtOnce() : null;
-  if (resumed) return { launched: Promise.resolve('true'), session: Promise.resolve(resumed), resumed };
+  const atOnce = routeAtOnce();
+  if (atOnce) {
+    const session = atOnce.route === 'BottomTabNavigation' ? atOnce.record : null;
+    return {
+      launched: Promise.resolve(atOnce.route === 'Swiper' ? null : 'true'),
+      session: Promise.resolve(session),
+      atOnce,
+    };
+  }
   const launched = storage.getItem('alreadyLaunched');
   // On a first launch there is no session to read.
   const reads = { launched, session: launched.then((before) => (before ? restoreSession() : null)) };

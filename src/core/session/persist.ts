@@ -66,15 +66,15 @@ export async function restoreSession(): Promise<ResidentRecord | null> {
 /**
  * The stored session read at once, where plain values can be (the browser): every field but the
  * token, which is read meanwhile and comes with the record as its `TOKEN_READ` (`none` when
- * none was stored, null when it could not be read). Null when there is no stored session, or
+ * none was stored, null when it could not be read). Null when no session is stored; undefined
  * when the plain values cannot be read at once: then `restoreSession` is the way.
  */
-export function restoreSessionAtOnce(): ResidentRecord | null {
+export function restoreSessionAtOnce(): ResidentRecord | null | undefined {
   const record: ResidentRecord = {};
   for (const key of SESSION_KEYS) {
     if (key === 'Token') continue;
     const value = storage.readAtOnce(key);
-    if (value === undefined) return null;
+    if (value === undefined) return undefined;
     record[key] = value ? value : 'none';
   }
   if (record.ID === 'none') return null;
