@@ -718,6 +718,19 @@ describe('a session whose token is still being read', () => {
     expect(only().headers.token).toBe('session-tok-1');
   });
 
+  it("gives up within the request's deadline when the read never settles, sending nothing", async () => {
+    jest.useFakeTimers();
+    try {
+      const { session } = pending();
+      const call = api.getResidentSite({ residentId: 42, session });
+      await jest.advanceTimersByTimeAsync(api.DEFAULT_DEADLINE_MS);
+      await expect(call).resolves.toMatchObject({ ok: false, reason: 'timeout' });
+      expect(seen).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, (settle: (token: string | null) => void, controller: AbortController) => void]>([
     ['the token could not be read', (settle) => settle(null)],
     ['the caller gave up meanwhile', (settle, controller) => (controller.abort(), settle('session-tok-1'))],

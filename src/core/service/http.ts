@@ -194,12 +194,31 @@ async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Rec
 }
 
 /**
- * A request on a session whose token is still being read waits for the token. Null when the
- * read failed or the caller gave up meanwhile: nothing is sent.
+ * A request on a session whose token is still being read waits for the token, within the
+ * request's own deadline (a read that never settles must not hold it for good). Gives the request
+ * with the token, or why it is not sent: the read failed or the caller gave up (`aborted`), or
+ * the deadline passed (`timeout`).
  */
-async function withTokenRead(spec: RequestSpec, read: Promise<string | null>): Promise<RequestSpec | null> {
-  const token = await read;
-  if (token === null || spec.signal?.aborted) return null;
+async function withTokenRead(
+  spec: RequestSpec,
+  read: Promise<string | null>,
+): Promise<RequestSpec | 'aborted' | 'timeout'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settle: (outcome: string | null | 'timeout') => void = () => undefined;
+  const giveUp = () => settle(null);
+  const token = await new Promise<string | null | 'timeout'>((resolve) => {
+    settle = resolve;
+    timer = setTimeout(() => resolve('timeout'), deadlineFor(spec));
+    spec.signal?.addEventListener('abort', giveUp);
+    read.then(resolve, () => resolve(null));
+  });
+  clearTimeout(timer);
+  spec.signal?.removeEventListener('abort', giveUp);
+  if (token === 'timeout') {
+    log.warn(`${spec.endpoint}: the session token was not read within the request's time`);
+    return 'timeout';
+  }
+  if (token === null || spec.signal?.aborted) return 'aborted';
   return { ...spec, session: { ...spec.session, Token: token } };
 }
 
@@ -207,7 +226,7 @@ async function fetchAnswer(given: RequestSpec): Promise<Answer | { reason: Failu
   const read = given.credential === 'session' && given.session?.Token === undefined && given.session?.[TOKEN_READ];
   // Without a read to wait for, the request leaves in this very task (an alarm's press).
   const spec = read ? await withTokenRead(given, read) : given;
-  if (!spec) return { reason: 'aborted', result: failure('aborted') };
+  if (typeof spec === 'string') return { reason: spec, result: failure(spec) };
   let url: string;
   let init: RequestInit;
   try {
