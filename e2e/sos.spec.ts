@@ -134,6 +134,31 @@ test('a hanging SOS call ends "not confirmed" within its 10 s, and the guard hou
   expect(sent).toHaveLength(1);
 });
 
+test('on a start whose sealed token never arrives, an SOS press still ends within its 10 s, nothing sent without it', async ({
+  page,
+  service,
+}) => {
+  await signedIn(page, service);
+  // The session is saved in the background; SiteName is its last key, written after Token.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+  // From the next start on the sealed store stalls: its database never opens.
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = ((name: string, version?: number) =>
+      name === 'velmora-secure' ? ({} as IDBOpenDBRequest) : open(name, version)) as typeof indexedDB.open;
+  });
+  await page.reload();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/sosCallToggleResident')) sent.push(r.url());
+  });
+  await sendSos(page);
+  await expect(sosStatus(page, 'Sending SOS call…')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_CONFIRMED })).toBeVisible({ timeout: 11_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(sent).toHaveLength(0);
+});
+
 test('a delivered SOS call stays told after the page was hidden and shown again', async ({ page, service }) => {
   await signedIn(page, service);
   await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind: 'slow-ok', ms: 2_000 });
