@@ -156,7 +156,7 @@ describe('Splash routing', () => {
       expect(store.getState().UserReducer).toEqual(SESSION);
     });
 
-    it('a stored session without a token sends "none", as one read the slow way', async () => {
+    it('a stored session without a token gets "none" once read, as one read the slow way', async () => {
       const { store } = resume({ alreadyLaunched: 'true', ...plain });
       await act(async () => undefined);
       expect(store.getState().UserReducer).toEqual({ ...SESSION, Token: 'none' });

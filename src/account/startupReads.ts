@@ -1,6 +1,6 @@
 // What start-up routing reads from storage: whether the app ran before, then the stored session.
 // The app's entry starts the reads as it loads, so that they run while the first screen is drawn.
-import { navigationRef, whenNavigationReady } from '../core/navigation/navigationRef';
+import { resetToLogin } from '../core/navigation/navigationRef';
 import { TOKEN_READ } from '../core/service';
 import {
   changeUser,
@@ -16,16 +16,14 @@ import { storage } from '../core/storage';
 export type StartupRoute =
   { route: 'Swiper' } | { route: 'Login' } | { route: 'BottomTabNavigation'; record: ResidentRecord };
 
-export interface StartupReads {
-  launched: Promise<string | null>;
-  session: Promise<ResidentRecord | null>;
-  /**
-   * Where the reads could be made at once (the browser: plain values), the route they lead to,
-   * known before the first draw. A stored session's token is still being read then (see
-   * `followTokenRead`).
-   */
-  atOnce?: StartupRoute;
-}
+/**
+ * Where the reads could be made at once (the browser: plain values), the route they lead to,
+ * known before the first draw (a stored session's token is still being read then, see
+ * `followTokenRead`); otherwise the reads under way.
+ */
+export type StartupReads =
+  | { atOnce: StartupRoute }
+  | { atOnce?: undefined; launched: Promise<string | null>; session: Promise<ResidentRecord | null> };
 
 function routeAtOnce(): StartupRoute | undefined {
   const launched = storage.readAtOnce('alreadyLaunched');
@@ -38,14 +36,7 @@ function routeAtOnce(): StartupRoute | undefined {
 
 function startReads(): StartupReads {
   const atOnce = routeAtOnce();
-  if (atOnce) {
-    const session = atOnce.route === 'BottomTabNavigation' ? atOnce.record : null;
-    return {
-      launched: Promise.resolve(atOnce.route === 'Swiper' ? null : 'true'),
-      session: Promise.resolve(session),
-      atOnce,
-    };
-  }
+  if (atOnce) return { atOnce };
   const launched = storage.getItem('alreadyLaunched');
   // On a first launch there is no session to read.
   const reads = { launched, session: launched.then((before) => (before ? restoreSession() : null)) };
@@ -71,7 +62,7 @@ export function followTokenRead(record: ResidentRecord, store: Pick<AppStore, 'd
       return;
     }
     store.dispatch(changeUser({}));
-    whenNavigationReady(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    resetToLogin();
   });
 }
 

@@ -53,9 +53,12 @@ export function fillIn(text: string, values: Record<string, string | number>): s
   );
 }
 
+/** A stored or given code as the app's language: French for "ar", English for anything else. */
+const languageOf = (code: string | null): LanguageCode => (code === 'ar' ? 'ar' : 'en');
+
 /** Makes the code current and restarts the app. Callers store `lang` first. */
 export function setAppLanguage(code: string, _ignored?: unknown): void {
-  current = code === 'ar' ? 'ar' : 'en';
+  current = languageOf(code);
   disallowRtl();
   void restartApp();
 }
@@ -75,14 +78,14 @@ export function initLocalization(): Promise<LanguageCode> {
   disallowRtl();
   const atOnce = storage.readAtOnce('lang');
   if (atOnce !== undefined) {
-    current = atOnce === 'ar' ? 'ar' : 'en';
+    current = languageOf(atOnce);
     languageRead = Promise.resolve(current);
     return languageRead;
   }
   current = 'en';
   languageRead = storage.getItem('lang').then(
     (value) => {
-      current = value === 'ar' ? 'ar' : 'en';
+      current = languageOf(value);
       return current;
     },
     (e) => {

@@ -30,17 +30,19 @@ export function goTo(navigation: Navigable, name: string, params?: object): void
   });
 }
 
-const whenReady: (() => void)[] = [];
+let loginWhenReady = false;
 
-/** Runs `act` once the root stack is ready: at once when it is, else when it reports ready. */
-export function whenNavigationReady(act: () => void): void {
-  if (navigationRef.isReady()) act();
-  else whenReady.push(act);
+/** The whole stack replaced by Login (a session that ended): at once, or once the stack is ready. */
+export function resetToLogin(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+  else loginWhenReady = true;
 }
 
 /** The root stack's `onReady`. */
 export function navigationReady(): void {
-  whenReady.splice(0).forEach((act) => act());
+  if (!loginWhenReady) return;
+  loginWhenReady = false;
+  resetToLogin();
 }
 
 /** Go to on the root stack from outside any screen (push notifications). */

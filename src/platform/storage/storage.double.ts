@@ -1,4 +1,4 @@
-import { KeyValueStorage } from './types';
+import { KeyValueStorage, SECRET_KEYS } from './types';
 
 /** In-memory storage for tests, with switches to make chosen keys fail. */
 export function createStorageDouble(initial: Record<string, string> = {}) {
@@ -26,7 +26,7 @@ export function createStorageDouble(initial: Record<string, string> = {}) {
       return fail('remove', key) ?? (data.delete(key), Promise.resolve());
     },
     readAtOnce: (key) => {
-      if (!atOnce.plain || key === 'Token') return undefined;
+      if (!atOnce.plain || SECRET_KEYS.has(key)) return undefined;
       calls.push(`read at once ${key}`);
       if (failing.get.has(key) || failing.get.has('*')) return undefined;
       return data.has(key) ? data.get(key)! : null;
