@@ -144,21 +144,29 @@ describe('Splash routing', () => {
       return renderScreen(Splash, { record: {} });
     }
     const { Token: _token, ...plain } = SESSION;
+    /** The token read, then the page's next idle moment (a timer here), when the token joins the record. */
+    async function readAndIdle() {
+      await act(async () => undefined);
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    }
 
-    it('a stored session: the main tabs at the first draw, the token joining the record once read', async () => {
+    it('a stored session: the main tabs at the first draw, the token joining the record once read and idle', async () => {
       const { navigation, store } = resume({ alreadyLaunched: 'true', ...SESSION });
       // Nothing awaited yet: the token is still being read.
       expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
       expect(pushDouble.listening('opened')).toBe(1);
       expect(store.getState().UserReducer).toMatchObject(plain);
       expect(store.getState().UserReducer.Token).toBeUndefined();
+      // Read, but the page not idle yet: the screens reading the record are left alone.
       await act(async () => undefined);
+      expect(store.getState().UserReducer.Token).toBeUndefined();
+      await readAndIdle();
       expect(store.getState().UserReducer).toEqual(SESSION);
     });
 
     it('a stored session without a token gets "none" once read, as one read the slow way', async () => {
       const { store } = resume({ alreadyLaunched: 'true', ...plain });
-      await act(async () => undefined);
+      await readAndIdle();
       expect(store.getState().UserReducer).toEqual({ ...SESSION, Token: 'none' });
     });
 
@@ -171,11 +179,15 @@ describe('Splash routing', () => {
       expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
     });
 
-    it('a logout before the token is read stands', async () => {
+    it.each([
+      ['before the token is read', false],
+      ['after the read, before the token joins the record', true],
+    ])('a logout %s stands', async (_when, afterRead) => {
       const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
       const { store } = resume({ alreadyLaunched: 'true', ...SESSION });
+      if (afterRead) await act(async () => undefined);
       store.dispatch(changeUser({}));
-      await act(async () => undefined);
+      await readAndIdle();
       expect(store.getState().UserReducer).toEqual({});
       expect(reset).not.toHaveBeenCalled();
     });

@@ -1,5 +1,6 @@
 // What start-up routing reads from storage: whether the app ran before, then the stored session.
 // The app's entry starts the reads as it loads, so that they run while the first screen is drawn.
+import { whenIdle } from '../core/idle';
 import { resetToLogin } from '../core/navigation/navigationRef';
 import { TOKEN_READ } from '../core/service';
 import {
@@ -49,22 +50,34 @@ function startReads(): StartupReads {
 let early: StartupReads | null = null;
 
 /**
- * Once the token of a session taken up at once is read, the record in the store gets it (its
- * requests waited for it). A token that cannot be read ends at Login, as an unreadable store
- * does at the splash screen. A logout or a new sign-in meanwhile stands.
+ * Once the token of a session taken up at once is read, the record in the store gets it. Its
+ * requests do not need that: they wait for the read itself. The new record re-renders every
+ * screen that reads it, the whole main tabs among them, so it joins at the next idle moment
+ * instead of in the first tasks after the first frame, where a first press (the SOS) would wait
+ * behind it. A token that cannot be read ends at Login at once, as an unreadable store does at
+ * the splash screen. A logout or a new sign-in meanwhile stands.
  */
 export function followTokenRead(record: ResidentRecord, store: Pick<AppStore, 'dispatch' | 'getState'>): void {
-  void record[TOKEN_READ]?.then((token) => {
+  const current = () => {
     const now = store.getState().UserReducer;
-    if (now.ID !== record.ID || now.Token !== undefined) return;
-    if (token !== null) {
-      store.dispatch(changeUser(withToken(now, token)));
+    return now.ID === record.ID && now.Token === undefined ? now : null;
+  };
+  void record[TOKEN_READ]?.then((token) => {
+    if (!current()) return;
+    if (token === null) {
+      store.dispatch(changeUser({}));
+      resetToLogin();
       return;
     }
-    store.dispatch(changeUser({}));
-    resetToLogin();
+    whenIdle(() => {
+      const now = current();
+      if (now) store.dispatch(changeUser(withToken(now, token)));
+    }, TOKEN_JOIN_LATEST_MS);
   });
 }
+
+/** The latest the read token joins the record on a page that is never idle. */
+const TOKEN_JOIN_LATEST_MS = 1000;
 
 /** Starts the start-up reads before anything is drawn. */
 export function readStartupEarly(): void {

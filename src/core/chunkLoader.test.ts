@@ -1,4 +1,4 @@
-import { chunkLoader, whenIdle } from './chunkLoader';
+import { chunkLoader } from './chunkLoader';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -46,24 +46,5 @@ describe('chunkLoader', () => {
     cancel();
     await jest.advanceTimersByTimeAsync(5000);
     expect(importer).not.toHaveBeenCalled();
-  });
-});
-
-describe('whenIdle', () => {
-  it('uses requestIdleCallback where there is one, with a deadline', () => {
-    const idle = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
-    const saved = [idle.requestIdleCallback, idle.cancelIdleCallback];
-    const request = jest.fn(() => 7);
-    const cancel = jest.fn();
-    idle.requestIdleCallback = request;
-    idle.cancelIdleCallback = cancel;
-    try {
-      const task = jest.fn();
-      whenIdle(task, 1500)();
-      expect(request).toHaveBeenCalledWith(task, { timeout: 1500 });
-      expect(cancel).toHaveBeenCalledWith(7);
-    } finally {
-      [idle.requestIdleCallback, idle.cancelIdleCallback] = saved;
-    }
   });
 });

@@ -1,19 +1,6 @@
 // A screen's own bundle, fetched on first use or ahead of it while the app has nothing to do.
 import { lazyModule } from '../platform/lazyModule';
-
-/** Runs `task` when the main thread is idle (at the latest after `timeoutMs`); the returned function cancels it. */
-export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
-  const idle = globalThis as {
-    requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(task, { timeout: timeoutMs });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
+import { whenIdle } from './idle';
 
 /**
  * One load of a bundle shared by every caller; a load that failed (a dropped connection, say)
