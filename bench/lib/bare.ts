@@ -123,8 +123,13 @@ export async function launchBare(viewport = { width: 390, height: 820 }): Promis
         await exited;
       }
       // Chromium's helper processes may still be writing to the profile for a moment after the
-      // browser process is gone.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // browser process is gone; a profile still busy after that is left in the temp folder
+      // rather than failing the run that used it.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+      } catch (e) {
+        process.stderr.write(`left the browser profile ${profile} behind: ${String(e)}\n`);
+      }
     },
   };
 }
