@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, startBeforeFirstDraw } from './src/app/AppRoot';
+import { registerApp } from './src/platform/firstDraw';
 
-startBeforeFirstDraw();
-registerRootComponent(AppRoot);
+const tabsKnown = startBeforeFirstDraw();
+registerApp(() => registerRootComponent(AppRoot), tabsKnown);

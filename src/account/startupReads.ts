@@ -79,9 +79,13 @@ export function followTokenRead(record: ResidentRecord, store: Pick<AppStore, 'd
 /** The latest the read token joins the record on a page that is never idle. */
 const TOKEN_JOIN_LATEST_MS = 1000;
 
-/** Starts the start-up reads before anything is drawn. */
-export function readStartupEarly(): void {
+/**
+ * Starts the start-up reads before anything is drawn. Tells whether they already lead to the
+ * main tabs of a stored session (read at once, in the browser).
+ */
+export function readStartupEarly(): boolean {
   early = startReads();
+  return early.atOnce?.route === 'BottomTabNavigation';
 }
 
 /** The reads started early, taken once; otherwise new ones. */

@@ -1,7 +1,8 @@
 import Ionicons from '../ui/icons/Ionicons';
-import React, { useDeferredValue } from 'react';
+import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAfterFirstFrame } from '../core/hooks';
 import { getAppLanguage, strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
@@ -25,9 +26,9 @@ const MENU: MenuEntry[] = [
 /** The first page of the main tabs: who the resident is, the menu, and the SOS VIP request. */
 export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & { bellDot?: boolean }) {
   // The first page a signed-in resident sees: its header and the tab bar with the SOS button
-  // come first, the body (and the reads it shows) in a pass of its own that gives way to a
-  // press (the SOS among them).
-  const bodyShown = useDeferredValue(true, false);
+  // are drawn first, the body (and the reads it shows) after that frame, in a pass that gives
+  // way to a press (the SOS among them).
+  const bodyShown = useAfterFirstFrame();
   const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } =
     useProfileTab(bodyShown);
   const narrowContactRow = getAppLanguage() !== 'en';
