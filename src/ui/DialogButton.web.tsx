@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonStyles';
 
-// The press's own events, taken by the button element itself.
+// The press's own events, taken for the button at the top of their way down.
 const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 'mouseup', 'click'] as const;
 
 // With a finger the press starts with a touch, which react-native-web's responder system sees
@@ -11,11 +11,12 @@ const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 
 const claimPress = () => true;
 
 /**
- * Takes the presses of the element `ref` is given to: `onPress` runs in the element's own click
- * listener (the mouse, a finger, Enter and Space), and the press's events stop there: React's
- * event system walks the tree for them only on their way down, and react-native-web's responders
- * not at all. Those walks, for each of a press's events, were the larger part of the script's
- * work between an SOS press and its request.
+ * Takes the presses of the element `ref` is given to: `onPress` runs for a click on the element
+ * (the mouse, a finger, Enter and Space), and the press's events go no further than the
+ * document, where a capture listener takes those aimed at the element: neither React's event
+ * system (listening on the app's root and on the dialog's layer) nor react-native-web's
+ * responders (on the document, on the way up) walk the tree for them. Those walks, for each of a
+ * press's events, were the larger part of the script's work between an SOS press and its request.
  * A press started elsewhere (a swipe of the dialog's box) still ends where it began.
  */
 function useOwnPress(onPress: () => void) {
@@ -57,9 +58,12 @@ function useOwnPress(onPress: () => void) {
           latest.current();
       }
     };
-    for (const type of PRESS_EVENTS) el.addEventListener(type, handle);
+    const onDocument = (e: Event) => {
+      if (e.target instanceof Node && el.contains(e.target)) handle(e);
+    };
+    for (const type of PRESS_EVENTS) document.addEventListener(type, onDocument, true);
     return () => {
-      for (const type of PRESS_EVENTS) el.removeEventListener(type, handle);
+      for (const type of PRESS_EVENTS) document.removeEventListener(type, onDocument, true);
     };
   }, []);
   return node;
