@@ -50,4 +50,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('heading', { name: 'Profile' }).first().waitFor({ timeout: 30_000 });
+  // The session is saved in the background, its keys one after another (SiteName last, after the
+  // sealed token): a reload before then finds it half-written and its requests are refused.
+  await page.waitForFunction(() => localStorage.getItem('SiteName') !== null, undefined, { timeout: 30_000 });
 }
