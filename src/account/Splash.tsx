@@ -76,9 +76,8 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={styles.screen}>
-      {/* Routed to the slides or sign-in before the first paint, the picture would only be fetched
-          for nothing. On the way to the main tabs it stays: measured, they are ready sooner with it. */}
-      {reads.atOnce && reads.atOnce.route !== 'BottomTabNavigation' ? null : (
+      {/* Routed before the first paint (read at once), the picture would only be fetched for nothing. */}
+      {reads.atOnce ? null : (
         <Picture source={require('../Config/images/Splash.png')} fit="stretch" style={styles.picture} />
       )}
     </View>
