@@ -113,6 +113,11 @@ export async function signIn(
   await page.getByRole('button', { name: labels.button }).click();
 }
 
+/** The session is saved in the background, its keys one after another: SiteName last, after Token. */
+export async function sessionSaved(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+}
+
 /**
  * Signs the demo resident in and waits for the tabs, with the profile tab showing the
  * resident's details (its SOS Call button and name).

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, sessionSaved, signIn, test } from './fixtures';
 
 const openNotification = (page: Page, data: unknown) =>
   page.evaluate(
@@ -16,8 +16,7 @@ test('opened notifications lead to the announcement or the chat they name, after
   await signIn(page);
   const bell = page.getByRole('button', { name: /^Announcements/ });
   await expect(bell).toBeVisible();
-  // The session is saved in the background; SiteName is its last key, written after Token.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+  await sessionSaved(page);
   // The handlers are installed by the splash screen of a start with a session.
   await page.reload();
   await expect(bell).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { clearFault, DEMO, devGet, devPost, expect, openApp, Service, test } from './fixtures';
+import { clearFault, DEMO, devGet, devPost, expect, openApp, Service, sessionSaved, test } from './fixtures';
 
 async function signedIn(page: Page, service: Service) {
   await openApp(page, service);
@@ -139,8 +139,7 @@ test('on a start whose sealed token never arrives, an SOS press still ends withi
   service,
 }) => {
   await signedIn(page, service);
-  // The session is saved in the background; SiteName is its last key, written after Token.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+  await sessionSaved(page);
   // From the next start on the sealed store stalls: its database never opens.
   await page.addInitScript(() => {
     const open = indexedDB.open.bind(indexedDB);

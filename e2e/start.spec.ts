@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, sessionSaved, signIn, test } from './fixtures';
 
 const mainTabs = (page: Page) => page.getByRole('button', { name: 'SOS Call' });
 
@@ -39,8 +39,7 @@ test('a stored session whose token can no longer be unsealed starts signed out, 
   await openApp(page, service);
   await signIn(page);
   await expect(mainTabs(page)).toBeVisible();
-  // The session is saved in the background; SiteName is its last key, written after Token.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteName'))).not.toBeNull();
+  await sessionSaved(page);
   // The sealing key is lost (the site's data partly cleared): the sealed token stays, unreadable.
   await page.evaluate(
     () =>
