@@ -88,6 +88,36 @@ test('Close, a tap on the backdrop and a swipe up or down close the dialog witho
   expect(await sosCalls(service)).toHaveLength(0);
 });
 
+test('a dialog button takes a press that begins and ends on it, once, and no other', async ({ page, service }) => {
+  await signedIn(page, service);
+  await page.getByRole('button', { name: 'SOS Call' }).click();
+  const send = page.getByRole('button', { name: 'Send SOS Call' });
+  const close = page.getByRole('button', { name: 'Close' });
+  await send.click({ trial: true });
+  const centre = async (button: typeof send) => {
+    const box = (await button.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+  };
+  // Begun on one button and released on the other: neither is pressed.
+  await drag(await centre(send), await centre(close));
+  await drag(await centre(close), await centre(send));
+  // The right button is no press either.
+  await send.click({ button: 'right' });
+  await expect(dialogTitle(page)).toBeVisible();
+  expect(await sosCalls(service)).toHaveLength(0);
+
+  await send.click();
+  await expect(dialogTitle(page)).toBeHidden();
+  await expect(sosStatus(page, RECEIVED)).toBeVisible();
+  expect(await sosCalls(service)).toHaveLength(1);
+});
+
 for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
   test(`a failed SOS call is told beside the button, and Try again after recovery delivers (${kind})`, async ({
     page,

@@ -6,18 +6,25 @@ import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonS
 // The press's own events, taken for the button at the top of their way down.
 const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 'mouseup', 'click'] as const;
 
+const isMainButton = (e: Event) => (e as PointerEvent).isPrimary !== false && (e as PointerEvent).button === 0;
+
 // With a finger the press starts with a touch, which react-native-web's responder system sees
 // first: the button claims it, so a swipe dialog's box does not take it for the start of a swipe.
 const claimPress = () => true;
 
 /**
- * Takes the presses of the element `ref` is given to: `onPress` runs for a click on the element
- * (the mouse, a finger, Enter and Space), and the press's events go no further than the
- * document, where a capture listener takes those aimed at the element: neither React's event
- * system (listening on the app's root and on the dialog's layer) nor react-native-web's
- * responders (on the document, on the way up) walk the tree for them. Those walks, for each of a
- * press's events, were the larger part of the script's work between an SOS press and its request.
- * A press started elsewhere (a swipe of the dialog's box) still ends where it began.
+ * Takes the presses of the element `ref` is given to: `onPress` runs once for each press, and
+ * the press's events go no further than the document, where a capture listener takes those aimed
+ * at the element: neither React's event system (listening on the app's root and on the dialog's
+ * layer) nor react-native-web's responders (on the document, on the way up) walk the tree for
+ * them. Those walks, for each of a press's events, were the larger part of the script's work
+ * between an SOS press and its request.
+ *
+ * A mouse press counts on its release, as a phone's button does: the browser's mouseup and click
+ * come after the pointer's release, and the alarm does not wait for them (the click that follows
+ * is then only taken). A finger, a pen, Enter and Space count on the click, where the browser has
+ * told a tap from a swipe. A press started elsewhere (a swipe of the dialog's box) still ends
+ * where it began, and a release off the button presses nothing.
  */
 function useOwnPress(onPress: () => void) {
   const node = useRef<View>(null);
@@ -30,10 +37,13 @@ function useOwnPress(onPress: () => void) {
     if (!el) return undefined;
     let pointerHere = false;
     let mouseHere = false;
+    // The click that follows a mouse press already taken on its release.
+    let clickTaken = false;
     const handle = (e: Event) => {
       switch (e.type) {
         case 'pointerdown':
-          pointerHere = true;
+          pointerHere = isMainButton(e);
+          clickTaken = false;
           e.stopPropagation();
           return;
         case 'mousedown':
@@ -45,6 +55,15 @@ function useOwnPress(onPress: () => void) {
           e.stopPropagation();
           return;
         case 'pointerup':
+          if (!pointerHere) return;
+          pointerHere = false;
+          e.stopPropagation();
+          // A mouse's release is aimed at what is under it: here, the press is on the button.
+          if ((e as PointerEvent).pointerType === 'mouse' && isMainButton(e)) {
+            clickTaken = true;
+            latest.current();
+          }
+          return;
         case 'pointercancel':
           if (pointerHere) e.stopPropagation();
           pointerHere = false;
@@ -55,11 +74,19 @@ function useOwnPress(onPress: () => void) {
           return;
         default:
           e.stopPropagation();
+          // A click from the keyboard or a screen reader (detail 0) is a press of its own.
+          if (clickTaken && (e as MouseEvent).detail > 0) {
+            clickTaken = false;
+            return;
+          }
+          clickTaken = false;
           latest.current();
       }
     };
     const onDocument = (e: Event) => {
       if (e.target instanceof Node && el.contains(e.target)) handle(e);
+      // A press begun elsewhere is none of this button's, wherever it is released.
+      else if (e.type === 'pointerdown') pointerHere = clickTaken = false;
     };
     for (const type of PRESS_EVENTS) document.addEventListener(type, onDocument, true);
     return () => {
