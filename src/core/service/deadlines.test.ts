@@ -2,6 +2,7 @@ import { fakeService, held, json } from '../../testing/fakeService';
 import { log } from '../log';
 import * as api from './endpoints';
 import { isServiceReachable, resetConnection } from './connection';
+import { TOKEN_READ } from './http';
 import { setSessionRejectedHandler } from './session-rejected';
 
 const SESSION = { ID: 7, Token: 'session-tok-1' };
@@ -55,6 +56,20 @@ describe('deadlines', () => {
     await jest.advanceTimersByTimeAsync(4_000); // e.g. the position read
     const state = pending(() => api.sosVipInsert({ residentId: 7, gps: '1,2', pressedAt }));
     await jest.advanceTimersByTimeAsync(5_999);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.value).toMatchObject({ ok: false, reason: 'timeout' });
+  });
+
+  it('counts a wait for the session token within the same deadline', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+    let settle!: (token: string) => void;
+    const read = new Promise<string | null>((resolve) => (settle = resolve));
+    const state = pending(() => api.getResidentSite({ residentId: 7, session: { ID: 7, [TOKEN_READ]: read } }));
+    await jest.advanceTimersByTimeAsync(20_000);
+    settle('session-tok-1');
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(global.fetch).toHaveBeenCalledTimes(1);
     expect(state.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(state.value).toMatchObject({ ok: false, reason: 'timeout' });

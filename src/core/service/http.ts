@@ -52,13 +52,17 @@ export const DEFAULT_DEADLINE_MS = 30_000;
 /** Extra time per megabyte of body, for uploads of pictures and voice. */
 export const UPLOAD_MS_PER_MB = 10_000;
 
-/** The time the request may still take from now. */
+/** The time the request may still take from now, counted from `startedAt` (now when unset). */
 export function deadlineFor(
   spec: Pick<RequestSpec, 'deadline' | 'startedAt'>,
   body?: string,
   now = Date.now(),
 ): number {
-  if (spec.deadline === 'alarm') return Math.max(0, ALARM_DEADLINE_MS - (now - (spec.startedAt ?? now)));
+  return Math.max(0, wholeDeadline(spec, body) - (now - (spec.startedAt ?? now)));
+}
+
+function wholeDeadline(spec: Pick<RequestSpec, 'deadline'>, body?: string): number {
+  if (spec.deadline === 'alarm') return ALARM_DEADLINE_MS;
   if (spec.deadline === 'poll') return POLL_DEADLINE_MS;
   const megabytes = body ? body.length / 1_000_000 : 0;
   return DEFAULT_DEADLINE_MS + Math.ceil(megabytes * UPLOAD_MS_PER_MB);
@@ -224,8 +228,9 @@ async function withTokenRead(
 
 async function fetchAnswer(given: RequestSpec): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
   const read = given.credential === 'session' && given.session?.Token === undefined && given.session?.[TOKEN_READ];
-  // Without a read to wait for, the request leaves in this very task (an alarm's press).
-  const spec = read ? await withTokenRead(given, read) : given;
+  // Without a read to wait for, the request leaves in this very task (an alarm's press). A wait
+  // for the token is part of the request's time: its deadline counts from the call (or the press).
+  const spec = read ? await withTokenRead({ ...given, startedAt: given.startedAt ?? Date.now() }, read) : given;
   if (typeof spec === 'string') return { reason: spec, result: failure(spec) };
   let url: string;
   let init: RequestInit;
