@@ -15,7 +15,7 @@ import { freshContext, launch, signIn } from './lib/browser';
 import { SLOW_4G } from './lib/cdp';
 import { startStand } from './lib/services';
 import { median, round } from './lib/stats';
-import { Figure, formatTable, toRows } from './lib/table';
+import { Budget, Figure, formatTable, toRows } from './lib/table';
 import { measureAndroid } from './measures/android';
 import { measureChatOpen } from './measures/chatOpen';
 import { chatWith, INSTRUMENT, measureConversation, seedChats } from './measures/conversation';
@@ -116,6 +116,7 @@ async function main() {
         app: startup.initialJs.app.gzipBytes,
         reference: startup.initialJs.floor.gzipBytes,
         referenceIs: 'floor app (stack + tabs + 2 text screens)',
+        budget: { ratio: 1.35 },
         details: {
           appScripts: startup.initialJs.app.scripts,
           floorScripts: startup.initialJs.floor.scripts,
@@ -131,6 +132,7 @@ async function main() {
         app: startup.coldStart.app,
         reference: startup.coldStart.floor,
         referenceIs: 'floor app to its first screen',
+        budget: { ratio: 1.3 },
         details: { appSamples: startup.coldStart.appSamples, floorSamples: startup.coldStart.floorSamples },
       });
     }
@@ -144,6 +146,7 @@ async function main() {
         app: t.app.bytes,
         reference: t.floor.bytes,
         referenceIs: 'floor app to its first screen',
+        budget: { ratio: 2 },
         details: { ...t, note: 'encodedDataLength of every request, as served (headers included)' },
       });
     }
@@ -151,23 +154,36 @@ async function main() {
     if (wanted('lighthouse')) {
       step(`Lighthouse mobile: ${plan.lighthouseRuns} runs each, alternating`);
       const lh = await measureLighthouse(appStand.url, floorStand.url, plan.lighthouseRuns);
-      const lhFigure = (name: string, unit: string, pick: (r: typeof lh.app) => number, details?: object) =>
+      const lhFigure = (
+        name: string,
+        unit: string,
+        pick: (r: typeof lh.app) => number,
+        budget?: Budget,
+        details?: object,
+      ) =>
         figures.push({
           name: `Lighthouse mobile: ${name}`,
           unit,
           app: pick(lh.app),
           reference: pick(lh.floor),
           referenceIs: 'floor app, same run',
+          budget,
           details: details as Record<string, unknown> | undefined,
         });
-      lhFigure('Time to Interactive (median)', 's', (r) => round(r.interactiveMs / 1000, 2), {
-        app: lh.app.runs,
-        floor: lh.floor.runs,
-      });
+      lhFigure(
+        'Time to Interactive (median)',
+        's',
+        (r) => round(r.interactiveMs / 1000, 2),
+        { ratio: 1.35 },
+        {
+          app: lh.app.runs,
+          floor: lh.floor.runs,
+        },
+      );
       lhFigure('First Contentful Paint (median)', 's', (r) => round(r.fcpMs / 1000, 2));
       lhFigure('performance score', '', (r) => r.performance);
-      lhFigure('accessibility score', '', (r) => r.accessibility);
-      lhFigure('best-practices score', '', (r) => r.bestPractices);
+      lhFigure('accessibility score', '', (r) => r.accessibility, { min: 100 });
+      lhFigure('best-practices score', '', (r) => r.bestPractices, { min: 100 });
       lhFigure('total bytes', 'bytes', (r) => r.totalBytes);
     }
 
@@ -180,6 +196,7 @@ async function main() {
         app: r.app,
         reference: r.floor,
         referenceIs: 'floor app to its first screen on reload',
+        budget: { ratio: 1.3 },
         details: r,
       });
       figures.push({
@@ -205,6 +222,7 @@ async function main() {
         app: c.first,
         reference: c.again,
         referenceIs: 'the same open again, its code loaded',
+        budget: { ratio: 1.3 },
         details: c,
       });
     }
@@ -217,6 +235,7 @@ async function main() {
         app: android.app,
         reference: android.floor,
         referenceIs: 'floor app, same export',
+        budget: { ratio: 2 },
         details: { app: android.appFiles, floor: android.floorFiles },
       });
     }
@@ -240,6 +259,7 @@ async function main() {
         app: round(idle.perMinute, 1),
         reference: EXPECTED_PER_MINUTE,
         referenceIs: 'expected: two polls every 3 s',
+        budget: { max: EXPECTED_PER_MINUTE },
         details: idle,
       });
     }
@@ -250,6 +270,7 @@ async function main() {
       const bare = await launchBare();
       let sos: Awaited<ReturnType<typeof measureSos>>;
       let held: typeof sos;
+      let slow: typeof sos;
       try {
         const sosPage = await bare.page(async (p) => {
           await p.goto(appStand.url);
@@ -260,6 +281,10 @@ async function main() {
         // The same with the button held 50 ms, as a finger holds it: what the page does on the way
         // down (focus, the pressed look) is done before the release, which alone is counted.
         held = await measureSos(sosPage, appStand, plan.presses, FINGER_HOLD_MS);
+        // The budget: one frame at the 99th percentile on a phone-like CPU.
+        await sosPage.throttleCpu(plan.cpuRate);
+        slow = await measureSos(sosPage, appStand, plan.presses);
+        await sosPage.throttleCpu(1);
       } finally {
         await bare.close();
       }
@@ -286,6 +311,15 @@ async function main() {
         referenceIs: 'bare fetch from a plain DOM button, held alike',
         details: { app: held.app.samples, reference: held.reference.samples },
       });
+      figures.push({
+        name: `SOS press → request at service, ${plan.cpuRate}× CPU (p99)`,
+        unit: 'ms',
+        app: slow.app.p99,
+        reference: slow.reference.p99,
+        referenceIs: 'bare fetch from a plain DOM button, same throttling',
+        budget: { max: 16 },
+        details: { app: slow.app.samples, reference: slow.reference.samples },
+      });
     }
 
     const conversationFigures = async (cpuRate: number) => {
@@ -300,6 +334,7 @@ async function main() {
         app: conv.long.longTasks,
         reference: conv.short.longTasks,
         referenceIs: `same app, ${plan.short}-message chat${slow}`,
+        budget: { max: 0 },
         details: { long: conv.long, short: conv.short, messages: conv.messages },
       });
       figures.push({
@@ -309,6 +344,7 @@ async function main() {
         app: conv.long.rowsOnOpen > 0 ? Math.max(0, ...conv.long.rowsPerReload) : NaN,
         reference: 0,
         referenceIs: 'expected: none',
+        budget: { max: 0 },
         details: {
           perReload: conv.long.rowsPerReload,
           medianPerReload: median(conv.long.rowsPerReload),

@@ -19,6 +19,8 @@ export interface BarePage {
   /** One mouse event at a point of the page, answered once the browser has taken it. */
   mouse(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number): Promise<void>;
   reload(): Promise<void>;
+  /** Slows the page's CPU `rate` times (1: full speed), as DevTools' throttling does. */
+  throttleCpu(rate: number): Promise<void>;
 }
 
 export interface BareBrowser {
@@ -101,6 +103,9 @@ export async function launchBare(viewport = { width: 390, height: 820 }): Promis
             { type, x, y, button: type === 'mouseMoved' ? 'none' : 'left', clickCount: 1 },
             sessionId,
           );
+        },
+        async throttleCpu(rate) {
+          await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
         },
         async reload() {
           await send('Page.reload', {}, sessionId);

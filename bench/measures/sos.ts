@@ -4,7 +4,7 @@
 // without its checks inside the press and without its agents in the page.
 import type { BarePage } from '../lib/bare';
 import type { BenchStand } from '../lib/services';
-import { max, median } from '../lib/stats';
+import { max, median, percentile } from '../lib/stats';
 import { SOS_READY as SOS_BUTTON } from './reopen';
 
 const SOS_PATH = '/admin/api/sosCallToggleResident';
@@ -135,9 +135,15 @@ export async function measureSos(page: BarePage, stand: BenchStand, presses: num
     reference.push(refAt - refPress.at);
   }
   return {
-    app: { median: median(app), max: max(app), samples: app.map((v) => Math.round(v * 10) / 10) },
+    app: {
+      median: median(app),
+      p99: percentile(app, 99),
+      max: max(app),
+      samples: app.map((v) => Math.round(v * 10) / 10),
+    },
     reference: {
       median: median(reference),
+      p99: percentile(reference, 99),
       max: max(reference),
       samples: reference.map((v) => Math.round(v * 10) / 10),
     },
