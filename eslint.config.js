@@ -22,6 +22,20 @@ const ANSWER_READERS = {
   message: 'A component takes plain view values: map the answer in the feature hook.',
 };
 
+const TEST_SUPPORT = {
+  group: ['**/testing', '**/testing/**', '**/*.double', '**/quality/**'],
+  message: 'Test support and test doubles are for tests: production code uses the real module.',
+};
+
+// Tests, doubles and the shared test support may use each other.
+const TEST_FILES = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*.double.ts',
+  'src/testing/**',
+  'src/**/testing/**',
+  'src/quality/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -92,14 +106,18 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES] }],
+      'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, TEST_SUPPORT] }],
     },
   },
   {
     // Components draw plain view values: the feature hooks map the service's answers.
     files: ['src/**/*.tsx'],
     ignores: ['**/*.test.tsx', 'src/quality/**', 'src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, ANSWER_READERS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, ANSWER_READERS, TEST_SUPPORT] }] },
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES] }] },
   },
   {
     // The adapters themselves, and the test setup that swaps them for their doubles.

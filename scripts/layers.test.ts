@@ -67,6 +67,20 @@ describe('layer boundaries', () => {
       null,
     ],
     ['the composition root importing a feature', 'src/app/Probe.ts', "import '../safety';", null],
+    [
+      'production code importing the test support',
+      'src/messaging/Probe.ts',
+      "import '../testing/fakeService';",
+      'no-restricted-imports',
+    ],
+    [
+      'a component importing a test double',
+      'src/ui/Probe.tsx',
+      "import '../platform/storage/storage.double';",
+      'no-restricted-imports',
+    ],
+    ['a test importing a test double', 'src/ui/Probe.test.tsx', "import '../platform/audio.double';", null],
+    ['a test importing the test support', 'src/safety/Probe.test.ts', "import '../testing/renderScreen';", null],
     ['an adapter importing an Expo module', 'src/platform/Probe.ts', "import 'expo-location';", null],
   ];
   for (const [name, file, code, rule] of cases) {
