@@ -3,6 +3,8 @@ import { configure } from '@testing-library/react-native';
 import '@testing-library/react-native/matchers';
 import { format } from 'node:util';
 
+import { endConsoleAllowances, isAllowedConsoleError } from './src/testing/consoleErrors';
+
 // waitFor/findBy give a busy machine a few seconds before they give up.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -58,15 +60,19 @@ const consoleErrors: string[] = [];
 const printError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   const text = format(...args);
-  if (KNOWN_LIBRARY_ERRORS.some((known) => known.test(text))) return;
+  if (KNOWN_LIBRARY_ERRORS.some((known) => known.test(text)) || isAllowedConsoleError(text)) return;
   consoleErrors.push(text);
   printError(...args);
 };
-beforeEach(() => {
-  consoleErrors.length = 0;
-});
-afterEach(() => {
+/** Fails with the errors printed since the last check: during a test, or at import or in beforeAll before it. */
+function checkConsoleErrors(when: string): void {
   if (consoleErrors.length === 0) return;
   const printed = consoleErrors.splice(0).map((e) => e.split('\n')[0]);
-  throw new Error(`console.error was called during the test:\n${printed.join('\n')}`);
+  throw new Error(`console.error was called ${when}:\n${printed.join('\n')}`);
+}
+afterEach(() => {
+  endConsoleAllowances();
+  checkConsoleErrors('during the test (or at import or in beforeAll before it)');
 });
+// After the last test: what a late timer or an afterAll printed.
+afterAll(() => checkConsoleErrors('after the last test'));

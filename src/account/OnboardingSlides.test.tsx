@@ -2,7 +2,7 @@ import { fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-l
 import React from 'react';
 
 import { setLanguageForTests } from '../core/localization';
-import { slideAt } from './onboardingSlides';
+import { slideAt } from './slidePages';
 import { OnboardingSlides } from './OnboardingSlides';
 import { fakeNavigation } from '../testing/renderScreen';
 

@@ -16,7 +16,7 @@ import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { Picture } from '../ui';
-import { Slide, slideAt, SLIDES } from './onboardingSlides';
+import { Slide, slideAt, SLIDES } from './slidePages';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */
 export function OnboardingSlides({ navigation }: RootScreenProps<'Swiper'>) {

@@ -252,7 +252,31 @@ describe('logout', () => {
     expect(removedBeforeReplace).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual(KEPT);
-    expect(store.getState().UserReducer).toEqual(RESIDENT);
+    // Emptied at the press, before any removal: nothing on screen acts for the resident any more.
+    expect(store.getState().UserReducer).toEqual({});
+  });
+
+  it('against a stalled storage: busy at once, the record emptied, Login after 10 s with the rest sent', async () => {
+    const { navigation, store } = await open();
+    storageDouble.hold('remove', 'ID');
+    storageDouble.calls.length = 0;
+    jest.useFakeTimers();
+    try {
+      const logout = row('LOGOUT');
+      fireEvent.press(logout);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(store.getState().UserReducer).toEqual({});
+      // A second press while it is busy (a stray tap under the layer) starts nothing more.
+      fireEvent.press(logout);
+      await act(() => jest.advanceTimersByTimeAsync(9_999));
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(storageDouble.calls).toEqual(['remove ID']);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(navigation.replace).toHaveBeenCalledWith('Login');
+      expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops at a failing removal, leaving the later keys, and still shows Login', async () => {

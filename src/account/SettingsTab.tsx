@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getAppLanguage, strings, StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
 import type { RootScreenProps, TabScreenProps } from '../core/navigation/routes';
-import { AppHeader } from '../ui';
+import { AppHeader, hiddenWhile, LoadingOverlay } from '../ui';
 import { LanguageDialog } from './LanguageDialog';
 import { SiteDialog } from './SiteDialog';
 import { useSettings } from './useSettings';
@@ -30,7 +30,7 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title={strings('setting')} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} {...hiddenWhile(s.loggingOut)}>
         {rows.map(([icon, key, onPress]) => {
           const label = strings(key);
           return (
@@ -53,6 +53,7 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
           );
         })}
       </ScrollView>
+      <LoadingOverlay visible={s.loggingOut} />
       <LanguageDialog visible={s.language.visible} onClose={s.language.close} keepChoice />
       <SiteDialog
         visible={s.site.visible}

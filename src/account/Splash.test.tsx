@@ -1,27 +1,16 @@
 import { act } from '@testing-library/react-native';
 
 import { navigationRef } from '../core/navigation/navigationRef';
+import { forgetTokenRead, getResidentSite } from '../core/service';
 import { changeUser } from '../core/session';
 import { pushDouble } from '../platform/push.double';
 import { storageDouble } from '../platform/storage/storage.double';
 import { Splash } from './Splash';
 import { readStartupEarly } from './startupReads';
-import { renderScreen } from '../testing/renderScreen';
+import { logOut } from './useSettings';
+import { renderScreen, STORED_SESSION } from '../testing/renderScreen';
 
-const SESSION = {
-  ID: '7',
-  Name: 'Dana Demo',
-  Type: 'owner',
-  SiteID: '1',
-  UnitNum: 'A-12',
-  Mobile: '0600000000',
-  Email: 'demo@example.com',
-  Pic: 'http://x/pic.png',
-  UserName: 'demo',
-  UUID: 'push-1',
-  Token: 'session-token-7',
-  SiteName: 'North Gate',
-};
+const SESSION = STORED_SESSION;
 
 async function start(stored: Record<string, string>, failing: string[] = [], early = false) {
   storageDouble.reset(stored);
@@ -73,7 +62,13 @@ describe('Splash routing', () => {
   });
 
   it('a stored session with missing keys still opens the main tabs, the gaps reading "none"', async () => {
-    const { navigation, store } = await start({ alreadyLaunched: 'true', ID: '7', Name: '', UUID: 'push-1' });
+    const { navigation, store } = await start({
+      alreadyLaunched: 'true',
+      ID: '7',
+      Name: '',
+      UUID: 'push-1',
+      Token: 'session-token-7',
+    });
     expect(store.getState().UserReducer).toEqual({
       ID: '7',
       Name: 'none',
@@ -85,7 +80,7 @@ describe('Splash routing', () => {
       Pic: 'none',
       UserName: 'none',
       UUID: 'push-1',
-      Token: 'none',
+      Token: 'session-token-7',
       SiteName: 'none',
     });
     expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
@@ -147,60 +142,73 @@ describe('Splash routing', () => {
   });
 
   describe('where plain values are read at once (the browser)', () => {
-    function resume(stored: Record<string, string>, failing: string[] = []) {
+    /** A start with `stored`; `failing` keys cannot be read; the token read is held with `holdToken`. */
+    function resume(stored: Record<string, string>, failing: string[] = [], holdToken = false) {
       storageDouble.reset(stored);
       storageDouble.atOnce.plain = true;
       failing.forEach((k) => storageDouble.failing.get.add(k));
+      const release = holdToken ? storageDouble.hold('get', 'Token') : () => undefined;
       readStartupEarly();
-      return renderScreen(Splash, { record: {} });
+      return { ...renderScreen(Splash, { record: {} }), release };
     }
     const { Token: _token, ...plain } = SESSION;
-    /** The token read, then the page's next idle moment (a timer here), when the token joins the record. */
-    async function readAndIdle() {
-      await act(async () => undefined);
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    }
+    /** The token read settles (the storage double answers at once). */
+    const read = () => act(async () => undefined);
+    const ANSWER = () => new Response(JSON.stringify({ response: {} }), { status: 200 });
+    const sentTokens = (fetched: jest.SpyInstance) =>
+      fetched.mock.calls.map(([, init]) => (init as RequestInit).headers as Record<string, string>).map((h) => h.token);
 
-    it('a stored session: the main tabs at the first draw, the token joining the record once read and idle', async () => {
+    it('a stored session: the main tabs at the first draw, the token joining the record once read', async () => {
       const { navigation, store } = resume({ alreadyLaunched: 'true', ...SESSION });
       // Nothing awaited yet: the token is still being read.
       expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
       expect(pushDouble.listening('opened')).toBe(1);
       expect(store.getState().UserReducer).toMatchObject(plain);
       expect(store.getState().UserReducer.Token).toBeUndefined();
-      // Read, but the page not idle yet: the screens reading the record are left alone.
-      await act(async () => undefined);
-      expect(store.getState().UserReducer.Token).toBeUndefined();
-      await readAndIdle();
+      await read();
       expect(store.getState().UserReducer).toEqual(SESSION);
     });
 
-    it('a stored session without a token gets "none" once read, as one read the slow way', async () => {
-      const { store } = resume({ alreadyLaunched: 'true', ...plain });
-      await readAndIdle();
-      expect(store.getState().UserReducer).toEqual({ ...SESSION, Token: 'none' });
-    });
-
-    it('a token that cannot be read signs no one in and ends at Login', async () => {
+    it.each([
+      ['a stored session without a token', { alreadyLaunched: 'true', ...plain }, []],
+      ['a token that cannot be read', { alreadyLaunched: 'true', ...SESSION }, ['Token']],
+    ])('%s signs no one in and ends at Login', async (_what, stored, failing) => {
       jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
       const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
-      const { store } = resume({ alreadyLaunched: 'true', ...SESSION }, ['Token']);
-      await act(async () => undefined);
+      const { store } = resume(stored, failing);
+      await read();
       expect(store.getState().UserReducer).toEqual({});
       expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
     });
 
     it.each([
       ['before the token is read', false],
-      ['after the read, before the token joins the record', true],
-    ])('a logout %s stands', async (_when, afterRead) => {
+      ['after the read', true],
+    ])('a logout %s stands, and nothing sends the stored token after it', async (_when, afterRead) => {
       const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
-      const { store } = resume({ alreadyLaunched: 'true', ...SESSION });
-      if (afterRead) await act(async () => undefined);
-      store.dispatch(changeUser({}));
-      await readAndIdle();
+      const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => ANSWER());
+      const { store, release } = resume({ alreadyLaunched: 'true', ...SESSION }, [], !afterRead);
+      if (afterRead) await read();
+      const stale = { ...plain };
+      await act(() => logOut({ navigate: jest.fn(), replace: jest.fn() }, store.dispatch));
+      release();
+      await read();
       expect(store.getState().UserReducer).toEqual({});
       expect(reset).not.toHaveBeenCalled();
+      // A screen still drawn with the old record (no token of its own) does not send the stored token.
+      await act(() => getResidentSite({ residentId: '7', session: stale }));
+      expect(sentTokens(fetched)).toEqual(['none']);
+    });
+
+    it('a new sign-in before the token is read stands', async () => {
+      const { store, release } = resume({ alreadyLaunched: 'true', ...SESSION }, [], true);
+      const signedIn = { ...SESSION, ID: 8, Token: 'new-session' };
+      // What a sign-in does with the answer's record.
+      forgetTokenRead();
+      store.dispatch(changeUser(signedIn));
+      release();
+      await read();
+      expect(store.getState().UserReducer).toEqual(signedIn);
     });
 
     it('a first launch: the slides at the first draw, marked, no session read and no handlers', () => {

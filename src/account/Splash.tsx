@@ -33,7 +33,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
         navigation.replace('Login');
       } else {
         dispatch(changeUser(next.record));
-        followTokenRead(next.record, store);
+        if (next.tokenRead) followTokenRead(next.tokenRead, store);
         navigation.replace('BottomTabNavigation');
         installPushHandlers();
       }

@@ -1,21 +1,15 @@
 // What start-up routing reads from storage: whether the app ran before, then the stored session.
 // The app's entry starts the reads as it loads, so that they run while the first screen is drawn.
-import { whenIdle } from '../core/idle';
 import { resetToLogin } from '../core/navigation/navigationRef';
-import { TOKEN_READ } from '../core/service';
-import {
-  changeUser,
-  restoreSession,
-  restoreSessionAtOnce,
-  withToken,
-  type AppStore,
-  type ResidentRecord,
-} from '../core/session';
+import { forgetTokenRead, holdsTokenRead, holdTokenRead, type TokenRead } from '../core/service';
+import { changeUser, restoreSession, restoreSessionAtOnce, type AppStore, type ResidentRecord } from '../core/session';
 import { storage } from '../core/storage';
 
 /** Where start-up routing leads: the slides, sign-in, or the main tabs with the stored session. */
 export type StartupRoute =
-  { route: 'Swiper' } | { route: 'Login' } | { route: 'BottomTabNavigation'; record: ResidentRecord };
+  | { route: 'Swiper' }
+  | { route: 'Login' }
+  | { route: 'BottomTabNavigation'; record: ResidentRecord; tokenRead?: TokenRead };
 
 /**
  * Where the reads could be made at once (the browser: plain values), the route they lead to,
@@ -30,9 +24,12 @@ function routeAtOnce(): StartupRoute | undefined {
   const launched = storage.readAtOnce('alreadyLaunched');
   if (launched === undefined) return undefined;
   if (!launched) return { route: 'Swiper' };
-  const record = restoreSessionAtOnce();
-  if (record === undefined) return undefined;
-  return record ? { route: 'BottomTabNavigation', record } : { route: 'Login' };
+  const session = restoreSessionAtOnce();
+  if (session === undefined) return undefined;
+  if (!session) return { route: 'Login' };
+  // Requests of the session ask the token source until the record has its token.
+  holdTokenRead(session.record.ID, session.token);
+  return { route: 'BottomTabNavigation', record: session.record, tokenRead: session.token };
 }
 
 function startReads(): StartupReads {
@@ -50,34 +47,24 @@ function startReads(): StartupReads {
 let early: StartupReads | null = null;
 
 /**
- * Once the token of a session taken up at once is read, the record in the store gets it. Its
- * requests do not need that: they wait for the read itself. The new record re-renders every
- * screen that reads it, the whole main tabs among them, so it joins at the next idle moment
- * instead of in the first tasks after the first frame, where a first press (the SOS) would wait
- * behind it. A token that cannot be read ends at Login at once, as an unreadable store does at
- * the splash screen. A logout or a new sign-in meanwhile stands.
+ * Once the token of a session taken up at once is read, the record in the store gets it, whatever
+ * record of that resident it holds by then (the profile save's included). A token that cannot be
+ * read ends at Login at once, as an unreadable store does at the splash screen. A logout or a new
+ * sign-in meanwhile stands: either lets go of the read.
  */
-export function followTokenRead(record: ResidentRecord, store: Pick<AppStore, 'dispatch' | 'getState'>): void {
-  const current = () => {
+export function followTokenRead(read: TokenRead, store: Pick<AppStore, 'dispatch' | 'getState'>): void {
+  void read.then((token) => {
+    if (!holdsTokenRead(read)) return;
     const now = store.getState().UserReducer;
-    return now.ID === record.ID && now.Token === undefined ? now : null;
-  };
-  void record[TOKEN_READ]?.then((token) => {
-    if (!current()) return;
     if (token === null) {
+      forgetTokenRead();
       store.dispatch(changeUser({}));
       resetToLogin();
       return;
     }
-    whenIdle(() => {
-      const now = current();
-      if (now) store.dispatch(changeUser(withToken(now, token)));
-    }, TOKEN_JOIN_LATEST_MS);
+    if (now.Token === undefined) store.dispatch(changeUser({ ...now, Token: token }));
   });
 }
-
-/** The latest the read token joins the record on a page that is never idle. */
-const TOKEN_JOIN_LATEST_MS = 1000;
 
 /**
  * Starts the start-up reads before anything is drawn. Tells whether they already lead to the

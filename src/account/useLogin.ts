@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 
 import { useServiceAction } from '../core/hooks';
 import { strings, StringKey } from '../core/localization';
-import { LoginAnswer, residentLogin, Result, success } from '../core/service';
+import { forgetTokenRead, LoginAnswer, residentLogin, Result, success } from '../core/service';
 import { changeUser, recordFromLogin, saveRecord } from '../core/session';
 import { readKey, writeKey } from '../core/storage';
 import { versionName } from '../platform';
@@ -54,6 +54,8 @@ export function useLogin(onSignedIn: () => void) {
     if (status === 3 && data) {
       const record = recordFromLogin(data);
       void saveRecord(record);
+      // A stored session's token still being read is no longer this session's.
+      forgetTokenRead();
       dispatch(changeUser(record));
       onSignedIn();
     } else if (status !== undefined && status in REFUSALS) {

@@ -1,11 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
 
 import { config } from '../core/config';
 import { useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { log } from '../core/log';
-import { getResidentSite, Result, Site, success, text } from '../core/service';
-import { clearSession, ResidentRecord, toStoredText, useResident } from '../core/session';
+import { forgetTokenRead, getResidentSite, Result, Site, success, text } from '../core/service';
+import { changeUser, clearSession, ResidentRecord, toStoredText, useResident } from '../core/session';
 import { writeKey } from '../core/storage';
 import { linking, shareText, systemAlert } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
@@ -52,10 +53,16 @@ export async function shareApp(): Promise<void> {
 }
 
 /**
- * Removes the twelve session keys (stopping at a failure) and shows the sign-in screen in
- * any case. The language and the two launch markers stay.
+ * Empties the store's record first, so that nothing on screen acts for the resident any more;
+ * then removes the twelve session keys (stopping at a failure, waiting 10 s at most) and shows
+ * the sign-in screen in any case. The language and the two launch markers stay.
  */
-export async function logOut(navigation: SettingsNavigation): Promise<void> {
+export async function logOut(
+  navigation: SettingsNavigation,
+  dispatch: (action: ReturnType<typeof changeUser>) => void,
+) {
+  forgetTokenRead();
+  dispatch(changeUser({}));
   await clearSession();
   navigation.replace('Login');
 }
@@ -99,6 +106,16 @@ export function useSiteSwitch() {
 export function useSettings(navigation: SettingsNavigation) {
   const site = useSiteSwitch();
   const [languageVisible, setLanguageVisible] = useState(false);
+  const dispatch = useDispatch();
+  // Busy from the press until Login replaces the tabs; a second press sends nothing.
+  const [loggingOut, setLoggingOut] = useState(false);
+  const loggingOutRef = useRef(false);
+  const logout = useCallback(() => {
+    if (loggingOutRef.current) return;
+    loggingOutRef.current = true;
+    setLoggingOut(true);
+    void logOut(navigation, dispatch);
+  }, [navigation, dispatch]);
   return {
     site,
     language: {
@@ -110,6 +127,7 @@ export function useSettings(navigation: SettingsNavigation) {
     editProfile: useCallback(() => goTo(navigation, 'EditProfile'), [navigation]),
     rate: rateApp,
     share: shareApp,
-    logout: useCallback(() => void logOut(navigation), [navigation]),
+    logout,
+    loggingOut,
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { allowConsoleError } from '../testing/consoleErrors';
 import { renderScreen } from '../testing/renderScreen';
 import { Chat } from './Chat';
 
@@ -14,8 +15,7 @@ const dropped = () => Promise.reject(new Error('Loading module ChatScreen failed
 const RETRY = 'Could not load. Tap to retry.';
 
 beforeEach(() => {
-  // React reports the caught failure on the console; the log warns of it.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The log warns of the caught failure.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -23,6 +23,8 @@ afterEach(() => jest.restoreAllMocks());
 // One flow: the module remembers a bundle once it has arrived.
 describe('Chat when its bundle cannot be fetched', () => {
   it('offers a retry in place of the conversation; a later open and the retry fetch it again', async () => {
+    // React reports the caught failure of each fetch on the console.
+    allowConsoleError('Loading module ChatScreen failed.');
     mockLoad.mockImplementationOnce(dropped).mockImplementationOnce(dropped).mockResolvedValueOnce(conversation);
     const first = renderScreen(Chat);
     expect(await screen.findByRole('button', { name: RETRY })).toBeOnTheScreen();

@@ -30,14 +30,17 @@ export async function sendSosCall(resident: ResidentRecord, pressedAt = Date.now
   if (out) return null;
   out = true;
   let outcome: SosCallStatus = { phase: 'failed' };
+  let alarmOver: () => void = () => undefined;
   try {
-    abortReadsInFlight();
+    alarmOver = abortReadsInFlight();
     const answer = sosCallToggleResident({ residentId: resident.ID, session: resident, pressedAt });
     await new Promise<void>((resolve) => afterThisTask(resolve));
     setSosCallStatus({ phase: 'sending' });
     outcome = sosCallOutcome(await answer, resident.Token);
   } finally {
     out = false;
+    // The loads the alarm gave up go again now.
+    alarmOver();
     setSosCallStatus(outcome);
   }
   // The tab container goes with the refused session; the resident must still learn the alarm did not go.

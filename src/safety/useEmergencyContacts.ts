@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
@@ -69,13 +69,21 @@ export function useEmergencyContacts() {
   const list = useServiceLoad(useCallback((signal: AbortSignal) => loadContacts(resident, signal), [resident]));
   const { run: remove, isMounted } = useServiceAction(deleteEmergencyContact);
   const { reload } = list;
+  // Every change of `reloadFlag` loads the list again: an answered deletion flips it.
+  const [reloadFlag, setReloadFlag] = useState(true);
+  const flagSeen = useRef(reloadFlag);
+  useEffect(() => {
+    if (flagSeen.current === reloadFlag) return;
+    flagSeen.current = reloadFlag;
+    reload();
+  }, [reloadFlag, reload]);
 
   const deleteContact = async (contact: EmergencyContactRecord) => {
     const confirmed = await showConfirm(strings('Do_you'), strings('Cancel'), strings('ok'));
     if (!confirmed) return;
     const answer = await remove({ id: contact.id });
     // A list that has gone in the meantime has nothing to reload.
-    if (answer.ok && isMounted()) reload();
+    if (answer.ok && isMounted()) setReloadFlag((flag) => !flag);
   };
 
   const contacts = (list.value ?? []).map(contactItem);

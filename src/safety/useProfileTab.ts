@@ -64,9 +64,10 @@ export function useProfileTab(bodyShown: boolean) {
         const fresh = await readPositionAtPress();
         if (fresh !== null) currentLocation.current = fresh;
         const gps = currentLocation.current;
-        // Reads in flight are given up so the alarm finds a free connection.
-        abortReadsInFlight();
+        // Reads in flight are given up so the alarm finds a free connection; they go again once it is over.
+        const alarmOver = abortReadsInFlight();
         const answer = await sosVipInsert({ residentId: resident.ID, gps, pressedAt });
+        alarmOver();
         // The message is the app's, not the tab's: it comes even if the tab has gone since.
         void showMessage(strings(sosVipMessageKey(answer, gps)));
         return answer;
@@ -78,9 +79,9 @@ export function useProfileTab(bodyShown: boolean) {
   // The dialog closes at once; the 10 s of the request count from this press.
   const sendSosVipRequest = useCallback(() => {
     const pressedAt = Date.now();
-    abortReadsInFlight();
+    const alarmOver = abortReadsInFlight();
     setVipOpen(false);
-    void runVip(pressedAt);
+    void runVip(pressedAt).finally(alarmOver);
   }, [runVip]);
 
   return {

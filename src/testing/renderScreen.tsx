@@ -21,6 +21,11 @@ export const RESIDENT: ResidentRecord = {
   SiteName: 'North Gate',
 };
 
+/** `RESIDENT` as storage holds it: every value as text. */
+export const STORED_SESSION: Record<string, string> = Object.fromEntries(
+  Object.entries(RESIDENT).map(([key, value]) => [key, String(value)]),
+);
+
 export function fakeNavigation() {
   return { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { allowConsoleError } from '../testing/consoleErrors';
 import { lazyScreen } from './lazyScreen';
 import { BUNDLE_DEADLINE_MS } from './retryingLazy';
 
@@ -10,8 +11,7 @@ const Screen = () => <Text>the screen</Text>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // React reports the caught failure on the console; the log warns of it.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The log warns of the caught failure.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -21,6 +21,8 @@ afterEach(() => {
 
 describe('a screen whose bundle never arrives', () => {
   it('shows its loading state, then the retry at the deadline; the retry fetches again', async () => {
+    // React reports the caught failure on the console.
+    allowConsoleError('no bundle within');
     const load = jest
       .fn<Promise<{ default: typeof Screen }>, []>()
       .mockReturnValueOnce(new Promise(() => {}))

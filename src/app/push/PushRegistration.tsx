@@ -18,7 +18,8 @@ export function configurePush(): void {
   push.onUserChange((event) => log.debug('e-mail subscription changed', event));
   push.onSubscriptionChange((userId, event) => {
     log.debug('push subscription changed', event);
-    if (typeof userId === 'string' && userId !== '') void writeKey('UUID', userId);
+    // As reported; a cleared id is kept as the empty text, so that a sign-in sends "none".
+    void writeKey('UUID', userId === null || userId === undefined ? '' : String(userId));
   });
   push.onPermissionChange((granted) => log.debug('push permission changed', granted));
 }

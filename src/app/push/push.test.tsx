@@ -45,10 +45,18 @@ describe('PushRegistration', () => {
     pushDouble.changeSubscription('3c1f7b1e-aaaa-4bbb-8ccc-0123456789ab');
     await flush();
     expect(storageDouble.data.get('UUID')).toBe('3c1f7b1e-aaaa-4bbb-8ccc-0123456789ab');
-    // A subscription without an id (push turned off) leaves the stored one alone.
-    pushDouble.changeSubscription(null);
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['the empty text', ''],
+  ])('keeps a cleared id (%s) as the empty text, so that a sign-in sends "none"', async (_what, id) => {
+    storageDouble.data.set('UUID', 'old-push-id');
+    configurePush();
+    pushDouble.changeSubscription(id);
     await flush();
-    expect(storageDouble.data.get('UUID')).toBe('3c1f7b1e-aaaa-4bbb-8ccc-0123456789ab');
+    expect(storageDouble.data.get('UUID')).toBe('');
   });
 
   it('the other observers only log', async () => {

@@ -1,6 +1,6 @@
 import { strings } from '../../core/localization';
 import { log } from '../../core/log';
-import { setSessionRejectedHandler } from '../../core/service';
+import { forgetTokenRead, setSessionRejectedHandler } from '../../core/service';
 import { clearSession } from '../../core/session';
 import { navigationRef } from '../../core/navigation/navigationRef';
 import { showMessage } from '../../ui';
@@ -13,6 +13,7 @@ let ending: Promise<void> | null = null;
  */
 export function endRejectedSession(): Promise<void> {
   ending ??= (async () => {
+    forgetTokenRead();
     try {
       await clearSession();
     } catch (e) {

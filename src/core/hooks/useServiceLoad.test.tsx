@@ -4,7 +4,19 @@ import React from 'react';
 
 import { fakeService } from '../../testing/fakeService';
 import { log } from '../log';
-import { getResidentSite, failure, readsInFlightCount, abortReadsInFlight, Result, success } from '../service';
+import {
+  abortCause,
+  abortReadsInFlight,
+  abortWith,
+  ALARM_DEADLINE_MS,
+  failure,
+  getResidentSite,
+  GONE,
+  readsInFlightCount,
+  Result,
+  runTrackedRead,
+  success,
+} from '../service';
 
 import { useServiceAction } from './useServiceAction';
 import { useServiceLoad } from './useServiceLoad';
@@ -12,15 +24,18 @@ import { useServiceLoad } from './useServiceLoad';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A request whose answers the test hands out one by one, recording the signals it was given. */
-function controlledRequest<T>() {
+/**
+ * A request whose answers the test hands out one by one, recording the signals it was given. An
+ * aborted one answers `aborted` at once, as the service client does; a `deaf` one ignores its
+ * abort and answers whenever it is told to (a service that answered just as it was given up).
+ */
+function controlledRequest<T>({ deaf = false } = {}) {
   const calls: { signal: AbortSignal; answer: (r: Result<T>) => void }[] = [];
   const load = jest.fn(
     (signal: AbortSignal) =>
       new Promise<Result<T>>((resolve) => {
         const answer = (r: Result<T>) => resolve(r);
-        // An aborted request answers `aborted`, as the service client does.
-        signal.addEventListener('abort', () => resolve(failure('aborted')));
+        if (!deaf) signal.addEventListener('abort', () => resolve(failure('aborted')));
         calls.push({ signal, answer });
       }),
   );
@@ -50,10 +65,10 @@ describe('useServiceLoad', () => {
   });
 
   it('the load started last wins, whatever order the answers come in', async () => {
-    const { load, calls } = controlledRequest<string>();
+    const { load, calls } = controlledRequest<string>({ deaf: true });
     const { result } = renderHook(() => useServiceLoad(load));
     act(() => result.current.reload());
-    // The first is given up when the second starts.
+    // The first is given up when the second starts, and answers late all the same.
     expect(calls[0].signal.aborted).toBe(true);
     await act(async () => calls[1].answer(success('second')));
     await act(async () => calls[0].answer(success('first')));
@@ -116,16 +131,120 @@ describe('useServiceLoad', () => {
     expect(renders).toBe(settled + 1);
   });
 
-  it('an SOS aborts the reads in flight; a poll goes again at its next tick', async () => {
+  it('a poll aborted by an alarm shows nothing and waits for its next tick', async () => {
     const { load, calls } = controlledRequest<number>();
     const { result } = renderHook(() => useServiceLoad(load, { immediate: false, poll: true }));
     await act(() => jest.advanceTimersByTimeAsync(3000));
-    act(() => abortReadsInFlight());
+    const alarmOver = abortReadsInFlight();
     expect(calls[0].signal.aborted).toBe(true);
+    act(() => alarmOver());
     await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(calls).toHaveLength(1);
     expect(result.current.failed).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('useServiceLoad and an alarm', () => {
+  function focusable() {
+    const listeners: (() => void)[] = [];
+    const navigation = { addListener: (_event: string, l: () => void) => (listeners.push(l), () => undefined) };
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    );
+    return { wrapper, focus: () => act(() => listeners.forEach((l) => l())) };
+  }
+
+  it.each<[string, ((start: { reload: () => void; focus: () => void }) => void) | null]>([
+    ['an opening load', null],
+    ['a focus load', ({ focus }) => focus()],
+    ['a retry', ({ reload }) => act(() => reload())],
+  ])('%s aborted by an alarm stays busy, is sent again once the alarm is over, and fills in', async (_what, start) => {
+    const { wrapper, focus } = focusable();
+    const { load, calls } = controlledRequest<string>();
+    const { result } = renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    if (start) {
+      await act(async () => calls[0].answer(success('before')));
+      start({ reload: result.current.reload, focus });
+    }
+    const out = calls.length;
+    const alarmOver = abortReadsInFlight();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current).toMatchObject({ loading: true, failed: false });
+    expect(calls).toHaveLength(out);
+    act(() => alarmOver());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(calls).toHaveLength(out + 1);
+    await act(async () => calls[out].answer(success('after')));
+    expect(result.current).toMatchObject({ loading: false, failed: false, value: 'after' });
+    // Sent again once: a later alarm's end sends nothing more.
+    act(() => abortReadsInFlight()());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(calls).toHaveLength(out + 1);
+  });
+
+  it("is sent again when the alarm's own deadline has passed, should nobody say it is over", async () => {
+    const { load, calls } = controlledRequest<string>();
+    renderHook(() => useServiceLoad(load));
+    abortReadsInFlight();
+    await act(() => jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS - 1));
+    expect(calls).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each<[string, (view: { unmount: () => void; reload: () => void }) => void, number]>([
+    ['its screen went', ({ unmount }) => unmount(), 1],
+    ['a newer load started', ({ reload }) => act(() => reload()), 2],
+  ])('a load given up because %s is not sent again when the alarm is over', async (_what, happen, expected) => {
+    const { load, calls } = controlledRequest<string>();
+    const { result, unmount } = renderHook(() => useServiceLoad(load));
+    const alarmOver = abortReadsInFlight();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    happen({ unmount, reload: result.current.reload });
+    act(() => alarmOver());
+    await act(() => jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS));
+    expect(calls).toHaveLength(expected);
+    expect(readsInFlightCount()).toBe(expected - 1);
+  });
+
+  it('an abort of no known cause never shows the load-failed state', async () => {
+    const { load, calls } = controlledRequest<string>({ deaf: true });
+    const { result } = renderHook(() => useServiceLoad(load));
+    // An abort that is not the hook's own nor an alarm's (the token source's, for one).
+    await act(async () => calls[0].answer(failure('aborted')));
+    expect(result.current).toMatchObject({ loading: false, failed: false });
+  });
+});
+
+describe('runTrackedRead (a background read)', () => {
+  it('is aborted by an alarm like any read and sent again once the alarm is over', async () => {
+    const { load, calls } = controlledRequest<string>();
+    const answer = runTrackedRead(load);
+    expect(readsInFlightCount()).toBe(1);
+    const alarmOver = abortReadsInFlight();
+    expect(calls[0].signal.aborted).toBe(true);
+    expect(abortCause(calls[0].signal)).toMatchObject({ cause: 'alarm' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    alarmOver();
+    await jest.advanceTimersByTimeAsync(0);
+    calls[1].answer(success('guard house'));
+    await expect(answer).resolves.toEqual(success('guard house'));
+  });
+
+  it('given up by its caller, it is not sent again and tells why', async () => {
+    const { load, calls } = controlledRequest<string>();
+    const caller = new AbortController();
+    const answer = runTrackedRead(load, { signal: caller.signal });
+    const alarmOver = abortReadsInFlight();
+    abortWith(caller, GONE);
+    alarmOver();
+    await expect(answer).resolves.toMatchObject({ ok: false, reason: 'aborted' });
+    expect(calls).toHaveLength(1);
+    expect(abortCause(caller.signal)).toBe(GONE);
+    expect(readsInFlightCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { FailureReason, Result, trackRead } from '../service';
+import { abortWith, FailureReason, GONE, Result, runTrackedRead, SUPERSEDED } from '../service';
 import { usePolling } from './usePolling';
 
 export type Load<T> = (signal: AbortSignal) => Promise<Result<T>>;
@@ -24,7 +24,7 @@ export interface LoadState<T> {
   value: T | undefined;
   /** True until the first load of the current key has ended, and during a reload started by `reload`. */
   loading: boolean;
-  /** The last load failed (not counting aborted ones): the screen shows its retry in place of the empty text. */
+  /** The last load failed (never for an aborted one): the screen shows its retry in place of the empty text. */
   failed: boolean;
   reason?: FailureReason;
   /** Sends the same request again (latest started wins). */
@@ -34,8 +34,9 @@ export interface LoadState<T> {
 /**
  * A read of the resident service for one screen: the busy flag, the load-failed state,
  * latest-started-wins, focus reloads and polling (one request in flight). A read still out
- * when the screen goes is aborted (reason `aborted`, which is neither logged nor shown); so
- * is one still out when an SOS goes. The service client logs each failure once.
+ * when the screen goes, or when a newer load starts, is aborted and not sent again; one aborted
+ * by an alarm is sent again once the alarm's request is over, but for a poll, which waits for
+ * its next tick. An abort is neither logged nor shown. The service client logs each failure once.
  */
 export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): LoadState<T> {
   const { key, immediate = true, poll = false, onFocus = false, enabled = true } = options;
@@ -63,15 +64,16 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     setState({ value: undefined, loading: immediate && enabled, failed: false });
   }
 
-  /** Starts a load; `quiet` ones (poll ticks) never end in the failed state for an abort. Resolves when it has ended. */
-  const run = useCallback(async (quiet: boolean): Promise<void> => {
+  /** Starts a load; a poll tick's (`poll`) is not sent again after an alarm. Resolves when it has ended. */
+  const run = useCallback(async (poll: boolean): Promise<void> => {
     const n = ++started.current;
-    current.current?.abort();
+    if (current.current) abortWith(current.current, SUPERSEDED);
     const controller = new AbortController();
     current.current = controller;
-    const release = trackRead(controller);
-    const answer = await latestLoad.current(controller.signal);
-    release();
+    const answer = await runTrackedRead((signal) => latestLoad.current(signal), {
+      signal: controller.signal,
+      again: !poll,
+    });
     if (!mounted.current || n !== started.current) return;
     current.current = null;
     if (answer.ok) {
@@ -79,7 +81,7 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
       const shown = shownRef.current;
       if (shown.value === answer.value && !shown.loading && !shown.failed) return;
       setState({ value: answer.value, loading: false, failed: false });
-    } else if (answer.reason === 'aborted' && quiet) setState((s) => (s.loading ? { ...s, loading: false } : s));
+    } else if (answer.reason === 'aborted') setState((s) => (s.loading ? { ...s, loading: false } : s));
     else setState((s) => ({ ...s, loading: false, failed: true, reason: answer.reason }));
   }, []);
 
@@ -87,7 +89,7 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
     mounted.current = true;
     return () => {
       mounted.current = false;
-      current.current?.abort();
+      if (current.current) abortWith(current.current, GONE);
     };
   }, []);
 

@@ -701,11 +701,36 @@ describe('failures', () => {
 // ---- a session taken up before its token was read ------------------------------------------------
 
 describe('a session whose token is still being read', () => {
+  // The record as the store holds it meanwhile: no `Token`; the token source holds the read.
   const pending = () => {
     let settle!: (token: string | null) => void;
     const read = new Promise<string | null>((resolve) => (settle = resolve));
-    return { session: { ID: '42', [api.TOKEN_READ]: read }, settle };
+    api.holdTokenRead('42', read);
+    return { session: { ID: '42' }, settle };
   };
+  afterEach(() => api.forgetTokenRead());
+
+  it('sends the token read to a record still without it once the read is done, in the same task', async () => {
+    const { session, settle } = pending();
+    settle('session-tok-1');
+    await new Promise(setImmediate);
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    const call = api.getResidentSite({ residentId: 42, session });
+    expect(fetched).toHaveBeenCalledTimes(1);
+    await call;
+    expect(only().headers.token).toBe('session-tok-1');
+  });
+
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ['after a logout', () => api.forgetTokenRead(), { ID: '42' }],
+    ["for another resident's record", () => undefined, { ID: '43' }],
+    ['for a record with a token of its own (a new sign-in)', () => undefined, { ID: '42', Token: 'new-tok' }],
+  ])('does not wait for the read %s', async (_what, before, session) => {
+    pending();
+    before();
+    await api.getResidentSite({ residentId: 42, session });
+    expect(only().headers.token).toBe(session.Token ?? 'none');
+  });
 
   it('waits for the token and sends the one read', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');

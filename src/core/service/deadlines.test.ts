@@ -2,7 +2,7 @@ import { fakeService, held, json } from '../../testing/fakeService';
 import { log } from '../log';
 import * as api from './endpoints';
 import { isServiceReachable, resetConnection } from './connection';
-import { TOKEN_READ } from './http';
+import { forgetTokenRead, holdTokenRead } from './tokenSource';
 import { setSessionRejectedHandler } from './session-rejected';
 
 const SESSION = { ID: 7, Token: 'session-tok-1' };
@@ -65,7 +65,8 @@ describe('deadlines', () => {
     global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
     let settle!: (token: string) => void;
     const read = new Promise<string | null>((resolve) => (settle = resolve));
-    const state = pending(() => api.getResidentSite({ residentId: 7, session: { ID: 7, [TOKEN_READ]: read } }));
+    holdTokenRead(7, read);
+    const state = pending(() => api.getResidentSite({ residentId: 7, session: { ID: 7 } }));
     await jest.advanceTimersByTimeAsync(20_000);
     settle('session-tok-1');
     await jest.advanceTimersByTimeAsync(9_999);
@@ -73,6 +74,7 @@ describe('deadlines', () => {
     expect(state.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(state.value).toMatchObject({ ok: false, reason: 'timeout' });
+    forgetTokenRead();
   });
 
   it('tells a caller abort from a deadline: aborted is not logged and leaves the connection state alone', async () => {

@@ -6,20 +6,17 @@ import { reportConnection } from './connection';
 import { isRecord } from './read';
 import { failure, FailureReason, Result, success } from './result';
 import { reportSessionRejected } from './session-rejected';
+import { tokenReadFor, type TokenRead } from './tokenSource';
 
 export type Credential = 'session' | 'service' | 'deletion' | 'none';
 
 /**
- * Marks a session taken up before its token was read: the read's outcome, the token's text
- * (`none` when none was stored) or null when it could not be read.
+ * What a session-credential request needs from the signed-in resident. A session without a
+ * `Token` asks the token source, which may still be reading it.
  */
-export const TOKEN_READ = Symbol('token read');
-
-/** What a session-credential request needs from the signed-in resident. */
 export interface SessionAuth {
   ID?: unknown;
   Token?: unknown;
-  [TOKEN_READ]?: Promise<string | null>;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -203,10 +200,7 @@ async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Rec
  * with the token, or why it is not sent: the read failed or the caller gave up (`aborted`), or
  * the deadline passed (`timeout`).
  */
-async function withTokenRead(
-  spec: RequestSpec,
-  read: Promise<string | null>,
-): Promise<RequestSpec | 'aborted' | 'timeout'> {
+async function withTokenRead(spec: RequestSpec, read: TokenRead): Promise<RequestSpec | 'aborted' | 'timeout'> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: (outcome: string | null | 'timeout') => void = () => undefined;
   const giveUp = () => settle(null);
@@ -227,10 +221,16 @@ async function withTokenRead(
 }
 
 async function fetchAnswer(given: RequestSpec): Promise<Answer | { reason: FailureReason; result: Result<never> }> {
-  const read = given.credential === 'session' && given.session?.Token === undefined && given.session?.[TOKEN_READ];
+  const held =
+    given.credential === 'session' && given.session?.Token === undefined ? tokenReadFor(given.session) : undefined;
   // Without a read to wait for, the request leaves in this very task (an alarm's press). A wait
   // for the token is part of the request's time: its deadline counts from the call (or the press).
-  const spec = read ? await withTokenRead({ ...given, startedAt: given.startedAt ?? Date.now() }, read) : given;
+  const spec =
+    typeof held === 'string'
+      ? { ...given, session: { ...given.session, Token: held } }
+      : held
+        ? await withTokenRead({ ...given, startedAt: given.startedAt ?? Date.now() }, held)
+        : given;
   if (typeof spec === 'string') return { reason: spec, result: failure(spec) };
   let url: string;
   let init: RequestInit;
@@ -298,7 +298,8 @@ function read(spec: RequestSpec, reading: Reading, { status, body }: Answer): Re
   }
   const isJson = parsed !== undefined;
   reportConnection(isJson && status < 500);
-  if (status === 401 && spec.credential === 'session') {
+  // A request made with nobody signed in (a poll of a session that a logout just emptied) ends nothing.
+  if (status === 401 && spec.credential === 'session' && spec.session?.ID !== undefined) {
     log.warn(`${spec.endpoint}: the service refused the session (HTTP 401)`);
     reportSessionRejected();
     return failure('unauthorized', '401');

@@ -11,7 +11,8 @@ export {
   deadlineFor,
   wellFormed,
 } from './http';
-export { ALARM_DEADLINE_MS, POLL_DEADLINE_MS, DEFAULT_DEADLINE_MS, TOKEN_READ } from './http';
+export { ALARM_DEADLINE_MS, POLL_DEADLINE_MS, DEFAULT_DEADLINE_MS } from './http';
+export { forgetTokenRead, holdTokenRead, holdsTokenRead, type TokenRead } from './tokenSource';
 export * from './connection';
 export * from './readsInFlight';
 export * from './session-rejected';

@@ -1,6 +1,6 @@
 import { storage } from '../../platform';
 import { log } from '../log';
-import { LoginData, TOKEN_READ } from '../service';
+import { LoginData, type TokenRead } from '../service';
 import { ResidentRecord, SESSION_KEYS, SessionKey } from './userSlice';
 
 /** A stored value is text: numbers become their decimal text, missing or null the empty text. */
@@ -50,7 +50,7 @@ export const saveRecord = (record: ResidentRecord) => saveSession(SESSION_KEYS.m
 
 /**
  * Reads the twelve keys; absent or empty values become "none". Gives the record, or null
- * when no `ID` is stored. A failing read rejects (the splash screen decides what follows).
+ * when no `ID` is stored, or no `Token` (what a logout whose `ID` removal stalled leaves). A failing read rejects (the splash screen decides what follows).
  */
 export async function restoreSession(): Promise<ResidentRecord | null> {
   // The reads do not depend on each other: they go together (one of them decrypts the token).
@@ -60,16 +60,16 @@ export async function restoreSession(): Promise<ResidentRecord | null> {
     const value = values[i];
     record[key] = value ? value : 'none';
   });
-  return record.ID === 'none' ? null : record;
+  return record.ID === 'none' || record.Token === 'none' ? null : record;
 }
 
 /**
  * The stored session read at once, where plain values can be (the browser): every field but the
- * token, which is read meanwhile and comes with the record as its `TOKEN_READ` (`none` when
- * none was stored, null when it could not be read). Null when no session is stored; undefined
- * when the plain values cannot be read at once: then `restoreSession` is the way.
+ * token, which is read meanwhile (null when none was stored or it could not be read).
+ * Null when no session is stored; undefined when the plain values cannot be read at once: then
+ * `restoreSession` is the way.
  */
-export function restoreSessionAtOnce(): ResidentRecord | null | undefined {
+export function restoreSessionAtOnce(): { record: ResidentRecord; token: TokenRead } | null | undefined {
   const record: ResidentRecord = {};
   for (const key of SESSION_KEYS) {
     if (key === 'Token') continue;
@@ -78,30 +78,50 @@ export function restoreSessionAtOnce(): ResidentRecord | null | undefined {
     record[key] = value ? value : 'none';
   }
   if (record.ID === 'none') return null;
+  // No token stored: signed out, as `restoreSession` has it.
   const token = storage.getItem('Token').then(
-    (value) => (value ? value : 'none'),
+    (value) => (value ? value : null),
     (e) => {
       log.warn('reading Token failed', e);
       return null;
     },
   );
-  return { ...record, [TOKEN_READ]: token };
+  return { record, token };
 }
 
-/** The record without its pending token read, once the token is known. */
-export function withToken(record: ResidentRecord, token: string): ResidentRecord {
-  const { [TOKEN_READ]: _read, ...fields } = record;
-  return { ...fields, Token: token };
-}
+/** The longest a logout waits for the storage's removals before it shows the sign-in screen. */
+export const CLEAR_WAIT_MS = 10_000;
 
-/** Logout: removes the twelve keys in order; a failure is logged and ends the removals. */
-export async function clearSession(): Promise<void> {
-  for (const key of SESSION_KEYS) {
-    try {
-      await storage.removeItem(key);
-    } catch (e) {
-      log.warn(`removing ${key} failed`, e);
-      return;
+/**
+ * Logout: removes the twelve keys in order, each removal waiting for the one before; a failure
+ * is logged and ends the removals. Completes within `waitMs`: the removals still to make then are
+ * sent at once without waiting (the token's among them, so a stalled `ID` removal does not keep
+ * it; a stored session without a token is signed out at the next start).
+ */
+export async function clearSession(waitMs = CLEAR_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitMs);
+  });
+  const remove = (key: SessionKey) =>
+    storage.removeItem(key).then(
+      () => 'removed' as const,
+      (e) => {
+        log.warn(`removing ${key} failed`, e);
+        return 'failed' as const;
+      },
+    );
+  try {
+    for (const [i, key] of SESSION_KEYS.entries()) {
+      const outcome = await Promise.race([remove(key), late]);
+      if (outcome === 'failed') return;
+      if (outcome === 'late') {
+        log.warn(`removing ${key} did not complete in time; the other session keys go without waiting`);
+        for (const rest of SESSION_KEYS.slice(i + 1)) void remove(rest);
+        return;
+      }
     }
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -5,6 +5,7 @@ import {
   changeSite,
   changeUser,
   clearSession,
+  CLEAR_WAIT_MS,
   createAppStore,
   recordFromLogin,
   restoreSession,
@@ -175,16 +176,19 @@ describe('restoreSession', () => {
     });
   });
 
-  it('counts a stored session whose other keys are missing as signed in', async () => {
-    storageDouble.reset({ ID: '8' });
+  it('counts a stored session whose keys but the token are missing as signed in', async () => {
+    storageDouble.reset({ ID: '8', Token: 't' });
     const record = await restoreSession();
-    expect(record).toEqual({ ...Object.fromEntries(ORDER.map((k) => [k, 'none'])), ID: '8' });
+    expect(record).toEqual({ ...Object.fromEntries(ORDER.map((k) => [k, 'none'])), ID: '8', Token: 't' });
   });
 
   it.each<{ what: string; stored: Record<string, string> }>([
     { what: 'no ID stored', stored: { Token: 'tok', Name: 'n' } },
     { what: 'an empty ID', stored: { ID: '', Token: 'tok' } },
     { what: 'nothing stored', stored: {} },
+    // What a logout leaves whose `ID` removal never completed while the others went through.
+    { what: 'an ID but no token', stored: { ID: '8', Name: 'n' } },
+    { what: 'an ID and an empty token', stored: { ID: '8', Token: '' } },
   ])('gives none with $what', async ({ stored }) => {
     storageDouble.reset(stored);
     await expect(restoreSession()).resolves.toBeNull();
@@ -225,6 +229,44 @@ describe('clearSession', () => {
     expect(storageDouble.data.get('Mobile')).toBe('+33 6 12 34 56 78');
     expect(storageDouble.data.get('Token')).toBe('tok-abc');
     expect(warn.mock.calls[0].join(' ')).toContain('removing Mobile failed');
+  });
+});
+
+describe('clearSession against a stalled storage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits 10 s at most, then sends the removals left at once, the token among them', async () => {
+    await saveSession(VALUES);
+    const release = storageDouble.hold('remove', 'ID');
+    storageDouble.calls.length = 0;
+    let done = false;
+    void clearSession().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(CLEAR_WAIT_MS - 1);
+    expect(done).toBe(false);
+    expect(storageDouble.calls).toEqual(['remove ID']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(storageDouble.calls).toEqual(ORDER.map((k) => `remove ${k}`));
+    // The next start finds the session's ID still stored but no token: it starts signed out.
+    expect(storageDouble.data.get('ID')).toBe('42');
+    await expect(restoreSession()).resolves.toBeNull();
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storageDouble.data.has('ID')).toBe(false);
+  });
+
+  it('a removal stalled further on keeps the order of those before it', async () => {
+    await saveSession(VALUES);
+    storageDouble.hold('remove', 'Pic');
+    storageDouble.calls.length = 0;
+    const cleared = clearSession();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storageDouble.calls).toEqual(ORDER.slice(0, 8).map((k) => `remove ${k}`));
+    await jest.advanceTimersByTimeAsync(CLEAR_WAIT_MS);
+    await cleared;
+    expect(storageDouble.calls).toEqual(ORDER.map((k) => `remove ${k}`));
+    expect(warn.mock.calls.join(' ')).toContain('removing Pic did not complete in time');
   });
 });
 

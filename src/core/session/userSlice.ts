@@ -1,7 +1,5 @@
 import type { Action } from 'redux';
 
-import type { SessionAuth, TOKEN_READ } from '../service';
-
 export const SESSION_KEYS = [
   'ID',
   'Name',
@@ -20,9 +18,9 @@ export type SessionKey = (typeof SESSION_KEYS)[number];
 
 /**
  * The signed-in resident. Values are as the sign-in answer gave them, or text after a restore;
- * a session taken up before its token was read carries that read (see restoreSessionAtOnce).
+ * a session taken up before its token was read has no `Token` until the read settles.
  */
-export type ResidentRecord = Partial<Record<SessionKey, unknown>> & Pick<SessionAuth, typeof TOKEN_READ>;
+export type ResidentRecord = Partial<Record<SessionKey, unknown>>;
 
 export const CHANG_USER = 'CHANG_USER';
 export const CHANG_SITE = 'CHANG_SITE';
