@@ -12,15 +12,29 @@ function sentTokens(page: Page) {
   return sent;
 }
 
+/** Opens the app and signs in, the session saved. */
+async function signedIn(page: Page, service: Service) {
+  await openApp(page, service);
+  await signInToTabs(page);
+  await sessionSaved(page);
+}
+
+/** Presses the SOS call and waits until the service has received it. */
+async function sosReceived(page: Page) {
+  await page.getByRole('button', { name: 'SOS Call', exact: true }).click();
+  await page.getByRole('button', { name: 'Send SOS Call' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'SOS call received by the security service.' })).toBeVisible({
+    timeout: 11_000,
+  });
+}
+
 /** Signs in, then starts again with the sealed token's unsealing held `ms` and idle callbacks late. Gives the token. */
 async function restartWithSlowUnseal(page: Page, service: Service, ms: number): Promise<string> {
   const answer = page.waitForResponse((r) => r.url().includes('/admin/api/resident_login'));
-  await openApp(page, service);
-  await signInToTabs(page);
+  await signedIn(page, service);
   const token = String(
     ((await (await answer).json()) as { response: { data: { token: string } } }).response.data.token,
   );
-  await sessionSaved(page);
   await page.addInitScript((delay) => {
     const decrypt = SubtleCrypto.prototype.decrypt;
     SubtleCrypto.prototype.decrypt = function (this: SubtleCrypto, ...args: Parameters<SubtleCrypto['decrypt']>) {
@@ -40,11 +54,7 @@ test('an SOS press and a profile save while the token is still being unsealed ke
   const token = await restartWithSlowUnseal(page, service, 3000);
   const sent = sentTokens(page);
   // Pressed while the token is being unsealed: the call waits for it.
-  await page.getByRole('button', { name: 'SOS Call', exact: true }).click();
-  await page.getByRole('button', { name: 'Send SOS Call' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'SOS call received by the security service.' })).toBeVisible({
-    timeout: 11_000,
-  });
+  await sosReceived(page);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
@@ -65,18 +75,12 @@ test('profile details given up for an SOS call load again by themselves once the
   page,
   service,
 }) => {
-  await openApp(page, service);
-  await signInToTabs(page);
-  await sessionSaved(page);
+  await signedIn(page, service);
   await devPost(service, '/dev/fault', { endpoint: 'getResidentDetails', kind: 'slow-ok', ms: 2500 });
   await page.reload();
   const sent = sentTokens(page);
   await expect.poll(() => sent.filter((s) => s.endpoint === 'getResidentDetails').length).toBe(1);
-  await page.getByRole('button', { name: 'SOS Call', exact: true }).click();
-  await page.getByRole('button', { name: 'Send SOS Call' }).click();
-  await expect(
-    page.getByRole('status').filter({ hasText: 'SOS call received by the security service.' }),
-  ).toBeVisible();
+  await sosReceived(page);
   await expect(page.getByText('Alex Morgan')).toBeVisible({ timeout: 6_000 });
   await expect(page.getByRole('button', { name: 'Could not load. Tap to retry.' })).toHaveCount(0);
   expect(sent.filter((s) => s.endpoint === 'getResidentDetails')).toHaveLength(2);
@@ -86,9 +90,7 @@ test('a logout while the sealed store stalls is busy at once and ends at the sig
   page,
   service,
 }) => {
-  await openApp(page, service);
-  await signInToTabs(page);
-  await sessionSaved(page);
+  await signedIn(page, service);
   // The sealed token's removal never completes: its write transaction never ends.
   await page.evaluate(() => {
     const transaction = IDBDatabase.prototype.transaction;
