@@ -17,7 +17,7 @@ import { GUARD_HOUSE_KEY } from './guardHouse';
 import { SosCallButton } from './SosCallButton';
 import { SosCallDialog } from './SosCallDialog';
 import { SosCallStatus } from './SosCallStatus';
-import { getSosCallStatus } from './sosCallStatus';
+import { getSosCallStatus } from './alarmStatusStore';
 import { useSosCall } from './useSosCall';
 import { endSosCalls } from './testing/endSosCalls';
 

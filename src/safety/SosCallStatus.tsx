@@ -7,7 +7,7 @@ import { useResident } from '../core/session';
 import { linking } from '../platform';
 import { useGuardHouseNumber } from './guardHouse';
 import { SOS_BUTTON_SIZE } from './SosCallButton';
-import { dismissSosCallStatus, needsAction, SosCallStatus as Status, useSosCallStatus } from './sosCallStatus';
+import { dismissSosCallStatus, needsAction, SosCallStatus as Status, useSosCallStatus } from './alarmStatusStore';
 import { statusStyles } from './sosCallStatusStyles';
 
 const TEXT_KEY: Record<Exclude<Status['phase'], 'idle'>, StringKey> = {

@@ -2,7 +2,7 @@ import { strings } from '../core/localization';
 import { abortReadsInFlight, Result, sosCallToggleResident } from '../core/service';
 import { ResidentRecord } from '../core/session';
 import { showMessage } from '../ui';
-import { setSosCallStatus, SosCallStatus } from './sosCallStatus';
+import { setSosCallStatus, SosCallStatus } from './alarmStatusStore';
 
 let out = false;
 

@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
-import { setSosCallStatus } from '../../safety/sosCallStatus';
+import { setSosCallStatus } from '../../safety/alarmStatusStore';
 import { describeFaults } from './suite';
 
 jest.mock('react', () =>

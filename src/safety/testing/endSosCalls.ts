@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import { setLanguageForTests } from '../../core/localization';
 import { ALARM_DEADLINE_MS } from '../../core/service';
 import { resetDialogs } from '../../ui/dialogStore';
-import { setSosCallStatus } from '../sosCallStatus';
+import { setSosCallStatus } from '../alarmStatusStore';
 
 export async function endSosCalls(): Promise<void> {
   await act(async () => {
