@@ -273,3 +273,131 @@ for (const kind of ['refuse', 'not-json', 'hang'] as const) {
     await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   });
 }
+
+// The phone's clock off the service's: sent entries are matched by the service's ids, so a
+// message shows once, and a failed post stays marked for its retry, whatever the clock says.
+for (const [clock, offset] of [
+  ['an hour behind', -3_600_000],
+  ['90 s ahead', 90_000],
+] as const) {
+  test.describe(`with the phone's clock ${clock}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((ms) => {
+        const Real = Date;
+        class Shifted extends Real {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0) super(Real.now() + ms);
+            else super(...(args as ConstructorParameters<DateConstructor>));
+          }
+          static now() {
+            return Real.now() + ms;
+          }
+        }
+        globalThis.Date = Shifted as DateConstructor;
+      }, offset);
+    });
+
+    /**
+     * The resident wrote `text` a moment ago, then left the conversation and came back: a message
+     * of the resident's own, stamped by the service's clock, that this screen did not send.
+     */
+    async function sentJustBefore(page: Page, service: Service, text: string) {
+      await page.getByRole('textbox', { name: 'Type a message...' }).fill(text);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect.poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)?.message).toBe(text);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Karim Haddad' }).click();
+      await expect(page.getByText(text)).toHaveCount(1);
+    }
+
+    test('a sent message shows exactly once, while its post is out and once the service lists it', async ({
+      page,
+      service,
+    }) => {
+      await openKarimsChat(page, service);
+      const shift = await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now());
+      expect(Math.round(shift / 1000)).toBe(offset / 1000);
+      await sentJustBefore(page, service, `On my way down (${clock})`);
+
+      // The stand-in stores the next post only after 10 s; reloads meanwhile list the first one.
+      await devPost(service, '/dev/fault', { endpoint: 'residentChat_insert', kind: 'slow-ok', ms: 10_000 });
+      const text = `Parcel at the lodge (${clock})`;
+      await page.getByRole('textbox', { name: 'Type a message...' }).fill(text);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await page.waitForResponse(/residentChat_messages/);
+      await expect(page.getByText(text)).toHaveCount(1);
+      await expect(page.getByText('Sending…')).toHaveCount(1);
+      await expect
+        .poll(async () => (await messagesOf(service, KARIM_CHAT)).at(-1)?.message, { timeout: 15_000 })
+        .toBe(text);
+      await clearFault(service, 'residentChat_insert');
+      for (let i = 0; i < 2; i++) await page.waitForResponse(/residentChat_messages/);
+      await expect(page.getByText(text)).toHaveCount(1);
+      await expect(page.getByText('Sending…')).toHaveCount(0);
+      await expect(page.getByText(`On my way down (${clock})`)).toHaveCount(1);
+    });
+
+    test('a failed post keeps "Not sent. Tap to retry." through the reloads, and a tap sends it once', async ({
+      page,
+      service,
+    }) => {
+      await openKarimsChat(page, service);
+      await sentJustBefore(page, service, `At the gate now (${clock})`);
+      await devPost(service, '/dev/fault', { endpoint: 'residentChat_insert', kind: 'refuse' });
+      const text = `Lift out of order (${clock})`;
+      await page.getByRole('textbox', { name: 'Type a message...' }).fill(text);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      const retry = page.getByRole('button', { name: NOT_SENT });
+      await expect(retry).toBeVisible();
+      for (let i = 0; i < 2; i++) await page.waitForResponse(/residentChat_messages/);
+      await expect(retry).toBeVisible();
+      await expect(page.getByText(text)).toHaveCount(1);
+
+      await clearFault(service, 'residentChat_insert');
+      await retry.click();
+      await expect(retry).toHaveCount(0);
+      const stored = async () => (await messagesOf(service, KARIM_CHAT)).filter((m) => m.message === text).length;
+      await expect.poll(stored).toBe(1);
+      for (let i = 0; i < 2; i++) await page.waitForResponse(/residentChat_messages/);
+      await expect(page.getByText(text)).toHaveCount(1);
+      expect(await stored()).toBe(1);
+    });
+  });
+}
+
+// A service that tags its answers: reloads ask with If-None-Match and are answered 304; after a
+// restart the same text comes under a new tag, which the next reloads send. The tags are added
+// here, in front of the stand-in, which sends none.
+test('chat reloads ask with the last ETag, take a restarted service’s new one, and stay 304s', async ({
+  page,
+  service,
+}) => {
+  let generation = 'a';
+  const asked: { tag: string | undefined; status: number }[] = [];
+  await page.route(/residentChat_messages/, async (route) => {
+    const real = await route.fetch();
+    const body = await real.text();
+    const tag = `W/"${generation}-${body.length}"`;
+    const sent = route.request().headers()['if-none-match'];
+    const status = sent === tag ? 304 : 200;
+    asked.push({ tag: sent, status });
+    await route.fulfill({
+      status,
+      headers: { ...real.headers(), etag: tag },
+      body: status === 304 ? '' : body,
+    });
+  });
+  await openKarimsChat(page, service);
+  await expect.poll(() => asked.filter((a) => a.status === 304).length, { timeout: 10_000 }).toBeGreaterThan(1);
+  generation = 'b';
+  const restartedAt = asked.length;
+  await expect
+    .poll(() => asked.filter((a) => a.status === 304 && a.tag?.startsWith('W/"b-')).length, { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  // One full answer under the new tag, then 304s again.
+  expect(asked.slice(restartedAt).filter((a) => a.status === 200)).toHaveLength(1);
+  // A new message still comes in through the conditional reloads.
+  await devPost(service, `/dev/chats/${KARIM_CHAT}/messages`, { message: 'Lift repaired' });
+  await expect(page.getByText('Lift repaired')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+});

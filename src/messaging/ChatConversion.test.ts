@@ -5,6 +5,8 @@ import {
   keepUnchanged,
   kindOfContent,
   localEntry,
+  noSightings,
+  noteAnswer,
   sameRecords,
   toChatMessages,
   withLocalPosts,
@@ -143,65 +145,99 @@ describe('sameRecords', () => {
 });
 
 describe('heldPosts', () => {
-  const SENT = 1_700_000_000;
-  const own = (unixtime: number, fields: Record<string, unknown> = {}) => ({
+  // Reload 1 listed messages 1 and 2 (sent over by every post here); reload 2, sent after the
+  // posts, is the answer being matched.
+  const own = (id: number | string | undefined, fields: Record<string, unknown> = {}) => ({
+    id,
     senderId: 7,
     message: 'help',
     image: '',
     voice: '',
-    unixtime,
     ...fields,
   });
-  const guard = (unixtime: number) => ({ ...own(unixtime), senderId: 101 });
-  const post = (id: string, content: LocalPost['content'] & object, sentAt = SENT, held = false): LocalPost => ({
-    entry: { ...localEntry('7', {}), _id: id },
+  const guard = (id: number) => ({ ...own(id), senderId: 101 });
+  const post = (
+    id: string,
+    content: LocalPost['content'] & object,
+    extra: Partial<Pick<LocalPost, 'after' | 'held'>> & { status?: 'failed' } = {},
+  ): LocalPost => ({
+    entry: { ...localEntry('7', {}), _id: id, status: extra.status },
     content,
     kind: kindOfContent(content),
-    sentAt,
-    held,
+    after: extra.after ?? 1,
+    held: extra.held,
   });
-  const help = (id: string, sentAt?: number) => post(id, { message: 'help' }, sentAt);
+  const help = (id: string, extra?: Parameters<typeof post>[2]) => post(id, { message: 'help' }, extra);
   const picture = post('p', { image: 'UElD' });
   const voice = post('v', { voice: 'Vk9J' });
+  const BEFORE = [own(1), guard(2)];
+  const matched = (records: ChatMessageRecord[], posts: LocalPost[], reload = 2) => {
+    const seen = noSightings();
+    noteAnswer(seen, 1, BEFORE);
+    noteAnswer(seen, reload, records);
+    return Object.fromEntries(heldPosts({ records, reload }, '7', posts, seen));
+  };
 
-  it.each<[string, LocalPost[], ChatMessageRecord[], string[]]>([
-    ['two identical texts need two messages', [help('a'), help('b')], [own(SENT)], ['a']],
-    ['two identical texts, two messages', [help('a'), help('b')], [own(SENT), own(SENT + 1)], ['a', 'b']],
-    ['an older own message holds nothing', [help('a')], [own(SENT - 1)], []],
-    ['a guard message holds nothing', [help('a')], [guard(SENT + 5)], []],
-    ['a picture is held by a picture only', [picture], [own(SENT + 1)], []],
-    [
-      'a picture message holds the picture',
-      [picture],
-      [own(SENT + 1, { message: '', image: 'https://x/p.jpg' })],
-      ['p'],
-    ],
+  it.each<[string, LocalPost[], ChatMessageRecord[], Record<string, string>]>([
+    ['a new own text holds the text', [help('a')], [...BEFORE, own(3)], { a: '3' }],
+    ['two identical texts need two messages', [help('a'), help('b')], [...BEFORE, own(3)], { a: '3' }],
+    ['two identical texts, two messages', [help('a'), help('b')], [...BEFORE, own(3), own(4)], { a: '3', b: '4' }],
+    ['a message listed before the send holds nothing', [help('a')], BEFORE, {}],
+    ['a guard message holds nothing', [help('a')], [...BEFORE, guard(3)], {}],
+    ['a message without an id holds nothing', [help('a')], [...BEFORE, own(undefined), own('')], {}],
+    ['ids of any form', [help('a'), help('b')], [...BEFORE, own('z-9'), own('0x1')], { a: 'z-9', b: '0x1' }],
+    ['a picture is held by a picture only', [picture], [...BEFORE, own(3)], {}],
+    ['a picture message holds the picture', [picture], [...BEFORE, own(3, { image: 'https://x/p.jpg' })], { p: '3' }],
     [
       'a voice message holds the voice',
       [voice, picture],
-      [own(SENT, { message: '', voice: 'https://x/v.aac' })],
-      ['v'],
+      [...BEFORE, own(3, { voice: 'https://x/v.aac' })],
+      { v: '3' },
     ],
-    // Order: the second text, sent later, needs a message of its own after the first one's.
-    ['in order of sending', [help('a'), help('b', SENT + 10)], [own(SENT + 10), own(SENT + 1)], ['a']],
+    ['a post held before keeps its message', [help('a', { held: '3' }), help('b')], [...BEFORE, own(3)], {}],
+    ['a post sent after the reload went is not held by its answer', [help('a', { after: 2 })], [...BEFORE, own(3)], {}],
     [
-      'a post held before keeps its message',
-      [post('a', { message: 'help' }, SENT, true), help('b')],
-      [own(SENT)],
-      ['a'],
+      'a post still out comes before a failed one',
+      [help('a', { status: 'failed' }), help('b')],
+      [...BEFORE, own(3)],
+      { b: '3' },
     ],
   ])('%s', (_case, posts, records, held) => {
-    expect([...heldPosts(records, '7', posts)].sort()).toEqual(held);
+    expect(matched(records, posts)).toEqual(held);
   });
 
-  it('holds nothing while the own identity is unknown', () => {
-    expect(heldPosts([own(SENT)], null, [help('a')]).size).toBe(0);
+  it('knows an id from the first reload that listed it, whichever answer came first', () => {
+    const seen = noSightings();
+    noteAnswer(seen, 1, []);
+    noteAnswer(seen, 3, [own(5)]);
+    noteAnswer(seen, 2, [own(5)]);
+    const records = [own(5)];
+    expect(heldPosts({ records, reload: 3 }, '7', [help('a', { after: 2 })], seen).size).toBe(0);
+    expect(heldPosts({ records, reload: 3 }, '7', [help('a', { after: 1 })], seen).get('a')).toBe('5');
+  });
+
+  it('holds nothing while the own identity is unknown or before any answer', () => {
+    const seen = noSightings();
+    expect(heldPosts({ records: [own(3)], reload: 2 }, '7', [help('a')], seen).size).toBe(0);
+    noteAnswer(seen, 2, [own(3)]);
+    expect(heldPosts({ records: [own(3)], reload: 2 }, null, [help('a')], seen).size).toBe(0);
+  });
+
+  it('a post sent before any reload was answered is sent over the first answer', () => {
+    // Reload 1 failed; the post went; reload 2 lists the conversation as it was, reload 3 the post.
+    const seen = noSightings();
+    const posts = [help('a', { after: 1 })];
+    noteAnswer(seen, 2, [own(1)]);
+    expect(heldPosts({ records: [own(1)], reload: 2 }, '7', posts, seen).size).toBe(0);
+    noteAnswer(seen, 3, [own(1), own(2)]);
+    expect(heldPosts({ records: [own(1), own(2)], reload: 3 }, '7', posts, seen).get('a')).toBe('2');
   });
 
   it('shows the posts not held, newest first, over the service list, and the list itself when none wait', () => {
-    const listed = toChatMessages([own(SENT - 5)], AVATAR)!.messages;
-    const posts = [help('a'), help('b'), post('c', { message: 'x' }, SENT, true)];
-    expect(withLocalPosts(listed, posts, new Set(['a'])).map((m) => m._id)).toEqual(['b', ...listed.map((m) => m._id)]);
-    expect(withLocalPosts(listed, posts.slice(0, 1), new Set(['a']))).toBe(listed);
+    const listed = toChatMessages(BEFORE, AVATAR)!.messages;
+    const posts = [help('a'), help('b'), post('c', { message: 'x' }, { held: '9' })];
+    const held = new Map([['a', '3']]);
+    expect(withLocalPosts(listed, posts, held).map((m) => m._id)).toEqual(['b', ...listed.map((m) => m._id)]);
+    expect(withLocalPosts(listed, posts.slice(0, 1), held)).toBe(listed);
   });
 });

@@ -169,43 +169,83 @@ export interface LocalPost {
   entry: ChatMessage;
   /** What its post carries (and a retry carries again); dropped once a reload held it. */
   content?: ChatContent;
-  /** A reload held it: it is no longer shown, yet still stands for the message that held it. */
-  held?: boolean;
+  /** The service message that held it: no longer shown, it still stands for that message alone. */
+  held?: string;
   kind: ChatKind;
-  /** When it was sent, in seconds since 1970: the service's copy is stamped no earlier. */
-  sentAt: number;
+  /** How many reloads had been sent when it was (last) posted: only a later one may list it. */
+  after: number;
 }
 
 /**
- * The local posts that an answer holds: the resident's own messages of the answer, of the same
- * kind, in order, stamped at or after the send. Each message stands for one post only, so two
- * identical texts need two messages; posts held before keep standing for theirs.
+ * What the conversation's answers have shown so far, by reload: reloads are numbered from 1 in
+ * the order sent, and each message id is known from the first reload whose answer listed it.
+ * No clock is read: a post is placed among the reloads, not in time.
+ */
+export interface Sightings {
+  firstSeen: Map<string, number>;
+  /** The first reload that got an answer (an empty one too), once one has. */
+  firstAnswered: number | null;
+}
+
+export const noSightings = (): Sightings => ({ firstSeen: new Map(), firstAnswered: null });
+
+/** Notes the answer to reload `reload`: its ids are known to every post sent after that reload left. */
+export function noteAnswer(seen: Sightings, reload: number, records: readonly ChatMessageRecord[]): void {
+  if (seen.firstAnswered === null || reload < seen.firstAnswered) seen.firstAnswered = reload;
+  for (const r of records) {
+    const id = text(r.id);
+    const first = seen.firstSeen.get(id);
+    if (id !== '' && (first === undefined || reload < first)) seen.firstSeen.set(id, reload);
+  }
+}
+
+/**
+ * The local posts that the answer to reload `reload` holds, each with the message that holds it.
+ * A post can be held only by the answer to a reload sent after it, and only by an own message of
+ * its kind, with an id, that no answer to a reload sent before it listed (a post sent before any
+ * reload was answered takes the first answer as what it was sent over). Messages are taken in
+ * order, each for one post (two identical texts need two); posts still out or delivered come
+ * before failed ones, so that a failed post that never arrived does not take another's message.
  */
 export function heldPosts(
-  records: readonly ChatMessageRecord[],
+  listing: { records: readonly ChatMessageRecord[]; reload: number },
   identity: string | null,
   posts: readonly LocalPost[],
-): Set<string> {
-  const held = new Set<string>();
-  if (identity === null || posts.length === 0) return held;
-  const own: Record<ChatKind, number[]> = { text: [], picture: [], voice: [] };
-  for (const r of records) if (text(r.senderId) === identity) own[kindOfRecord(r)].push(toCode(r.unixtime) ?? 0);
-  const next: Record<ChatKind, number> = { text: 0, picture: 0, voice: 0 };
-  for (const post of posts) {
-    const stamps = own[post.kind];
-    let i = next[post.kind];
-    while (i < stamps.length && stamps[i] < post.sentAt) i++;
-    if (i < stamps.length) {
-      held.add(post.entry._id);
-      next[post.kind] = i + 1;
-    }
+  seen: Sightings,
+): Map<string, string> {
+  const held = new Map<string, string>();
+  if (identity === null || seen.firstAnswered === null || !posts.some((p) => p.held === undefined)) return held;
+  const firstAnswered = seen.firstAnswered;
+  const taken = new Set(posts.flatMap((p) => (p.held === undefined ? [] : [p.held])));
+  const own: Record<ChatKind, string[]> = { text: [], picture: [], voice: [] };
+  for (const r of listing.records) {
+    const id = text(r.id);
+    if (id !== '' && !taken.has(id) && text(r.senderId) === identity) own[kindOfRecord(r)].push(id);
+  }
+  const waiting = posts.filter((p) => p.held === undefined);
+  const inTurn = [
+    ...waiting.filter((p) => p.entry.status !== 'failed'),
+    ...waiting.filter((p) => p.entry.status === 'failed'),
+  ];
+  for (const post of inTurn) {
+    const sentOver = Math.max(post.after, firstAnswered);
+    if (listing.reload <= sentOver) continue;
+    const ids = own[post.kind];
+    const i = ids.findIndex((id) => !taken.has(id) && (seen.firstSeen.get(id) ?? listing.reload) > sentOver);
+    if (i < 0) continue;
+    held.set(post.entry._id, ids[i]);
+    taken.add(ids[i]);
   }
   return held;
 }
 
 /** The shown list: the local posts not yet held, newest first, over the service's list. */
-export function withLocalPosts(messages: ChatMessage[], posts: readonly LocalPost[], held: Set<string>): ChatMessage[] {
-  const waiting = posts.filter((p) => !p.held && !held.has(p.entry._id));
+export function withLocalPosts(
+  messages: ChatMessage[],
+  posts: readonly LocalPost[],
+  held: ReadonlyMap<string, string>,
+): ChatMessage[] {
+  const waiting = posts.filter((p) => p.held === undefined && !held.has(p.entry._id));
   if (waiting.length === 0) return messages;
   return [...waiting.map((p) => p.entry).reverse(), ...messages];
 }

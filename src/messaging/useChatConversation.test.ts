@@ -11,7 +11,7 @@ import {
   type FakeAnswer as Answer,
   type Route,
 } from '../testing/fakeService';
-import { useChatConversation } from './useChatConversation';
+import { loadMessages, useChatConversation } from './useChatConversation';
 
 const RESIDENT = { ID: 7, Token: 'session-token' };
 const PARAMS = { idss: 1, EmployeeID: 101 };
@@ -420,5 +420,172 @@ describe('sending', () => {
     act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
     expect(onPost).toHaveBeenCalledTimes(2);
     await flush(); // the posts' answers
+  });
+});
+
+describe('sent entries matched by the service ids, whatever the phone clock says', () => {
+  // The resident already wrote one message of each kind; the service stamps by its own clock.
+  const OLDER = [
+    msg(1, 7, 'Hello'),
+    { ...msg(2, 7, ''), image: 'https://x/old.jpg' },
+    { ...msg(3, 7, ''), voice: 'https://x/old.aac' },
+    msg(4, 101, 'Good evening'),
+  ];
+  const OLDER_IDS = ['4', '3', '2', '1'];
+  type Hook = ReturnType<typeof useChatConversation>;
+  const KINDS: [string, (h: Hook) => void, Record<string, unknown>, Record<string, unknown>][] = [
+    ['text', (h) => h.sendText('help'), { message: 'help' }, { message: 'help', image: '' }],
+    [
+      'picture',
+      (h) => h.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }),
+      { message: '', image: 'https://x/new.jpg' },
+      { image: 'UElD' },
+    ],
+    [
+      'voice',
+      (h) => h.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'),
+      { message: '', voice: 'https://x/new.aac' },
+      { voice: 'Vk9JQ0U=' },
+    ],
+  ];
+  const CLOCKS: [string, number][] = [
+    ['an hour behind', -3_600_000],
+    ['90 s ahead', 90_000],
+    ['exact', 0],
+  ];
+  const CASES = CLOCKS.flatMap(([clock, offset]) =>
+    KINDS.map(([kind, send, stored, body]) => [clock, kind, offset, send, stored, body] as const),
+  );
+  const ids = (hook: { result: { current: Hook } }) =>
+    hook.result.current.messages.map((m) => (m._id.startsWith('local-') ? 'local' : m._id));
+  /** The phone's clock `offset` ms off the service's. */
+  const clockOff = (offset: number) => jest.setSystemTime(NOW_S * 1000 + offset);
+
+  it.each(CASES)('clock %s, a %s: shown once while out, then the service copy alone', async (...c) => {
+    const [, , offset, send, stored] = c;
+    clockOff(offset);
+    const listed = [...OLDER, { ...msg(5, 7, ''), ...stored, unixtime: NOW_S + 1 }];
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? OLDER : listed) });
+    await flush();
+    act(() => send(hook.result.current));
+    await flush();
+    expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
+    await elapse(3000); // not stored yet
+    expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+  });
+
+  it.each(CASES)('clock %s, a failed %s keeps its content and mark until a retry delivers it', async (...c) => {
+    const [, , offset, send, stored, body] = c;
+    clockOff(offset);
+    const listed = [...OLDER, { ...msg(5, 7, ''), ...stored, unixtime: NOW_S + 20 }];
+    const { hook, posts } = setup({
+      messages: (_r, n) => messagesAnswer(n < 4 ? OLDER : listed),
+      insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })),
+    });
+    await flush();
+    act(() => send(hook.result.current));
+    await flush();
+    await elapse(9000);
+    expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
+    expect(marks(hook)[0]).toBe('failed');
+    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await flush();
+    expect(posts()).toEqual([
+      { sender: 'resident', employee: 101, resident: 7, ...body },
+      { sender: 'resident', employee: 101, resident: 7, ...body },
+    ]);
+    expect(marks(hook)[0]).toBe('');
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+  });
+
+  it('a send before the first answer: what that answer lists holds nothing', async () => {
+    clockOff(-3_600_000);
+    const first = held(messagesAnswer(OLDER));
+    const listed = [...OLDER, { ...msg(5, 7, 'help'), unixtime: NOW_S }];
+    const { hook } = setup({ messages: (_r, n) => (n === 0 ? first.answer : messagesAnswer(n < 2 ? OLDER : listed)) });
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    await act(async () => first.release());
+    expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
+    expect(hook.result.current.messages[0].user._id).toBe('7');
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+  });
+
+  it.each([
+    ['delivered', ok({ inserted: 1 })],
+    ['answered with a failure', { status: 502, text: 'Bad Gateway' } as Answer],
+  ])('a post %s only after the next reload listed it shows once and unmarked', async (_case, answer) => {
+    clockOff(90_000);
+    const insert = held(answer);
+    const listed = [...OLDER, { ...msg(5, 7, 'help'), unixtime: NOW_S }];
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 1 ? OLDER : listed), insert: insert.answer });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+    await act(async () => insert.release());
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
+    expect(marks(hook)).toEqual(['', '', '', '', '']);
+  });
+
+  it('two identical texts, clock an hour behind: each waits for a message of its own', async () => {
+    clockOff(-3_600_000);
+    const one = [...OLDER, msg(5, 7, 'help')];
+    const two = [...one, msg(6, 7, 'help')];
+    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n === 0 ? OLDER : n === 1 ? one : two) });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    act(() => hook.result.current.sendText('help'));
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['local', '5', ...OLDER_IDS]);
+    await elapse(3000);
+    expect(ids(hook)).toEqual(['6', '5', ...OLDER_IDS]);
+  });
+});
+
+describe('chat reloads and ETags', () => {
+  it('loadMessages asks for the conversation with the session token, then again with the ETag taken', async () => {
+    const service = fakeService({ residentChat_messages: { ...messagesAnswer(CONVERSATION), etag: '"v1"' } });
+    const first = await loadMessages({ chatId: 1, resident: RESIDENT, last: undefined });
+    if (!first.ok || first.value.unchanged) throw new Error('the first load failed');
+    expect(first.value.value.map((m) => m.id)).toEqual([1, 2]);
+    await loadMessages({ chatId: 1, resident: RESIDENT, last: first.value.mark });
+    expect(service.to('residentChat_messages').map((r) => [r.query, r.headers])).toEqual([
+      [{ chatId: '1', residentId: '7' }, { token: 'session-token' }],
+      [
+        { chatId: '1', residentId: '7' },
+        { token: 'session-token', 'If-None-Match': '"v1"' },
+      ],
+    ]);
+  });
+
+  it('takes a restarted service’s new ETag for the same text, and is answered 304 again', async () => {
+    const body = messagesAnswer(CONVERSATION);
+    const { hook, service } = setup({
+      messages: (r, n) => {
+        const etag = n < 2 ? '"before"' : '"after"';
+        return r.headers['If-None-Match'] === etag ? { status: 304, text: '', etag } : { ...body, etag };
+      },
+    });
+    await flush();
+    const shown = hook.result.current.messages;
+    await elapse(12000);
+    expect(service.to('residentChat_messages').map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"before"',
+      '"before"',
+      '"after"',
+      '"after"',
+    ]);
+    expect(hook.result.current.messages).toBe(shown);
   });
 });

@@ -22,11 +22,14 @@ import {
   kindOfContent,
   LOCAL_ME,
   localEntry,
+  noSightings,
+  noteAnswer,
   sameRecords,
   toChatMessages,
   withLocalPosts,
   type ChatMessage,
   type LocalPost,
+  type Sightings,
 } from './ChatConversion';
 
 export interface ConversationParams {
@@ -44,16 +47,21 @@ interface Options {
   onPost?: () => void;
 }
 
-/** The conversation as the service last listed it. */
+/**
+ * The conversation as the service last listed it, the reload whose answer listed it (0: none
+ * yet), and what the answers so far have shown (a new listing comes with every new id).
+ */
 interface Listed {
   records: readonly ChatMessageRecord[];
   messages: ChatMessage[];
   identity: string | null;
+  reload: number;
+  seen: Sightings;
 }
-const NOTHING_LISTED: Listed = { records: [], messages: [], identity: null };
+const NOTHING_LISTED: Listed = { records: [], messages: [], identity: null, reload: 0, seen: noSightings() };
 
-/** `residentChat_messages` again: `unchanged` when the answer is the `last` one taken. */
-export function reloadMessages(q: {
+/** `residentChat_messages`, the first load and every reload: `unchanged` when the answer is the `last` one taken. */
+export function loadMessages(q: {
   chatId: unknown;
   resident: ResidentRecord;
   last: AnswerMark | undefined;
@@ -91,24 +99,44 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   // and the mark of the answer it came from, so that an unchanged answer is not even read.
   const listedRef = useRef<Listed>(NOTHING_LISTED);
   const markRef = useRef<AnswerMark | undefined>(undefined);
+  // Reloads are numbered as they leave, and every message id is known from the first one whose
+  // answer listed it: a sent entry is matched by these, never by a clock.
+  const reloadsRef = useRef(0);
+  const seenRef = useRef(noSightings());
   const list = useCallback(
     async (signal: AbortSignal): Promise<Result<Listed>> => {
-      const r = await reloadMessages({
+      const reload = ++reloadsRef.current;
+      const r = await loadMessages({
         chatId: idss,
         resident: latestRef.current.resident,
         last: markRef.current,
         signal,
       });
       // An answer without a list counts as an empty one: nothing changes.
-      if (!r.ok) return r.reason === 'bad-shape' && r.detail === 'data' ? success(listedRef.current) : r;
-      if (r.value.unchanged) return success(listedRef.current);
+      if (!r.ok) {
+        if (r.reason !== 'bad-shape' || r.detail !== 'data') return r;
+        noteAnswer(seenRef.current, reload, []);
+        return success(listedRef.current);
+      }
+      if (r.value.unchanged) {
+        // The same text under a new ETag (a restarted service): ask with the new one from now on.
+        if (r.value.mark) markRef.current = r.value.mark;
+        return success(listedRef.current);
+      }
       markRef.current = r.value.mark;
       const records = r.value.value;
+      noteAnswer(seenRef.current, reload, records);
       const last = listedRef.current;
       if (sameRecords(last.records, records)) return success(last);
       const converted = toChatMessages(records, config.defaultAvatar, last);
       if (!converted) return success(last);
-      const listed = { records, messages: converted.messages, identity: converted.identity };
+      const listed = {
+        records,
+        messages: converted.messages,
+        identity: converted.identity,
+        reload,
+        seen: seenRef.current,
+      };
       listedRef.current = listed;
       return success(listed);
     },
@@ -130,19 +158,19 @@ export function useChatConversation(params: ConversationParams, resident: Reside
     setPostsState(next);
   }, []);
 
-  const held = useMemo(() => heldPosts(listed.records, identity, posts), [listed.records, identity, posts]);
+  const held = useMemo(() => heldPosts(listed, identity, posts, listed.seen), [listed, identity, posts]);
   const messages = useMemo(() => withLocalPosts(listed.messages, posts, held), [listed.messages, posts, held]);
 
   // Posts a reload held are no longer shown (nor kept for a retry); entries sent before the own
   // identity was known take it on.
   useEffect(() => {
     const me = identity ?? LOCAL_ME;
-    const newlyHeld = (p: LocalPost) => !p.held && held.has(p.entry._id);
-    const renamed = (p: LocalPost) => !p.held && p.entry.user._id !== me;
+    const newlyHeld = (p: LocalPost) => p.held === undefined && held.has(p.entry._id);
+    const renamed = (p: LocalPost) => p.held === undefined && p.entry.user._id !== me;
     setPosts((all) => {
       if (!all.some((p) => newlyHeld(p) || renamed(p))) return all;
       return all.map((p) => {
-        if (newlyHeld(p)) return { ...p, held: true, content: undefined };
+        if (newlyHeld(p)) return { ...p, held: held.get(p.entry._id), content: undefined };
         return renamed(p) ? { ...p, entry: { ...p.entry, user: { ...p.entry.user, _id: me } } } : p;
       });
     });
@@ -169,9 +197,8 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   /** Shows the entry at the newest end, marked as sending, and posts exactly what it holds. */
   const sendMessage = useCallback(
     (content: ChatContent, shown: { text?: string; image?: string; audio?: string }) => {
-      const now = Date.now();
-      const entry: ChatMessage = { ...localEntry(identity ?? LOCAL_ME, shown, now), status: 'sending' };
-      const post: LocalPost = { entry, content, kind: kindOfContent(content), sentAt: Math.floor(now / 1000) };
+      const entry: ChatMessage = { ...localEntry(identity ?? LOCAL_ME, shown), status: 'sending' };
+      const post: LocalPost = { entry, content, kind: kindOfContent(content), after: reloadsRef.current };
       // A recording read after the screen went is still posted; there is nothing to show it in.
       if (isMounted()) setPosts((all) => [...all, post]);
       void deliver(entry._id, content);
@@ -179,13 +206,17 @@ export function useChatConversation(params: ConversationParams, resident: Reside
     [identity, deliver, setPosts, isMounted],
   );
 
-  /** A failed entry, tapped: its own content goes again, once per tap. */
+  /**
+   * A failed entry, tapped: its own content goes again, once per tap. Posted anew, it is matched
+   * anew: what the reloads sent before the retry listed is known to it.
+   */
   const retryMessage = useCallback(
     (id: string) => {
       const post = postsRef.current.find((p) => p.entry._id === id);
-      if (!post?.content || post.held || post.entry.status !== 'failed') return;
+      if (!post?.content || post.held !== undefined || post.entry.status !== 'failed') return;
       const { content } = post;
-      setPosts((all) => all.map((p) => (p === post ? withStatus(p, 'sending') : p)));
+      const again = { ...withStatus(post, 'sending'), after: reloadsRef.current };
+      setPosts((all) => all.map((p) => (p === post ? again : p)));
       void deliver(id, content);
     },
     [deliver, setPosts],

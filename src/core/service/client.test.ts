@@ -829,6 +829,24 @@ describe('residentChat_messages again (residentChatMessagesSince)', () => {
     expect(seen[1].headers).toEqual({ token: 'session-tok-1' });
   });
 
+  it('takes the new ETag of the same text (a restarted service), so the next reload can be a 304 again', async () => {
+    replies.push(tagged('"old"'), tagged('"new"'), { status: 304, headers: { ETag: '"new"' } }, { body: LIST });
+    const mark = await first();
+    const parse = jest.spyOn(JSON, 'parse');
+    const restarted = await api.residentChatMessagesSince({ ...CHAT, last: mark });
+    expect(parse).not.toHaveBeenCalled();
+    expect(restarted).toEqual({ ok: true, value: { unchanged: true, mark: { ...mark, etag: '"new"' } } });
+    const next = restarted.ok && restarted.value.unchanged ? restarted.value.mark : undefined;
+    await expect(api.residentChatMessagesSince({ ...CHAT, last: next })).resolves.toEqual({
+      ok: true,
+      value: { unchanged: true },
+    });
+    expect(seen.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"old"', '"new"']);
+    // The same text without a tag: the tag is dropped, and none is sent any more.
+    const untagged = await api.residentChatMessagesSince({ ...CHAT, last: next });
+    expect(untagged).toEqual({ ok: true, value: { unchanged: true, mark: { ...mark, etag: undefined } } });
+  });
+
   it('takes a 304 it did not ask for as today: not JSON', async () => {
     replies.push({ status: 304 });
     await expect(api.residentChatMessagesSince(CHAT)).resolves.toMatchObject({ ok: false, reason: 'not-json' });

@@ -131,8 +131,11 @@ export interface AnswerMark {
   etag?: string;
 }
 
-/** A repeated read's answer: the same as the last one taken, or a new value with its mark. */
-export type Revision<T> = { unchanged: true } | { unchanged: false; value: T; mark: AnswerMark };
+/**
+ * A repeated read's answer: the same as the last one taken (with the mark to keep from now on
+ * when the same text came under another ETag), or a new value with its mark.
+ */
+export type Revision<T> = { unchanged: true; mark?: AnswerMark } | { unchanged: false; value: T; mark: AnswerMark };
 
 // An entity tag as HTTP writes it; anything else (or a very long one) is not sent back.
 const ENTITY_TAG = /^(W\/)?"[\x21\x23-\x7E\x80-\xFF]{0,200}"$/;
@@ -163,7 +166,8 @@ export async function callForDone(spec: RequestSpec): Promise<Result<void>> {
 /**
  * A read repeated by a poll: sends the last answer's ETag, and takes a 304, or an answer whose
  * text equals the last one's, as `unchanged` without parsing anything. A first read (no `last`)
- * goes exactly as callService's.
+ * goes exactly as callService's. The last answer is kept here, not in any HTTP cache: a 304
+ * comes to the caller as it is (browser fetches go `no-store`).
  */
 export async function callForRevision(
   spec: RequestSpec,
@@ -171,9 +175,16 @@ export async function callForRevision(
 ): Promise<Result<Revision<Record<string, unknown>>>> {
   const answer = await fetchAnswer({ ...spec, ifNoneMatch: last?.etag });
   if ('reason' in answer) return answer.result;
-  if (last && ((last.etag !== undefined && answer.status === 304) || sameAnswer(last, answer))) {
+  if (last && last.etag !== undefined && answer.status === 304) {
     reportConnection(true);
     return success({ unchanged: true });
+  }
+  if (last && sameAnswer(last, answer)) {
+    reportConnection(true);
+    // A restarted service may tag the same text anew: without the new tag, no 304 would come again.
+    return success(
+      answer.etag === last.etag ? { unchanged: true } : { unchanged: true, mark: { ...last, etag: answer.etag } },
+    );
   }
   const r = read(spec, 'response', answer);
   if (!r.ok) return r;
