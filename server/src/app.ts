@@ -183,7 +183,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   app.addHook('onResponse', async (req, reply) => {
     const url = req.url;
-    const quietRoute = req.method === 'GET' && !url.startsWith('/admin/api/');
+    // By the route matched: /%61dmin/api/… is an API request too.
+    const quietRoute = req.method === 'GET' && !(req.routeOptions.url ?? url).startsWith('/admin/api/');
     if (quietRoute && reply.statusCode < 500) return;
     log(
       `${new Date().toISOString()} ${req.method} ${redactUrl(url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,

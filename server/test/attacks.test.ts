@@ -202,6 +202,16 @@ test('behind a trusted proxy the throttles key on the real client; forged forwar
   assert.equal(await login(direct, 'Velmora#2026', '10.30.0.1', '198.51.100.99'), 429);
 });
 
+test('a web build on another origin can read the wait of a throttled sign-in (CORS exposes Retry-After)', async (t) => {
+  const s = await freshServer(t);
+  const a = await s.app.inject({
+    url: '/admin/api/resident_login?username=demo&password=x&uuid=none&platform=android&version=1',
+    headers: { origin: 'http://app.example' },
+  });
+  assert.equal(a.headers['access-control-allow-origin'], 'http://app.example');
+  assert.match(String(a.headers['access-control-expose-headers']), /(^|, )Retry-After(,|$)/);
+});
+
 test('sign-in and the profile password change share one budget per account', async (t) => {
   const s = await freshServer(t);
   const from = { remoteAddress: '10.40.0.1' };

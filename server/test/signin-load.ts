@@ -22,7 +22,9 @@ const pct = (xs: number[], p: number) => {
 };
 const line = (name: string, xs: number[]) =>
   `${name.padEnd(22)} ${String(xs.length).padStart(5)}  p50 ${pct(xs, 50).toFixed(0).padStart(6)} ms  ` +
-  `p99 ${pct(xs, 99).toFixed(0).padStart(6)} ms  max ${Math.max(...xs).toFixed(0).padStart(6)} ms`;
+  `p99 ${pct(xs, 99).toFixed(0).padStart(6)} ms  max ${Math.max(...xs)
+    .toFixed(0)
+    .padStart(6)} ms`;
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-signin-load-'));
