@@ -1,4 +1,4 @@
-import { DEMO, devGet, expect, message, openApp, signIn, test } from './fixtures';
+import { DEMO, devGet, devPost, expect, message, openApp, signIn, test } from './fixtures';
 
 test('a wrong password is refused with "please enter correct password"; the fields keep their texts', async ({
   page,
@@ -51,4 +51,27 @@ test('the language dialog switches the app to French and back', async ({ page, s
   await page.getByRole('button', { name: 'Connexion' }).click();
   await expect(message(page, 'Veuillez remplir toutes les données')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
+});
+
+test('a throttled sign-in says to wait with the wait given, not that the right password is wrong', async ({
+  page,
+  service,
+}) => {
+  // Fourteen wrong passwords from this machine (the browser's address too), the service's clock
+  // moved past each wait: the next attempt has to wait 16 s.
+  const attempt = (password: string) =>
+    fetch(
+      `${service.url}/admin/api/resident_login?${new URLSearchParams({ username: DEMO.username, password, uuid: 'none', platform: 'android', version: '1' })}`,
+    );
+  for (let i = 0; i < 14; i++) {
+    expect((await attempt('wrong')).status).toBe(200);
+    if (i >= 9 && i < 13) await devPost(service, '/dev/clock', { advanceMs: 2 ** (i - 9) * 1000 });
+  }
+  await openApp(page, service);
+  await signIn(page, { username: DEMO.username, password: DEMO.password });
+  const answer = message(page, 'Too many attempts. Please wait');
+  await expect(answer).toBeVisible();
+  await expect(answer).toHaveText(/Too many attempts\. Please wait 1\d seconds and try again\./);
+  await expect(message(page, 'please enter correct password')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue(DEMO.password);
 });

@@ -2,7 +2,7 @@
 // session is used, neither the browser console, nor the stand-in service's log, nor the page's
 // localStorage and IndexedDB hold a password or a session token in clear.
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -194,5 +194,52 @@ test('passwords and session tokens stay out of the console, the service log and 
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** Every file under a folder, as latin1 text (the disk cache keeps addresses and bodies as bytes). */
+function filesText(dir: string): string {
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => readFileSync(path.join(e.parentPath, e.name)).toString('latin1'))
+    .join('\n');
+}
+
+test('after sign-in and logout, the browser disk cache holds no service answer, password or token', async ({
+  playwright,
+  service,
+}) => {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'velmora-cache-'));
+  try {
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...test.info().project.use.launchOptions,
+      viewport: { width: 390, height: 820 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    let token = '';
+    page.on('response', async (res) => {
+      if (res.url().includes('/admin/api/resident_login'))
+        token = (await res.json().catch(() => null))?.response?.data?.token ?? token;
+    });
+    await page.addInitScript(() => localStorage.setItem('alreadyLaunched', 'true'));
+    await page.goto(service.url);
+    await signIn(page);
+    // The profile tab reads getResidentDetails (e-mail, mobile).
+    await expect(page.getByText('Alex Morgan')).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+    await context.close();
+
+    const cache = filesText(profile);
+    // The cache did keep the app's own files, so an absent answer means something.
+    expect(cache).toContain(service.url);
+    expect(token).not.toBe('');
+    for (const secret of ['/admin/api/', encodeURIComponent(DEMO.password), token]) {
+      expect(cache.includes(secret), `the disk cache holds ${secret}`).toBe(false);
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
   }
 });

@@ -29,7 +29,8 @@ import { registerWeb } from './routes/web';
 import { zodValidatorCompiler } from './schema';
 import { dummyHasher } from './secrets';
 import { installSecurity } from './security';
-import { Throttle } from './throttle';
+import { endHashTurn, Throttle } from './throttle';
+import { DEFAULT_BODY_RATE, installBodyRules, type BodyRate } from './bodies';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -57,6 +58,12 @@ export interface StartOptions {
   uploadQuotaBytes?: number;
   /** Dev mode on an address other than loopback, which is otherwise refused. */
   allowDevOnNetwork?: boolean;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustProxy?: string[];
+  /** The guard cookie is always `Secure` (else only for https requests). */
+  cookieSecure?: boolean;
+  /** The slowest request body kept (see bodies.ts). */
+  bodyRate?: BodyRate;
 }
 
 export interface RunningServer {
@@ -69,6 +76,8 @@ export interface RunningServer {
   db: Db;
   clock: Clock;
   app: FastifyInstance;
+  /** Large bodies being read now (the upload gate's slots taken). */
+  uploadsInFlight(): number;
   close(): Promise<void>;
 }
 
@@ -141,6 +150,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     passwordCost,
     dummyHash: dummyHasher(passwordCost),
     throttle: new Throttle(clock),
+    cookieSecure: opts.cookieSecure ?? settings.cookieSecure,
     sessionIdleMs: opts.sessionIdleMs ?? settings.sessionIdleMs,
     sessionMaxMs: opts.sessionMaxMs ?? settings.sessionMaxMs,
     uploadQuotaBytes: opts.uploadQuotaBytes ?? settings.uploadQuotaBytes,
@@ -149,8 +159,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     faults: new Faults(),
   };
 
+  const trustProxy = opts.trustProxy ?? settings.trustProxy;
   const app = Fastify({
     logger: false,
+    // Without named proxies every request's address is its connection's: a forged
+    // X-Forwarded-For must not pick the throttle's key or the links' scheme.
+    trustProxy: trustProxy.length ? trustProxy : false,
     bodyLimit: SMALL_BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
@@ -169,7 +183,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   app.addHook('onResponse', async (req, reply) => {
     const url = req.url;
-    const quietRoute = req.method === 'GET' && !url.startsWith('/admin/api/');
+    // By the route matched: /%61dmin/api/… is an API request too.
+    const quietRoute = req.method === 'GET' && !(req.routeOptions.url ?? url).startsWith('/admin/api/');
     if (quietRoute && reply.statusCode < 500) return;
     log(
       `${new Date().toISOString()} ${req.method} ${redactUrl(url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
@@ -209,25 +224,31 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         origin: allowed,
         methods: ['GET', 'POST', 'OPTIONS'],
         allowedHeaders: ['token', 'Content-Type', 'Accept'],
+        // A web build on another origin reads the wait of a throttled sign-in, and a chat's revision.
+        exposedHeaders: ['Retry-After', 'ETag'],
         maxAge: 600,
       });
     },
   });
 
   await app.register(cookie);
-  // JSON answers over 1 KB; the web app's files come precompressed (see registerWeb).
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // JSON answers over 1 KB; the web app's files come precompressed (see registerWeb). Request
+  // bodies are never inflated (bodies.ts refuses them).
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
 
   const { faults } = ctx;
   if (devMode) faults.install(app);
 
   const gate = new UploadGate();
-  registerAccountRoutes(app, ctx, gate);
+  installBodyRules(app, gate, opts.bodyRate ?? DEFAULT_BODY_RATE);
+  app.addHook('onResponse', async (req) => endHashTurn(req));
+  app.addHook('onRequestAbort', async (req) => endHashTurn(req));
+  registerAccountRoutes(app, ctx);
   registerContactRoutes(app, ctx);
   registerSafetyRoutes(app, ctx);
-  registerChatRoutes(app, ctx, gate);
+  registerChatRoutes(app, ctx);
   registerAnnouncementRoutes(app, ctx);
-  registerVisitorRoutes(app, ctx, gate);
+  registerVisitorRoutes(app, ctx);
   await app.register(async (scope) => consolePlugin(scope, ctx));
   if (devMode) {
     await app.register(async (scope) =>
@@ -266,6 +287,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     db,
     clock,
     app,
+    uploadsInFlight: () => gate.inFlight,
     close: () => (closing ??= app.close()),
   };
 }

@@ -38,8 +38,12 @@ export interface Settings {
   passwordCost: PasswordCost;
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** Bytes of pictures and recordings one resident may have stored. */
+  /** Bytes of pictures and recordings one resident may store in a day. */
   uploadQuotaBytes: number;
+  /** Proxies whose forwarded client address and scheme are believed (addresses or CIDR ranges). */
+  trustProxy: string[];
+  /** The guard cookie is always `Secure`. */
+  cookieSecure: boolean;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -55,6 +59,12 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   }
   return n;
 }
+
+const list = (value: string | undefined): string[] =>
+  (value || '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
 
 function scryptN(value: string | undefined): number {
   const n = wholeNumber('SCRYPT_N', value, 2 ** 17, 2, 2 ** 20);
@@ -82,11 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: fromRoot(env.WEB_DIR || 'dist/'),
     devMode: flag(env.DEV_MODE, false),
     allowDevOnNetwork: flag(env.ALLOW_DEV_ON_NETWORK, false),
-    allowedHosts: (env.ALLOWED_HOSTS || '')
-      .split(',')
-      .map((h: string) => h.trim())
-      .filter(Boolean)
-      .map(hostName),
+    allowedHosts: list(env.ALLOWED_HOSTS).map(hostName),
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'Velmora#2026',
     guardPassword: env.GUARD_PASSWORD || 'Guard#2026',
@@ -98,7 +104,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     sessionIdleMs: wholeNumber('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1, 3650) * DAY_MS,
     sessionMaxMs: wholeNumber('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180, 1, 3650) * DAY_MS,
-    uploadQuotaBytes: wholeNumber('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 500, 1, 1_000_000) * 1024 * 1024,
+    uploadQuotaBytes: wholeNumber('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * 1024 * 1024,
+    trustProxy: list(env.TRUST_PROXY),
+    cookieSecure: flag(env.COOKIE_SECURE, false),
   };
 }
 

@@ -24,6 +24,8 @@ export interface ServiceContext {
   /** A hash to check unknown accounts against, so that they take as long as known ones. */
   dummyHash: () => Promise<string>;
   throttle: Throttle;
+  /** The guard cookie is `Secure` whatever the request's scheme (COOKIE_SECURE). */
+  cookieSecure: boolean;
   sessionIdleMs: number;
   sessionMaxMs: number;
   uploadQuotaBytes: number;

@@ -37,7 +37,8 @@ export function startGuardSession(ctx: ServiceContext, req: FastifyRequest, repl
     path: '/console',
     httpOnly: true,
     sameSite: 'strict',
-    secure: req.protocol === 'https',
+    // Behind a trusted proxy the scheme is the one the guard's browser used.
+    secure: ctx.cookieSecure || req.protocol === 'https',
     maxAge: Math.floor(GUARD_MAX_MS / 1000),
   });
 }

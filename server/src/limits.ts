@@ -1,7 +1,6 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { credential, type CallerKind } from './auth';
 import type { ServiceContext } from './context';
-import { ApiError } from './errors';
 import { MAX_MEDIA_TEXT } from './media';
 
 /** Bodies of every route but those that carry pictures or voice. */
@@ -11,7 +10,7 @@ export const MEDIA_BODY_LIMIT = MAX_MEDIA_TEXT + 256 * 1024;
 /** Large bodies read at the same time; more answer 429 instead of filling the memory. */
 export const MAX_CONCURRENT_UPLOADS = 4;
 
-/** Counts the large bodies being read, over every media route of one service. */
+/** Counts the large bodies being read, over every media route of one service (see bodies.ts). */
 export class UploadGate {
   private active = 0;
   private readonly holding = new WeakSet<FastifyRequest>();
@@ -22,33 +21,28 @@ export class UploadGate {
     return this.active;
   }
 
-  readonly enter = async (req: FastifyRequest, _reply: FastifyReply) => {
-    const length = Number(req.headers['content-length']);
-    const large = Number.isNaN(length) ? req.headers['transfer-encoding'] !== undefined : length > SMALL_BODY_LIMIT;
-    if (!large) return;
-    if (this.active >= this.max) {
-      throw new ApiError(429, 'too many uploads at once; try again in a moment');
-    }
+  /** Takes a slot for this request's body, which has grown large; false when all are taken. */
+  take(req: FastifyRequest): boolean {
+    if (this.holding.has(req)) return true;
+    if (this.active >= this.max) return false;
     this.active += 1;
     this.holding.add(req);
-  };
+    return true;
+  }
 
-  readonly leave = async (req: FastifyRequest) => {
+  leave(req: FastifyRequest): void {
     if (!this.holding.has(req)) return;
     this.holding.delete(req);
     this.active -= 1;
-  };
+  }
 }
 
-/** Options of a route that carries a picture or a recording: the credential first, then a slot. */
-export function mediaRoute(ctx: ServiceContext, gate: UploadGate, ...kinds: CallerKind[]) {
-  const hooks: onRequestHookHandler[] = [credential(ctx, ...kinds), gate.enter];
-  return {
-    bodyLimit: MEDIA_BODY_LIMIT,
-    onRequest: hooks,
-    onResponse: gate.leave,
-    onRequestAbort: gate.leave,
-  };
+/**
+ * Options of a route that carries a picture or a recording: the credential before any body is
+ * read, then a slot of the upload gate once the body has grown large (bodies.ts).
+ */
+export function mediaRoute(ctx: ServiceContext, ...kinds: CallerKind[]) {
+  return { bodyLimit: MEDIA_BODY_LIMIT, onRequest: credential(ctx, ...kinds), config: { upload: true } };
 }
 
 /** Options of a route with a small body or none. */

@@ -1,6 +1,17 @@
 /** Query keys whose values never reach the log. */
 const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'code', 'token']);
 
+/** `password`, and its array and member forms (`password[]`, `password[0]`), in any case. */
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(
+    key
+      .trim()
+      .replace(/\[[^\]]*\]/g, '')
+      .trim()
+      .toLowerCase(),
+  );
+}
+
 /** The address with the values of secret query keys replaced by "***". */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
@@ -17,7 +28,7 @@ export function redactUrl(url: string): string {
       } catch {
         // keep the raw key
       }
-      return SECRET_KEYS.has(key.trim().toLowerCase()) ? `${rawKey}=***` : pair;
+      return isSecretKey(key) ? `${rawKey}=***` : pair;
     })
     .join('&');
   return `${url.slice(0, q)}?${query}`;

@@ -78,10 +78,20 @@ export class Uploads {
     fs.mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores the data under a new random name and gives that name. */
+  /**
+   * Stores the data under a new random name and gives that name. A write that fails (a full
+   * disk) leaves no part of the file behind, which no quota would count.
+   */
   save(data: Buffer, kind: MediaKind, prefix: string): string {
     const name = `${prefix}-${crypto.randomBytes(12).toString('hex')}.${kind.ext}`;
-    fs.writeFileSync(path.join(this.dir, name), data, { flag: 'wx' });
+    const file = path.join(this.dir, name);
+    try {
+      fs.writeFileSync(file, data, { flag: 'wx' });
+    } catch (err) {
+      // A name already taken is another file's: only what this write began goes.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(file, { force: true });
+      throw err;
+    }
     return name;
   }
 

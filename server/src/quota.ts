@@ -3,12 +3,20 @@ import { sql } from './db';
 import { ApiError } from './errors';
 import type { MediaKind } from './media';
 
-/** Bytes of pictures and recordings that this resident has stored. */
+export const QUOTA_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Bytes of pictures and recordings that this resident has stored in the last day. A quota for
+ * good would let anyone holding the public service token (every copy of the app) use up a
+ * resident's share for ever, since nothing is ever deleted; per day, the resident's own
+ * pictures go through again the next day.
+ */
 export function storedBytes(ctx: ServiceContext, residentId: number): number {
   return (
-    sql(ctx.db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE resident_id = ?').get(residentId) as {
-      n: number;
-    }
+    sql(ctx.db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE resident_id = ? AND created_at > ?').get(
+      residentId,
+      ctx.clock.now() - QUOTA_WINDOW_MS,
+    ) as { n: number }
   ).n;
 }
 
@@ -20,15 +28,20 @@ export function storeUpload(
   prefix: string,
 ): string {
   if (storedBytes(ctx, residentId) + media.data.length > ctx.uploadQuotaBytes) {
-    throw new ApiError(413, 'upload quota used up: this resident has stored too many pictures and recordings');
+    throw new ApiError(413, 'upload quota used up: this resident has stored too many pictures and recordings today');
   }
   const name = ctx.uploads.save(media.data, media.kind, prefix);
-  sql(ctx.db, 'INSERT INTO uploads (name, resident_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-    name,
-    residentId,
-    media.data.length,
-    ctx.clock.now(),
-  );
+  try {
+    sql(ctx.db, 'INSERT INTO uploads (name, resident_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      residentId,
+      media.data.length,
+      ctx.clock.now(),
+    );
+  } catch (err) {
+    ctx.uploads.remove(name);
+    throw err;
+  }
   return name;
 }
 

@@ -59,9 +59,30 @@ export function sameSecret(given: string | undefined, expected: string): boolean
   return crypto.timingSafeEqual(a, b) && given.length === expected.length;
 }
 
-/** A reset code: six random digits. */
+/** Letters of reset codes: digits and capitals without I, L, O and U, so nothing reads as another. */
+const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+export const RESET_CODE_LENGTH = 10;
+
+/**
+ * A reset code: ten random characters of 32 (50 bits), written in two groups ("7KQ2M-X9PDA").
+ * Guessing: at most one code is mailed per resident every 2 minutes (262,800 a year) and each
+ * is void after 1000 wrong tries, so a year of steady guessing checks at most 2.6e8 codes, each
+ * right with a chance of 2^-50: below 2.4e-7 in all.
+ */
 export function newResetCode(): string {
-  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  let code = '';
+  for (let i = 0; i < RESET_CODE_LENGTH; i++) code += CODE_ALPHABET[crypto.randomInt(0, CODE_ALPHABET.length)];
+  return `${code.slice(0, 5)}-${code.slice(5)}`;
+}
+
+/**
+ * A typed code in its stored form, or null when it cannot be one: case, blanks and dashes do
+ * not count, and O, I and L read as 0, 1 and 1.
+ */
+export function resetCodeAsTyped(typed: string): string | null {
+  const code = typed.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  if (code.length !== RESET_CODE_LENGTH || [...code].some((c) => !CODE_ALPHABET.includes(c))) return null;
+  return `${code.slice(0, 5)}-${code.slice(5)}`;
 }
 
 export function hashResetCode(code: string, salt: string): string {

@@ -11,8 +11,16 @@ export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
   "media-src 'self' blob:; connect-src 'self' blob:; frame-ancestors 'none'";
 
-/** Paths whose state-changing requests come from the console page or the test harnesses only. */
-const GUARDED_PATHS = /^\/(dev|console)(\/|$)/;
+/** Routes whose state-changing requests come from the console page or the test harnesses only. */
+const GUARDED_ROUTES = /^\/(dev|console)(\/|$)/;
+/** Routes whose answers hold residents' or guards' data: never kept by a browser or a proxy. */
+const API_ROUTES = /^\/(admin\/api|console\/api|dev)(\/|$)/;
+
+/**
+ * The route pattern the router matched (`/dev/sos-calls/:id/handled`), never the raw address:
+ * the router decodes `/%64ev/…` to `/dev/…`. Requests that match no route change nothing.
+ */
+const routeOf = (req: FastifyRequest): string | undefined => req.routeOptions.url;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The origin ("scheme://host[:port]") of an Origin or Referer value, or undefined when it has none. */
@@ -31,7 +39,8 @@ function originOf(value: string): string | undefined {
  * it), and an Origin or Referer, when present, must be this service's own.
  */
 export function checkSameOrigin(req: FastifyRequest): void {
-  if (SAFE_METHODS.has(req.method) || !GUARDED_PATHS.test(req.url)) return;
+  const route = routeOf(req);
+  if (SAFE_METHODS.has(req.method) || route === undefined || !GUARDED_ROUTES.test(route)) return;
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') {
     throw new ApiError(415, 'send a JSON body with Content-Type: application/json ({} when there is nothing to send)');
@@ -45,13 +54,26 @@ export function checkSameOrigin(req: FastifyRequest): void {
   }
 }
 
-/** Host header check (421 for a name not served: DNS rebinding), the same-origin rule, fixed headers. */
+/** A Host value as HTTP writes it: a name or an address, then at most a port; nothing else. */
+const HOST_VALUE = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+/**
+ * Whether a Host value names a host served here. The whole value must be a host and a port, so
+ * that `127.0.0.1:8080@evil` is refused rather than read as 127.0.0.1 and copied into links.
+ */
+export function servedHost(value: string | undefined, allowed: ReadonlySet<string>): boolean {
+  return value !== undefined && HOST_VALUE.test(value.trim()) && allowed.has(hostName(value));
+}
+
+/**
+ * Host check (421 for a name not served: DNS rebinding; the host the links are made of, which a
+ * trusted proxy may give, too), the same-origin rule, fixed headers, no caching of API answers.
+ */
 export function installSecurity(app: FastifyInstance, allowedHosts: string[]): void {
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
 
   app.addHook('onRequest', async (req, reply) => {
-    const host = req.headers.host;
-    if (!host || !allowed.has(hostName(host))) {
+    if (!servedHost(req.headers.host, allowed) || !servedHost(req.host, allowed)) {
       reply.code(421).send(envelope({ error: 'misdirected request: this host name is not served here' }));
       return reply;
     }
@@ -63,6 +85,8 @@ export function installSecurity(app: FastifyInstance, allowedHosts: string[]): v
       reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    if (API_ROUTES.test(routeOf(req) ?? req.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
+import { ApiError } from './errors';
+import { HashTurns } from './hashTurns';
 
 /** Wrong attempts per (account, address) before each further one has to wait. */
 const FREE_FAILURES = 10;
@@ -34,7 +36,11 @@ export class Throttle {
   private readonly perAddress = new Map<string, number[]>();
   private readonly perAccount = new Map<string, number[]>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    /** Password hashing in turn: an admitted attempt that hashes waits for its turn (admit). */
+    readonly hashes = new HashTurns(),
+  ) {}
 
   /** Whether an attempt on `account` from `address` may go ahead now (and after what pause). */
   check(account: string, address: string): Verdict {
@@ -95,9 +101,18 @@ function recent(map: Map<string, number[]>, name: string, now: number, windowMs:
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Ends the request's turn for password hashing (when it took one). */
+    endHashTurn?: () => void;
+  }
+}
+
 /**
  * Applies the verdict for one attempt: a refusal answers 429 with Retry-After and `body`
- * (which must not carry the members the app reads as success); a soft limit waits first.
+ * (which must not carry the members the app reads as success); a soft limit waits first. An
+ * attempt that checks or sets a password then waits for its hashing turn, held until its
+ * answer has gone (the service's onResponse hook ends it).
  */
 export async function admit(
   throttle: Throttle,
@@ -105,15 +120,40 @@ export async function admit(
   req: FastifyRequest,
   reply: FastifyReply,
   body: object,
+  { hashes = true }: { hashes?: boolean } = {},
 ): Promise<boolean> {
   const verdict = throttle.check(account, req.ip);
-  if (!verdict.ok) {
-    reply
-      .code(429)
-      .header('Retry-After', String(Math.max(1, Math.ceil(verdict.retryAfterMs / 1000))))
-      .send(body);
-    return false;
-  }
+  if (!verdict.ok) return refuse(reply, body, verdict.retryAfterMs);
   if (verdict.pauseMs) await pause(verdict.pauseMs);
-  return true;
+  return hashes ? hashTurn(throttle, account, req, reply, body) : true;
+}
+
+/** Waits for the request's hashing turn; false when too many wait (answered 429 with `body`). */
+export async function hashTurn(
+  throttle: Throttle,
+  account: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: object,
+): Promise<boolean> {
+  try {
+    req.endHashTurn = await throttle.hashes.take(req.ip, account);
+    return true;
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 429) return refuse(reply, body, 1000);
+    throw err;
+  }
+}
+
+function refuse(reply: FastifyReply, body: object, retryAfterMs: number): false {
+  reply
+    .code(429)
+    .header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
+    .send(body);
+  return false;
+}
+
+/** The service's hooks that end a request's hashing turn once its answer went (or it was given up). */
+export function endHashTurn(req: FastifyRequest): void {
+  req.endHashTurn?.();
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
+import { RESET_CODE_ATTEMPTS } from '../src/routes/account';
 import { DEMO, freshServer, JPEG_TINY, SERVICE } from './helpers';
 
 const login = (username: string, password: string, uuid = 'none') => ({
@@ -50,71 +51,105 @@ test('the sign-in stores the phone\'s push id, and "none" stores nothing', async
   assert.doesNotMatch(state, /token_hash|password_hash|scrypt\$/, 'no secrets in the state read');
 });
 
-test('forgotten password: the code goes to the outbox and resets the password once', async (t) => {
-  const { client, logLines } = await freshServer(t);
-  assert.equal((await client.get('resident_forgotPassword', { email: 'nobody@example.com' })).body.response.sent, 0);
-  assert.equal((await client.get('resident_forgotPassword', { email: '' })).body.response.sent, 0);
-  assert.equal((await client.get('resident_forgotPassword', { email: ' Demo@Velmora.example' })).body.response.sent, 1);
+const CODE_SHAPE = /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/;
 
-  const mails = (await client.dev('GET', `/dev/outbox?email=${encodeURIComponent(DEMO.email)}`)).body.mails;
-  assert.equal(mails.length, 1);
-  const code: string = mails[0].code;
-  assert.match(code, /^\d{6}$/);
-  assert.ok(mails[0].text.includes(code));
+/** The service of a test, with the reset steps from any address. */
+async function resetService(t: TestContext) {
+  const s = await freshServer(t);
+  const ask = (email: string, remoteAddress = '10.9.0.1') =>
+    s.app
+      .inject({ url: `/admin/api/resident_forgotPassword?${new URLSearchParams({ email })}`, remoteAddress })
+      .then((a) => JSON.parse(a.body).response.sent);
+  const reset = (email: string, code: string, password = 'Fresh#1', remoteAddress = '10.9.0.1') =>
+    s.app
+      .inject({
+        url: `/admin/api/resident_resetPassword?${new URLSearchParams({ email, code, password })}`,
+        remoteAddress,
+      })
+      .then((a) => JSON.parse(a.body).response.reset);
+  const mails = async () =>
+    (await s.client.dev('GET', `/dev/outbox?email=${DEMO.email}`)).body.mails as { code: string }[];
+  const advance = (ms: number) => s.client.dev('POST', '/dev/clock', { advanceMs: ms });
+  return { ...s, ask, reset, mails, advance };
+}
+
+/** Another code of the same shape. */
+const otherCode = (code: string) => (code.startsWith('A') ? `B${code.slice(1)}` : `A${code.slice(1)}`);
+
+test('forgotten password: a long code goes to the outbox and resets the password once', async (t) => {
+  const { client, logLines, ask, reset, mails, advance } = await resetService(t);
+  assert.equal(await ask('nobody@example.com'), 0);
+  assert.equal(await ask(''), 0);
+  assert.equal(await ask(' Demo@Velmora.example'), 1);
+
+  const sent = await mails();
+  assert.equal(sent.length, 1);
+  const code = sent[0].code;
+  assert.match(code, CODE_SHAPE);
   assert.ok(
     logLines.some((l) => l.startsWith('[outbox]') && l.includes(code)),
     'the dev outbox line carries the code',
   );
 
-  const reset = (email: string, c: string, password = 'Fresh#1') =>
-    client.get('resident_resetPassword', { email, code: c, password }).then((a) => a.body.response.reset);
   assert.equal(await reset('nobody@example.com', code), 0);
-  assert.equal(await reset(DEMO.email, code === '000000' ? '111111' : '000000'), 1);
+  assert.equal(await reset(DEMO.email, otherCode(code)), 1);
+  assert.equal(await reset(DEMO.email, code.slice(0, 6)), 1, 'part of a code');
   assert.equal(await reset(DEMO.email, code), 2);
   assert.equal(await reset(DEMO.email, code), 1, 'a code works once');
   assert.equal((await client.get('resident_login', login('demo', 'Velmora#2026'))).body.response.status, 1);
   assert.equal((await client.get('resident_login', login('demo', 'Fresh#1'))).body.response.status, 3);
 
-  // A request for a new code makes the older one void.
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  const older = (await client.dev('GET', `/dev/outbox?email=${DEMO.email}`)).body.mails[0].code;
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  const newer = (await client.dev('GET', `/dev/outbox?email=${DEMO.email}`)).body.mails[0].code;
-  if (older !== newer) assert.equal(await reset(DEMO.email, older), 1);
-  assert.equal(await reset(DEMO.email, newer, 'Third#3'), 2);
+  // Typed in small letters, without the dash, with blanks, or an O for a 0: the same code.
+  const typings = (c: string) => [c.toLowerCase(), ` ${c.replace('-', '')} `, c.replace(/0/g, 'O').replace(/1/g, 'l')];
+  for (const typed of typings(code)) {
+    await advance(2 * 60 * 1000);
+    assert.equal(await ask(DEMO.email), 1);
+    const c = (await mails())[0].code;
+    assert.equal(await reset(DEMO.email, typings(c)[typings(code).indexOf(typed)], 'Again#2'), 2, typed);
+  }
 
   // Two requests with the same right code at once: only one of them sets a password.
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  const racing = (await client.dev('GET', `/dev/outbox?email=${DEMO.email}`)).body.mails[0].code;
+  await advance(2 * 60 * 1000);
+  await ask(DEMO.email);
+  const racing = (await mails())[0].code;
   const results = await Promise.all([reset(DEMO.email, racing, 'Race#A'), reset(DEMO.email, racing, 'Race#B')]);
   assert.deepEqual(results.sort(), [1, 2]);
 });
 
-test('a reset code expires after 15 minutes and dies after 5 wrong attempts', async (t) => {
-  const { client } = await freshServer(t);
-  const latestCode = async () =>
-    (await client.dev('GET', `/dev/outbox?email=${DEMO.email}`)).body.mails[0].code as string;
-  const reset = (c: string) =>
-    client
-      .get('resident_resetPassword', { email: DEMO.email, code: c, password: 'Other#1' })
-      .then((a) => a.body.response.reset);
-  const wrong = (c: string) => (c === '123456' ? '654321' : '123456');
+test('nobody elsewhere can block a reset: requests from others never refuse the resident or void the code', async (t) => {
+  const { ask, reset, mails, advance } = await resetService(t);
+  // Others ask for codes for the resident's address from 40 addresses over an hour and a half.
+  for (let i = 0; i < 40; i++) {
+    assert.equal(await ask(DEMO.email, `10.8.0.${i}`), 1);
+    await advance(2 * 60 * 1000 + 1);
+  }
+  assert.ok((await mails()).length <= 46, 'at most one mail in two minutes');
+  // The resident's own request is answered, and a good code is in the mailbox.
+  assert.equal(await ask(DEMO.email, '10.7.0.1'), 1);
+  const mine = (await mails())[0].code;
+  // Another request a moment later mails nothing new and voids nothing: the code stays good.
+  assert.equal(await ask(DEMO.email, '10.8.1.1'), 1);
+  assert.equal((await mails())[0].code, mine);
+  // Wrong guesses from 50 other addresses do not use it up.
+  for (let i = 0; i < 50; i++) assert.equal(await reset(DEMO.email, otherCode(mine), 'Evil#1', `10.6.0.${i}`), 1);
+  assert.equal(await reset(DEMO.email, mine, 'Mine#1', '10.7.0.1'), 2);
+});
 
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  let code = await latestCode();
-  await client.dev('POST', '/dev/clock', { advanceMs: 15 * 60 * 1000 + 1 });
-  assert.equal(await reset(code), 1, 'expired');
+test('a reset code expires after 15 minutes and is void after its cap of wrong tries', async (t) => {
+  const { db, ask, reset, mails, advance } = await resetService(t);
+  await ask(DEMO.email);
+  const code = (await mails())[0].code;
+  await advance(15 * 60 * 1000 + 1);
+  assert.equal(await reset(DEMO.email, code), 1, 'expired');
 
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  code = await latestCode();
-  for (let i = 0; i < 4; i++) assert.equal(await reset(wrong(code)), 1);
-  assert.equal(await reset(` ${code} `), 2, 'the fifth try may still be right; blanks around the code are ignored');
-
-  await client.get('resident_forgotPassword', { email: DEMO.email });
-  code = await latestCode();
-  for (let i = 0; i < 5; i++) assert.equal(await reset(wrong(code)), 1);
-  assert.equal(await reset(code), 1, 'after five wrong attempts even the right code fails');
-  assert.equal((await client.get('resident_login', login('demo', 'Other#1'))).body.response.status, 3);
+  await ask(DEMO.email);
+  const capped = (await mails())[0].code;
+  db.prepare('UPDATE reset_codes SET attempts = ? WHERE used_at IS NULL').run(RESET_CODE_ATTEMPTS - 1);
+  assert.equal(await reset(DEMO.email, otherCode(capped)), 1);
+  assert.equal(await reset(DEMO.email, capped), 1, 'after its cap of wrong tries even the right code fails');
+  await advance(2 * 60 * 1000);
+  await ask(DEMO.email);
+  assert.equal(await reset(DEMO.email, (await mails())[0].code, 'Other#1'), 2, 'a new code works');
 });
 
 test('resident_resetPasswordProfile checks the old password', async (t) => {

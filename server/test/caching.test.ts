@@ -28,12 +28,12 @@ async function expectedEntries(s: TestServer) {
   );
 }
 
-test('residentChat_messages: ETag and no-cache, 304 on If-None-Match, and each change makes a new ETag', async (t) => {
+test('residentChat_messages: ETag and no-store, 304 on If-None-Match, and each change makes a new ETag', async (t) => {
   const s = await freshServer(t);
   const { token, id, messages } = await signedIn(s);
   const first = await messages();
   assert.equal(first.statusCode, 200);
-  assert.equal(first.headers['cache-control'], 'no-cache');
+  assert.equal(first.headers['cache-control'], 'no-store');
   const etag = String(first.headers.etag);
   assert.match(etag, /^W\/".+"$/);
   // Without If-None-Match the answer is the plain JSON envelope, byte for byte.

@@ -107,10 +107,14 @@ test('the request log never holds passwords, codes or tokens', async (t) => {
   await client.get('resident_resetPassword', { email: DEMO.email, code: '424242', password: 'Another#Secret' });
   await client.get('residentChat_read_status', { resident: 1 }, token);
   await client.raw(`/admin/api/getPage?id=1&Token=${encodeURIComponent(token)}&PASSWORD=loud`, { headers: { token } });
+  // Array and member forms of a secret key, plain and percent-encoded.
+  await client.raw(
+    '/admin/api/resident_login?username=demo&password[]=arr1&password%5B%5D=arr2&password[0]=arr3&code[x]=arr4',
+  );
   await client.post('sos_vip_insert', { residentId: 1, gps: '1,2' }, SERVICE);
 
   const log = logLines.filter((l) => !l.startsWith('[outbox]')).join('\n');
-  for (const secret of ['Velmora', 'Secret', 'New%3D1', '424242', 'Another', token, SERVICE, 'loud']) {
+  for (const secret of ['Velmora', 'Secret', 'New%3D1', '424242', 'Another', token, SERVICE, 'loud', 'arr']) {
     assert.ok(!log.includes(secret), `log holds ${secret}:\n${log}`);
   }
   assert.match(log, /resident_login\?username=demo&password=\*\*\*&uuid=none/);

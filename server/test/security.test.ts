@@ -4,9 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { test } from 'node:test';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { startServer } from '../src/app';
-import type { ApiError } from '../src/errors';
 import { UploadGate } from '../src/limits';
 import { readSettings } from '../src/config';
 import { CONTENT_SECURITY_POLICY } from '../src/security';
@@ -30,7 +29,14 @@ async function guardCookie(s: TestServer, username = 'karim'): Promise<string> {
 /** A concrete address for a route pattern (ids of the demo data). */
 const concrete = (url: string) => url.replace(':id', url.includes('guards') ? '101' : '1');
 
-test('every state-changing test control and console action refuses a cross-site, body-less or non-JSON request', async (t) => {
+/** The same address as the router reads it: plain, its first letter, or every segment's, percent-encoded. */
+const spellings = (url: string) => [
+  url,
+  url.replace(/^\/(.)/, (_m, c: string) => `/%${c.charCodeAt(0).toString(16)}`),
+  url.replace(/\/([a-z])/g, (_m, c: string) => `/%${c.charCodeAt(0).toString(16).toUpperCase()}`),
+];
+
+test('every state-changing test control and console action, however spelled, refuses a cross-site, body-less or non-JSON request', async (t) => {
   const s = await freshServer(t);
   const cookie = await guardCookie(s);
   const actions = s.routes.filter(
@@ -47,14 +53,11 @@ test('every state-changing test control and console action refuses a cross-site,
     ['other Referer', { ...JSON_TYPE, referer: 'http://evil.example/page' }, '{}', 403],
   ];
   for (const r of actions) {
-    for (const [label, headers, payload, status] of attempts) {
-      const a = await s.app.inject({
-        method: r.method as 'POST',
-        url: concrete(r.url),
-        headers: { ...headers, cookie },
-        payload,
-      });
-      assert.equal(a.statusCode, status, `${r.method} ${r.url}, ${label}: ${a.body}`);
+    for (const url of spellings(concrete(r.url))) {
+      for (const [label, headers, payload, status] of attempts) {
+        const a = await s.app.inject({ method: r.method as 'POST', url, headers: { ...headers, cookie }, payload });
+        assert.equal(a.statusCode, status, `${r.method} ${url}, ${label}: ${a.body}`);
+      }
     }
   }
   const after = (await s.client.dev('GET', '/dev/state')).text;
@@ -69,7 +72,9 @@ test('every state-changing test control and console action refuses a cross-site,
     payload: { online: false },
   });
   assert.equal(ok.statusCode, 200, ok.body);
-  assert.equal((await s.client.dev('POST', '/dev/guards/102/online', {})).status, 200);
+  // The spellings reach the routes themselves: a same-origin one acts.
+  for (const url of spellings('/dev/guards/102/online'))
+    assert.equal((await s.client.dev('POST', url, {})).status, 200, url);
 });
 
 test('a Host name not served answers 421; the allowed ones and PUBLIC_URL are served', async (t) => {
@@ -360,19 +365,17 @@ test('the data folder: a second service is refused, and start-up errors name the
   assert.equal(fs.existsSync(path.join(notDb, 'service.lock')), false);
 });
 
-test('at most a few large bodies are read at once; more answer 429 until one ends', async () => {
+test('at most a few large bodies are read at once; more answer 429 until one ends', () => {
   const gate = new UploadGate(2);
-  const req = (length: number) => ({ headers: { 'content-length': String(length) } }) as unknown as FastifyRequest;
-  const reply = {} as FastifyReply;
-  const big = [req(1_000_000), req(1_000_000), req(1_000_000)];
-  await gate.enter(big[0], reply);
-  await gate.enter(big[1], reply);
-  await assert.rejects(gate.enter(big[2], reply), (err: ApiError) => err.status === 429);
-  // Small bodies never wait.
-  await gate.enter(req(1000), reply);
-  await gate.leave(big[0]);
-  await gate.leave(big[0]);
+  const req = () => ({}) as FastifyRequest;
+  const big = [req(), req(), req()];
+  assert.equal(gate.take(big[0]), true);
+  assert.equal(gate.take(big[1]), true);
+  assert.equal(gate.take(big[2]), false);
+  assert.equal(gate.take(big[1]), true, 'a request holds one slot however often it asks');
+  gate.leave(big[0]);
+  gate.leave(big[0]);
   assert.equal(gate.inFlight, 1, 'a request leaves once');
-  await gate.enter(big[2], reply);
+  assert.equal(gate.take(big[2]), true);
   assert.equal(gate.inFlight, 2);
 });

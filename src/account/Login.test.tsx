@@ -31,9 +31,9 @@ async function open(answer: FakeAnswer = SIGNED_IN, stored: Record<string, strin
   await act(async () => undefined);
   return { ...view, service, logins: () => service.to('resident_login') };
 }
-const type = (username: string, password: string) => {
-  fireEvent.changeText(screen.getByLabelText('Username'), username);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+const type = (username: string, password: string, labels = ['Username', 'Password']) => {
+  fireEvent.changeText(screen.getByLabelText(labels[0]), username);
+  fireEvent.changeText(screen.getByLabelText(labels[1]), password);
 };
 const signIn = async (label = 'SIGN IN') => {
   fireEvent.press(screen.getByRole('button', { name: label }));
@@ -132,6 +132,27 @@ describe('signing in', () => {
     type('demo', 'pw');
     await signIn();
     expect(logins()[0].query.uuid).toBe('none');
+  });
+
+  it.each([
+    ['without Retry-After', undefined, 'en', 'Too many attempts. Please wait a minute and try again.'],
+    ['Retry-After 1', '1', 'en', 'Too many attempts. Please wait a second and try again.'],
+    ['Retry-After 16', '16', 'en', 'Too many attempts. Please wait 16 seconds and try again.'],
+    ['Retry-After 60', '60', 'en', 'Too many attempts. Please wait a minute and try again.'],
+    ['Retry-After 900', '900', 'en', 'Too many attempts. Please wait 15 minutes and try again.'],
+    ['Retry-After garbage', 'soon', 'en', 'Too many attempts. Please wait a minute and try again.'],
+    ['in French', undefined, 'ar', 'Trop de tentatives. Veuillez patienter une minute et réessayer.'],
+    ['in French, Retry-After 30', '30', 'ar', 'Trop de tentatives. Veuillez patienter 30 secondes et réessayer.'],
+  ])('a sign-in answered HTTP 429 (%s) says to wait, not that the password is wrong', async (_c, wait, lang, text) => {
+    setLanguageForTests(lang as 'en' | 'ar');
+    // The throttled body reads like a wrong password; the status tells the truth.
+    const headers: Record<string, string> = wait ? { 'retry-after': wait } : {};
+    const { navigation } = await open({ status: 429, text: JSON.stringify({ response: { status: 1 } }), headers });
+    type('demo', 'Velmora#2026', lang === 'ar' ? ["Nom d'utilisateur", 'Mot de passe'] : undefined);
+    await signIn(lang === 'ar' ? 'Connexion' : 'SIGN IN');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/correct password|incorrect/)).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
   });
 
   it.each([

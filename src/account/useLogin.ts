@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { useServiceAction } from '../core/hooks';
-import { strings, StringKey } from '../core/localization';
+import { fillIn, strings, StringKey } from '../core/localization';
 import { forgetTokenRead, LoginAnswer, residentLogin, Result, success } from '../core/service';
 import { changeUser, recordFromLogin, saveRecord } from '../core/session';
 import { readKey, writeKey } from '../core/storage';
@@ -10,6 +10,20 @@ import { versionName } from '../platform';
 import { showMessage } from '../ui';
 
 const REFUSALS: Record<number, StringKey> = { 0: 'not_found', 1: 'Inncorrect_pass', 2: 'not_active' };
+
+/**
+ * What a sign-in answered "too many attempts" (HTTP 429) tells: the wait from its Retry-After
+ * seconds when given, else a minute. Its body reads like a wrong password, which would mislead
+ * a resident whose password is right.
+ */
+export function throttledMessage(retryAfterSeconds?: string): string {
+  const seconds = Number(retryAfterSeconds);
+  if (!retryAfterSeconds || !Number.isInteger(seconds) || seconds <= 0) return strings('tooManyAttempts');
+  if (seconds === 1) return strings('tooManyAttemptsSecond');
+  if (seconds < 60) return fillIn(strings('tooManyAttemptsSeconds'), { n: seconds });
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? strings('tooManyAttempts') : fillIn(strings('tooManyAttemptsMinutes'), { n: minutes });
+}
 
 /** The push id the sign-in hands to the service: "none" until the phone has one. */
 async function storedPushId(): Promise<string> {
@@ -45,7 +59,11 @@ export function useLogin(onSignedIn: () => void) {
 
   const signIn = useCallback(async () => {
     const answer = await run(username, password);
-    if (!isMounted() || !answer.ok) return;
+    if (!isMounted()) return;
+    if (!answer.ok) {
+      if (answer.reason === 'throttled') void showMessage(throttledMessage(answer.detail));
+      return;
+    }
     if (answer.value === null) {
       void showMessage(strings('fillData'));
       return;

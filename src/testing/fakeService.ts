@@ -13,11 +13,11 @@ export interface SeenRequest {
 
 /**
  * An answer: a JSON value (wrapped as `{ response }`), a raw reply, a failure, or one held back;
- * `etag` is sent as the answer's ETag header.
+ * `etag` is sent as the answer's ETag header, `headers` (lower-case names) as further ones.
  */
 export type FakeAnswer = (
   { response: unknown } | { status: number; text: string } | { fail: string } | { hold: Promise<FakeAnswer> }
-) & { etag?: string };
+) & { etag?: string; headers?: Record<string, string> };
 
 /** An answer chosen per request; `n` counts the earlier requests to the same endpoint. */
 export type Route = (req: SeenRequest, n: number) => FakeAnswer | Promise<FakeAnswer>;
@@ -64,7 +64,10 @@ export function fakeService(routes: Routes) {
     if ('fail' in answer) throw new TypeError(answer.fail);
     const text = 'response' in answer ? JSON.stringify({ response: answer.response }) : answer.text;
     const status = 'response' in answer ? 200 : answer.status;
-    const headers = { get: (name: string) => (name.toLowerCase() === 'etag' ? (answer.etag ?? null) : null) };
+    const headers = {
+      get: (name: string) =>
+        name.toLowerCase() === 'etag' ? (answer.etag ?? null) : (answer.headers?.[name.toLowerCase()] ?? null),
+    };
     return { status, ok: status < 400, headers, text: async () => text };
   };
 

@@ -1,4 +1,4 @@
-import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { plainRoute, mediaRoute } from '../limits';
 import { removeUpload, storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,19 +12,28 @@ import {
   hashResetCode,
   hashToken,
   newResetCode,
+  resetCodeAsTyped,
   newSalt,
   newSessionToken,
   sameHash,
   verifyPassword,
 } from '../secrets';
-import { admit } from '../throttle';
+import { admit, hashTurn } from '../throttle';
 import { bodyId, parse, queryId, requiredText, text, z } from '../validation';
 import { sql } from '../db';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
-export const RESET_CODE_ATTEMPTS = 5;
-/** New codes per resident per hour; more answer an error instead of mailing again. */
-export const RESET_CODES_PER_HOUR = 10;
+/**
+ * Wrong tries a code takes from everywhere before it is void: generous, so that others' guesses
+ * do not use up the resident's code (each address is slowed by the throttle long before).
+ */
+export const RESET_CODE_ATTEMPTS = 1000;
+/**
+ * At most one new code is mailed per resident in this time. A request within it mails nothing
+ * and answers `sent` 1: the code mailed a moment ago, in the resident's own mailbox, is still
+ * good. So nobody elsewhere can make the resident's own request fail, nor flood the mailbox.
+ */
+export const RESET_MAIL_SPACING_MS = 2 * 60 * 1000;
 
 const password = text(1024);
 
@@ -63,6 +72,9 @@ const addressForm = z.object({
 const PROFILE_KEYS = ['name', 'username', 'mobile', 'email', 'picture'];
 const ADDRESS_KEYS = ['work_floor', 'work_city', 'work_street', 'work_building'];
 
+/** The throttle's account of a resident's password, whichever endpoint guesses it. */
+const loginAccount = (username: string) => `user:${username.trim().toLowerCase()}`;
+
 /** The resident's details as the profile screens read them. */
 export function residentDetails(ctx: ServiceContext, req: FastifyRequest, r: ResidentRow) {
   const site = primarySite(ctx.db, r);
@@ -95,17 +107,30 @@ function workingAddress(r: ResidentRow) {
   };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
   const { throttle } = ctx;
+
+  /** The resident's codes that are still good: not used, not expired, not tried too often. */
+  const liveCodes = (residentId: number, now: number) =>
+    sql(
+      db,
+      `SELECT id, code_hash, salt, created_at FROM reset_codes
+        WHERE resident_id = ? AND used_at IS NULL AND expires_at > ? AND attempts < ? ORDER BY id`,
+    ).all(residentId, now, RESET_CODE_ATTEMPTS) as {
+      id: number;
+      code_hash: string;
+      salt: string;
+      created_at: number;
+    }[];
   /** A throttled attempt: no member that the app reads as a result. */
   const tooMany = envelope({ error: 'too many attempts; try again later' });
 
   api.get('/admin/api/resident_login', { schema: { querystring: loginQuery } }, async (req, reply) => {
     const q = req.query;
-    const account = `user:${q.username.trim().toLowerCase()}`;
+    const account = loginAccount(q.username);
     if (!(await admit(throttle, account, req, reply, envelope({ status: 1 })))) return reply;
     const r = sql(db, 'SELECT * FROM residents WHERE username = ?').get(q.username.trim()) as ResidentRow | undefined;
     // An unknown user name takes as long as a known one.
@@ -153,30 +178,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
   api.get('/admin/api/resident_forgotPassword', { schema: { querystring: forgotQuery } }, async (req, reply) => {
     const q = req.query;
     const account = `email:${q.email.trim().toLowerCase()}`;
-    if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
-    // Every request counts: each one mails a code.
+    if (!(await admit(throttle, account, req, reply, tooMany, { hashes: false }))) return reply;
+    // Every request counts against its own address: each one may mail a code.
     throttle.failed(account, req.ip);
     const r = residentByEmail(db, q.email);
     if (!r) return envelope({ sent: 0 });
     const now = clock.now();
-    const recent = sql(db, 'SELECT COUNT(*) AS n FROM reset_codes WHERE resident_id = ? AND created_at > ?').get(
-      r.id,
-      now - 60 * 60 * 1000,
-    ) as { n: number };
-    if (recent.n >= RESET_CODES_PER_HOUR) {
-      reply.code(429);
-      return envelope({ error: 'too many reset codes requested; try again later' });
-    }
+    const justMailed = liveCodes(r.id, now).some((c) => c.created_at > now - RESET_MAIL_SPACING_MS);
+    if (justMailed) return envelope({ sent: 1 });
     const code = newResetCode();
     const salt = newSalt();
-    db.transaction(() => {
-      // Only the newest code counts.
-      sql(db, 'UPDATE reset_codes SET used_at = ? WHERE resident_id = ? AND used_at IS NULL').run(now, r.id);
-      sql(
-        db,
-        'INSERT INTO reset_codes (resident_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(r.id, hashResetCode(code, salt), salt, now, now + RESET_CODE_TTL_MS);
-    })();
+    // Older codes stay good until they expire: a request from elsewhere must not void the one
+    // the resident is typing.
+    sql(
+      db,
+      'INSERT INTO reset_codes (resident_id, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(r.id, hashResetCode(code, salt), salt, now, now + RESET_CODE_TTL_MS);
     ctx.outbox.sendResetCode(r.email, code, now);
     return envelope({ sent: 1 });
   });
@@ -184,32 +201,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
   api.get('/admin/api/resident_resetPassword', { schema: { querystring: resetQuery } }, async (req, reply) => {
     const q = req.query;
     const account = `email:${q.email.trim().toLowerCase()}`;
-    if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
+    // Only a right code hashes: wrong guesses take no hashing turn.
+    if (!(await admit(throttle, account, req, reply, tooMany, { hashes: false }))) return reply;
     const r = residentByEmail(db, q.email);
     if (!r) {
       throttle.failed(account, req.ip);
       return envelope({ reset: 0 });
     }
     const now = clock.now();
-    const row = sql(
-      db,
-      `SELECT id, code_hash, salt, expires_at, attempts FROM reset_codes
-          WHERE resident_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    ).get(r.id) as { id: number; code_hash: string; salt: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.expires_at <= now || row.attempts >= RESET_CODE_ATTEMPTS) {
-      throttle.failed(account, req.ip);
-      return envelope({ reset: 1 });
-    }
-    const typed = q.code.trim();
-    if (!/^\d{6}$/.test(typed) || !sameHash(hashResetCode(typed, row.salt), row.code_hash)) {
-      sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const live = liveCodes(r.id, now);
+    const typed = resetCodeAsTyped(q.code);
+    const row = typed === null ? undefined : live.find((c) => sameHash(hashResetCode(typed, c.salt), c.code_hash));
+    if (!row) {
+      // A wrong try counts against every code it was checked with.
+      for (const c of live) sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?').run(c.id);
       throttle.failed(account, req.ip);
       return envelope({ reset: 1 });
     }
     throttle.succeeded(account, req.ip);
-    // Claim the code before the slow hashing, so that two requests cannot both use it.
+    if (!(await hashTurn(throttle, account, req, reply, tooMany))) return reply;
+    // Claim the code before the slow hashing, so that two requests cannot both use it; the
+    // resident's other codes go with it.
     const claimed = sql(db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
     if (claimed.changes !== 1) return envelope({ reset: 1 });
+    sql(db, 'UPDATE reset_codes SET used_at = ? WHERE resident_id = ? AND used_at IS NULL').run(now, r.id);
     const hash = await hashPassword(q.password, ctx.passwordCost);
     db.transaction(() => {
       sql(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, r.id);
@@ -224,9 +239,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     { schema: { querystring: resetProfileQuery } },
     async (req, reply) => {
       const q = req.query;
-      const account = `id:${q.id}`;
-      if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
       const r = residentById(db, q.id);
+      // The same budget as the resident's sign-in: both guess the same password.
+      const account = r ? loginAccount(r.username) : `id:${q.id}`;
+      if (!(await admit(throttle, account, req, reply, tooMany))) return reply;
       const passwordOk = await verifyPassword(q.oldpassword, r?.password_hash ?? (await ctx.dummyHash()));
       if (!r || !passwordOk) {
         throttle.failed(account, req.ip);
@@ -254,7 +270,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext,
     },
   );
 
-  app.post('/admin/api/updateResidentDetails', mediaRoute(ctx, gate, 'session', 'service'), async (req) => {
+  app.post('/admin/api/updateResidentDetails', mediaRoute(ctx, 'session', 'service'), async (req) => {
     const caller = identify(ctx, req);
     if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
     const body = (req.body ?? {}) as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import type { EmployeeRow } from '../rows';
-import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { plainRoute, mediaRoute } from '../limits';
 import { storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
@@ -26,7 +26,7 @@ const insertBody = z.object({
   voice: text(MAX_MEDIA_TEXT).nullable().optional(),
 });
 
-export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
+export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
@@ -125,7 +125,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
       );
       const base = baseUrl(ctx, req);
       const etag = ctx.chatCache.etag(chat.id, base);
-      reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+      reply.header('ETag', etag).header('Cache-Control', 'no-store');
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
       reply.type('application/json; charset=utf-8');
       const body = await ctx.chatCache.answer(chat, base);
@@ -143,7 +143,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext, ga
 
   api.post(
     '/admin/api/residentChat_insert',
-    { ...mediaRoute(ctx, gate, 'service'), schema: { body: insertBody } },
+    { ...mediaRoute(ctx, 'service'), schema: { body: insertBody } },
     async (req) => {
       requireService(ctx, req);
       const b = req.body;

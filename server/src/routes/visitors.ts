@@ -1,4 +1,4 @@
-import { plainRoute, mediaRoute, type UploadGate } from '../limits';
+import { plainRoute, mediaRoute } from '../limits';
 import { removeUpload, storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
@@ -28,7 +28,7 @@ export const visitorKeys = (name: string, mobile: string) => ({
   mobileKey: mobile.replace(/[\s().-]/g, ''),
 });
 
-export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext, gate: UploadGate): void {
+export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, clock } = ctx;
 
@@ -67,7 +67,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext,
 
   api.post(
     '/admin/api/insertResidentsVisitor',
-    { ...mediaRoute(ctx, gate, 'service'), schema: { body: insertBody } },
+    { ...mediaRoute(ctx, 'service'), schema: { body: insertBody } },
     async (req) => {
       requireService(ctx, req);
       const b = req.body;

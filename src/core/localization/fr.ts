@@ -18,6 +18,10 @@ export const fr: Record<StringKey, string> = {
   not_found: "Cet Nom d'utilisateur introuvable ",
   Inncorrect_pass: 'Mot de passe incorrect ',
   not_active: "Cet utilisateur n'est pas actif ",
+  tooManyAttempts: 'Trop de tentatives. Veuillez patienter une minute et réessayer.',
+  tooManyAttemptsSecond: 'Trop de tentatives. Veuillez patienter une seconde et réessayer.',
+  tooManyAttemptsSeconds: 'Trop de tentatives. Veuillez patienter {n} secondes et réessayer.',
+  tooManyAttemptsMinutes: 'Trop de tentatives. Veuillez patienter {n} minutes et réessayer.',
   signIN: 'Connexion',
   ForgetPass: 'Oublier le mot de passe',
   ForgetMsg:

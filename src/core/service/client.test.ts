@@ -653,6 +653,19 @@ describe('write-only requests', () => {
   });
 });
 
+describe('an answer HTTP 429 (too many attempts)', () => {
+  const signIn = () => api.residentLogin({ username: 'demo', password: 'right', uuid: 'none', version: '1' });
+  it.each([
+    ['with its wait', { 'Retry-After': '16' }, '16'],
+    ['without one', {}, undefined],
+    ['with a date for a wait', { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' }, undefined],
+  ])('is a throttled failure %s, whatever its body reads like', async (_c, headers, detail) => {
+    // The stand-in's throttled sign-in body is that of a wrong password.
+    replies.push({ status: 429, body: '{"response":{"status":1}}', headers });
+    await expect(signIn()).resolves.toEqual({ ok: false, reason: 'throttled', detail });
+  });
+});
+
 // ---- failures ------------------------------------------------------------------------------------
 
 describe('failures', () => {
@@ -866,16 +879,20 @@ describe('residentChat_messages again (residentChatMessagesSince)', () => {
   });
 });
 
-describe('the conditional request in the browser and on phones', () => {
-  const spec = { endpoint: 'residentChat_messages', method: 'GET' as const, credential: 'none' as const };
+describe('caching in the browser and on phones', () => {
+  const read = { endpoint: 'residentChat_messages', method: 'GET' as const, credential: 'none' as const };
+  const signIn = { ...read, endpoint: 'resident_login', query: [['password', 'secret']] as [string, string][] };
+  const post = { endpoint: 'residentChat_insert', method: 'POST' as const, credential: 'service' as const, body: {} };
   it.each([
     ['web', 'no-store'],
     ['ios', undefined],
     ['android', undefined],
-  ])('on %s, cache mode %s', (os, cache) => {
+  ])('on %s every request goes with cache mode %s', (os, cache) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    expect(api.buildRequest({ ...spec, ifNoneMatch: '"v1"' }).init.cache).toBe(cache);
-    // A plain read is sent as it always was, wherever it runs.
-    expect(api.buildRequest(spec).init).not.toHaveProperty('cache');
+    // A browser keeps no sign-in address (the password), no token, no details, and hands the
+    // app its 304s; a phone's wire stays as it was.
+    for (const spec of [read, { ...read, ifNoneMatch: '"v1"' }, signIn, post]) {
+      expect(api.buildRequest(spec).init.cache).toBe(cache);
+    }
   });
 });

@@ -112,17 +112,16 @@ export function buildRequest(spec: RequestSpec): { url: string; init: RequestIni
   }
   // The caller's signal is followed by `send`, which gives the request an abort signal of its own.
   const init: RequestInit = { method: spec.method, headers };
-  if (spec.ifNoneMatch !== undefined) {
-    headers['If-None-Match'] = spec.ifNoneMatch;
-    // A browser would answer a 304 from its own copy; the app wants the 304 itself. Not on
-    // phones: React Native's fetch adds `_=<time>` to the address for no-store.
-    if (Platform.OS === 'web') init.cache = 'no-store';
-  }
+  if (spec.ifNoneMatch !== undefined) headers['If-None-Match'] = spec.ifNoneMatch;
+  // A browser keeps nothing: sign-in addresses carry the password, answers tokens and details,
+  // and a 304 is the app's own to see. Not on phones: React Native's fetch adds `_=<time>` to
+  // the address for no-store.
+  if (Platform.OS === 'web') init.cache = 'no-store';
   if (spec.method === 'POST') init.body = buildBody(spec.body ?? {});
   return { url, init };
 }
 
-type Answer = { status: number; body: string; etag?: string };
+type Answer = { status: number; body: string; etag?: string; retryAfter?: string };
 
 /** What a read keeps of the last answer it took, to know the next one unchanged without reading it. */
 export interface AnswerMark {
@@ -140,9 +139,18 @@ export type Revision<T> = { unchanged: true; mark?: AnswerMark } | { unchanged: 
 // An entity tag as HTTP writes it; anything else (or a very long one) is not sent back.
 const ENTITY_TAG = /^(W\/)?"[\x21\x23-\x7E\x80-\xFF]{0,200}"$/;
 
+const headerOf = (res: Response, name: string) =>
+  typeof res.headers?.get === 'function' ? res.headers.get(name) : null;
+
 function etagOf(res: Response): string | undefined {
-  const value = typeof res.headers?.get === 'function' ? res.headers.get('ETag') : null;
+  const value = headerOf(res, 'ETag');
   return value !== null && ENTITY_TAG.test(value) ? value : undefined;
+}
+
+/** The seconds of a Retry-After header (its date form is not used by the service). */
+function retryAfterOf(res: Response): string | undefined {
+  const value = headerOf(res, 'Retry-After')?.trim();
+  return value && /^\d{1,6}$/.test(value) ? value : undefined;
 }
 
 /**
@@ -281,7 +289,7 @@ async function send(
   try {
     const exchange = (async () => {
       const res = await fetch(url, init);
-      return { status: res.status, body: await res.text(), etag: etagOf(res) };
+      return { status: res.status, body: await res.text(), etag: etagOf(res), retryAfter: retryAfterOf(res) };
     })();
     // The timer is set once the request is on its way: an alarm's request leaves a little sooner.
     timer = setTimeout(() => stop('timeout'), limitMs);
@@ -300,7 +308,11 @@ async function send(
   }
 }
 
-function read(spec: RequestSpec, reading: Reading, { status, body }: Answer): Result<Record<string, unknown>> {
+function read(
+  spec: RequestSpec,
+  reading: Reading,
+  { status, body, retryAfter }: Answer,
+): Result<Record<string, unknown>> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -314,6 +326,11 @@ function read(spec: RequestSpec, reading: Reading, { status, body }: Answer): Re
     log.warn(`${spec.endpoint}: the service refused the session (HTTP 401)`);
     reportSessionRejected();
     return failure('unauthorized', '401');
+  }
+  if (status === 429) {
+    // Whatever the body says (a throttled sign-in reads like a wrong password): the wait, in seconds.
+    log.warn(`${spec.endpoint}: too many attempts (HTTP 429)`);
+    return failure('throttled', retryAfter);
   }
   if (reading === 'done' && status >= 400) {
     log.warn(`${spec.endpoint}: HTTP ${status}`);

@@ -1,10 +1,19 @@
 /**
  * Why a request failed. `timeout`: no answer within its deadline; `aborted`: the caller gave it up
  * (its screen closed, or an SOS went out) and nobody waits for it; `unauthorized`: the service
- * refused the session (HTTP 401); `bad-input`: the request could not even be built from the values.
+ * refused the session (HTTP 401); `bad-input`: the request could not even be built from the values;
+ * `throttled`: the service asks to wait (HTTP 429), the detail its Retry-After seconds when given.
  */
 export type FailureReason =
-  'network' | 'timeout' | 'aborted' | 'not-json' | 'http-status' | 'bad-shape' | 'unauthorized' | 'bad-input';
+  | 'network'
+  | 'timeout'
+  | 'aborted'
+  | 'not-json'
+  | 'http-status'
+  | 'bad-shape'
+  | 'unauthorized'
+  | 'bad-input'
+  | 'throttled';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; reason: FailureReason; detail?: string };
 
