@@ -116,6 +116,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES, ANSWER_READERS, TEST_SUPPORT] }] },
   },
   {
+    // Text takes its face from the kit: `Text` and `TextInput` in src/ui, or the theme's `textStyle`
+    // for a style table handed to a component that draws its own text. The HTML renderer's tag styles
+    // may name faces for the tags they draw.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'src/ui/**', 'src/core/theme/**', 'src/messaging/HtmlView*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily'], Property[key.value='fontFamily']",
+          message: "Draw text with the kit's Text or TextInput (variant, size), or take textStyle from the theme.",
+        },
+      ],
+    },
+  },
+  {
     files: TEST_FILES,
     rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_MODULES] }] },
   },

@@ -1,5 +1,6 @@
-// The layer rules are enforced by ESLint: these fixtures show that a forbidden import fails
-// lint and an allowed one passes (linted as text, at the path where it would stand).
+// The layer rules are enforced by ESLint: these fixtures show that a forbidden import (or a font
+// set outside the kit) fails lint and an allowed one passes (linted as text, at the path where it
+// would stand).
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -82,6 +83,32 @@ describe('layer boundaries', () => {
     ['a test importing a test double', 'src/ui/Probe.test.tsx', "import '../platform/audio.double';", null],
     ['a test importing the test support', 'src/safety/Probe.test.ts', "import '../testing/renderScreen';", null],
     ['an adapter importing an Expo module', 'src/platform/Probe.ts', "import 'expo-location';", null],
+    [
+      'a screen setting a font itself',
+      'src/safety/Probe.tsx',
+      "export const styles = { name: { fontFamily: 'Roboto-Bold', fontSize: 16 } };",
+      'no-restricted-syntax',
+    ],
+    [
+      'a style sheet naming a face under a quoted key',
+      'src/messaging/probeStyles.ts',
+      "export const styles = { day: { 'fontFamily': 'Roboto-Medium' } };",
+      'no-restricted-syntax',
+    ],
+    [
+      'a screen drawing with the kit and the theme',
+      'src/visitors/Probe.tsx',
+      "import { Text } from '../ui';\nimport { textStyle } from '../core/theme';\nexport const a = <Text variant=\"bold\" size=\"lg\" />;\nexport const b = { ...textStyle('medium') };",
+      null,
+    ],
+    ['the kit naming a face', 'src/ui/Probe.tsx', "export const s = { fontFamily: 'Roboto-Bold' };", null],
+    ['the theme naming a face', 'src/core/theme/Probe.ts', "export const s = { fontFamily: 'Roboto-Bold' };", null],
+    [
+      "the HTML renderer's tag styles",
+      'src/messaging/HtmlView.web.tsx',
+      "export const tags = { b: { fontFamily: 'Roboto-Bold' } };",
+      null,
+    ],
   ];
   for (const [name, file, code, rule] of cases) {
     it(`${name}: ${rule ?? 'allowed'}`, async () => {

@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, GradientButton } from '../ui';
+import { AppHeader, GradientButton, Text } from '../ui';
 import { IconField } from './IconField';
 import { useForgotPassword } from './useForgotPassword';
 
@@ -17,10 +17,12 @@ export function ForgotPasswordForm({ navigation }: RootScreenProps<'ForgetPasswo
     <View style={styles.screen}>
       <AppHeader navigation={navigation} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text variant="bold" size="5xl" style={styles.heading} accessibilityRole="header">
           {strings('Forget_pass')}
         </Text>
-        <Text style={styles.explanation}>{strings('Forget_msg_pass')}</Text>
+        <Text size="base" style={styles.explanation}>
+          {strings('Forget_msg_pass')}
+        </Text>
         <IconField icon="mail-outline" placeholder={strings('email')} value={email} onChangeText={setEmail} />
         <GradientButton label={strings('Send_Email')} busy={busy} onPress={send} style={styles.button} />
       </ScrollView>
@@ -31,10 +33,8 @@ export function ForgotPasswordForm({ navigation }: RootScreenProps<'ForgetPasswo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   body: { paddingHorizontal: calcWidth(25), paddingTop: calcHeight(40) },
-  heading: { fontFamily: Fonts.Bold, fontSize: calcWidth(28), color: Color.DARK_THEM, marginBottom: calcHeight(12) },
+  heading: { color: Color.DARK_THEM, marginBottom: calcHeight(12) },
   explanation: {
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(15),
     color: Color.READABLE_GRAY,
     marginBottom: calcHeight(30),
   },

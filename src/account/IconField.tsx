@@ -1,9 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, TextInputProps, View } from 'react-native';
+import { Pressable, StyleSheet, TextInputProps, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
+import { TextInput } from '../ui';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -39,6 +40,7 @@ export function IconField({
     <View style={styles.row}>
       <Ionicons name={icon} size={calcWidth(22)} color={Color.DARK_THEM} style={styles.icon} />
       <TextInput
+        size="base"
         accessibilityLabel={placeholder.trim()}
         placeholder={placeholder}
         placeholderTextColor={Color.READABLE_GRAY}
@@ -77,8 +79,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: calcWidth(10) },
   input: {
     flex: 1,
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(15),
     color: Color.DarKText,
     paddingVertical: calcHeight(8),
   },

@@ -1,12 +1,12 @@
 import React, { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import { versionName } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { GradientButton } from '../ui';
+import { GradientButton, Text } from '../ui';
 import { IconField } from './IconField';
 import { LanguageDialog } from './LanguageDialog';
 import { useLogin } from './useLogin';
@@ -27,7 +27,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           resizeMode="contain"
           accessibilityLabel="Velmora Protection"
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="bold" size="4xl" style={styles.title} accessibilityRole="header">
           {strings('signIN')}
         </Text>
         <IconField
@@ -51,7 +51,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextButton label={strings('change_lang')} onPress={() => setLanguageOpen(true)} />
         </View>
         <GradientButton label={` ${strings('signIN')}`} busy={form.busy} onPress={form.signIn} style={styles.button} />
-        <Text style={styles.version}>{`V ${versionName()}`}</Text>
+        <Text size="xs" style={styles.version}>{`V ${versionName()}`}</Text>
       </ScrollView>
       <LanguageDialog visible={languageOpen} onClose={closeLanguage} />
     </View>
@@ -61,7 +61,9 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} hitSlop={6}>
-      <Text style={styles.link}>{label}</Text>
+      <Text variant="medium" size="sm" style={styles.link}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -70,15 +72,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: calcWidth(25), paddingVertical: calcHeight(30) },
   logo: { alignSelf: 'center', width: calcWidth(240), height: calcWidth(64), marginBottom: calcHeight(30) },
-  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(26), color: Color.DARK_THEM, marginBottom: calcHeight(15) },
+  title: { color: Color.DARK_THEM, marginBottom: calcHeight(15) },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: calcHeight(12) },
-  link: { fontFamily: Fonts.Medium, fontSize: calcWidth(13), color: Color.DARK_THEM },
+  link: { color: Color.DARK_THEM },
   button: { marginTop: calcHeight(35) },
   version: {
     alignSelf: 'center',
     marginTop: calcHeight(15),
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(12),
     color: Color.READABLE_GRAY,
   },
 });

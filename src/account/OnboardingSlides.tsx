@@ -6,16 +6,15 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { Picture } from '../ui';
+import { Picture, Text } from '../ui';
 import { Slide, slideAt, SLIDES } from './slidePages';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */
@@ -97,10 +96,12 @@ function SlidePage({ slide, width, onGetStarted }: { slide: Slide; width: number
   return (
     <View style={[styles.page, { width }]}>
       <Picture source={slide.picture} fit="contain" style={styles.picture} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="bold" size="4xl" style={styles.title} accessibilityRole="header">
         {slide.title}
       </Text>
-      <Text style={styles.sentence}>{slide.sentence}</Text>
+      <Text size="base" style={styles.sentence}>
+        {slide.sentence}
+      </Text>
       {onGetStarted ? (
         <Pressable
           accessibilityRole="button"
@@ -108,7 +109,9 @@ function SlidePage({ slide, width, onGetStarted }: { slide: Slide; width: number
           onPress={onGetStarted}
           style={styles.start}
         >
-          <Text style={styles.startLabel}>Get Started</Text>
+          <Text variant="bold" size="lg" style={styles.startLabel}>
+            Get Started
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -120,13 +123,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   page: { flex: 1, alignItems: 'center', paddingTop: calcHeight(110) },
   picture: { width: calcWidth(300), height: calcHeight(150) },
-  title: { marginTop: calcHeight(35), fontFamily: Fonts.Bold, fontSize: calcWidth(26), color: Color.DARK_THEM },
+  title: { marginTop: calcHeight(35), color: Color.DARK_THEM },
   sentence: {
     marginTop: calcHeight(12),
     maxWidth: calcWidth(200),
     textAlign: 'center',
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(15),
     color: Color.READABLE_GRAY,
   },
   start: {
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: Color.DARK_THEM,
     alignItems: 'center',
   },
-  startLabel: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(16) },
+  startLabel: { color: Color.WHITE },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
-import { DialogButton } from '../ui';
+import { calcHeight, calcWidth, Color } from '../core/theme';
+import { DialogButton, Text } from '../ui';
 
 export interface RadioOption<T> {
   value: T;
@@ -47,7 +47,9 @@ export function RadioDialog<T>(props: Props<T>) {
                   style={styles.option}
                 >
                   <View style={styles.ring}>{checked ? <View style={styles.dot} /> : null}</View>
-                  <Text style={styles.label}>{o.label}</Text>
+                  <Text size="base" style={styles.label}>
+                    {o.label}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -78,6 +80,6 @@ const styles = StyleSheet.create({
     marginRight: calcWidth(10),
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Color.DARK_THEM },
-  label: { flex: 1, fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText },
+  label: { flex: 1, color: Color.DarKText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: calcHeight(10) },
 });

@@ -1,11 +1,11 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { GradientButton } from '../ui';
+import { GradientButton, Text } from '../ui';
 import { IconField } from './IconField';
 import { useResetPassword } from './useResetPassword';
 
@@ -27,10 +27,12 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
           <Ionicons name="chevron-back" size={36} color={Color.GRAY} />
         </Pressable>
         {/* This heading and the button text read the same in every language. */}
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text variant="bold" size="5xl" style={styles.heading} accessibilityRole="header">
           Forgot Password
         </Text>
-        <Text style={styles.explanation}>{strings('ForgetMsg')}</Text>
+        <Text size="base" style={styles.explanation}>
+          {strings('ForgetMsg')}
+        </Text>
         <IconField icon="mail-outline" placeholder={strings('Code')} value={form.code} onChangeText={form.setCode} />
         <IconField
           icon="lock-closed-outline"
@@ -56,10 +58,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.WHITE },
   body: { paddingHorizontal: calcWidth(25), paddingTop: calcHeight(20), paddingBottom: calcHeight(30) },
   back: { alignSelf: 'flex-start', marginBottom: calcHeight(20) },
-  heading: { fontFamily: Fonts.Bold, fontSize: calcWidth(28), color: Color.DARK_THEM, marginBottom: calcHeight(12) },
+  heading: { color: Color.DARK_THEM, marginBottom: calcHeight(12) },
   explanation: {
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(15),
     color: Color.READABLE_GRAY,
     marginBottom: calcHeight(30),
   },

@@ -1,11 +1,11 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getAppLanguage, strings, StringKey } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
 import type { RootScreenProps, TabScreenProps } from '../core/navigation/routes';
-import { AppHeader, hiddenWhile, LoadingOverlay } from '../ui';
+import { AppHeader, hiddenWhile, LoadingOverlay, Text } from '../ui';
 import { LanguageDialog } from './LanguageDialog';
 import { SiteDialog } from './SiteDialog';
 import { useSettings } from './useSettings';
@@ -48,7 +48,9 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
                 style={[styles.icon, key === 'logout' ? { transform: logoutTurn } : null]}
                 testID={key === 'logout' ? 'logout-icon' : undefined}
               />
-              <Text style={styles.label}>{label}</Text>
+              <Text variant="medium" size="base" style={styles.label}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   icon: { marginRight: calcWidth(15) },
-  label: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
+  label: { color: Color.DARK_THEM },
 });

@@ -1,11 +1,12 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { AnnouncementItem } from './useAnnouncements';
+import { Text } from '../ui';
 
 interface Props {
   navigation: { navigate: (...args: never[]) => void };
@@ -28,8 +29,10 @@ export function AnnouncementRow({ navigation, announcement }: Props) {
         <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />
       </View>
       <View style={styles.textCell}>
-        <Text style={styles.title}>{`${title} `}</Text>
-        <Text style={styles.date}>{date}</Text>
+        <Text variant="bold" size="base" style={styles.title}>{`${title} `}</Text>
+        <Text size="sm" style={styles.date}>
+          {date}
+        </Text>
       </View>
       <View style={styles.markCell}>
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
@@ -53,8 +56,8 @@ const styles = StyleSheet.create({
   },
   iconCell: { width: '20%', alignItems: 'center' },
   textCell: { width: '60%' },
-  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(15), color: Color.DarKText },
-  date: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.DARK_THEM },
+  title: { color: Color.DarKText },
+  date: { marginTop: calcHeight(4), color: Color.DARK_THEM },
   markCell: {
     width: '20%',
     flexDirection: 'row',

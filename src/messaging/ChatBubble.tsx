@@ -1,7 +1,7 @@
 // How one entry of the conversation is drawn and named: the bubble in the theme's colours
 // (readable text on both sides), and a name for screen readers on the bubble and the avatar.
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   Bubble,
   MessageImage,
@@ -13,7 +13,8 @@ import {
 } from 'react-native-gifted-chat';
 
 import { strings } from '../core/localization';
-import { Color, Fonts } from '../core/theme';
+import { Color, textStyle } from '../core/theme';
+import { Text } from '../ui';
 import type { ChatMessage } from './ChatConversion';
 import { chatTime } from './chatDates';
 
@@ -47,8 +48,8 @@ const CONTAINER = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 const WRAPPER = { left: { backgroundColor: Color.DarkWhite }, right: { backgroundColor: Color.DARK_THEM } };
 // The app's own font, not the system's.
 const TEXT = {
-  left: { color: Color.DarKText, fontFamily: Fonts.Regular },
-  right: { color: Color.WHITE, fontFamily: Fonts.Regular },
+  left: { color: Color.DarKText, ...textStyle('regular') },
+  right: { color: Color.WHITE, ...textStyle('regular') },
 };
 const renderTime = ({ currentMessage, position = 'left' }: TimeProps<IMessage>) =>
   currentMessage ? <Text style={[styles.time, TEXT[position]]}>{chatTime(currentMessage.createdAt)}</Text> : null;
@@ -108,7 +109,9 @@ function PostMark({ status, onRetry }: { status: 'sending' | 'failed'; onRetry: 
   const label = strings('chatNotSent');
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRetry} hitSlop={6}>
-      <Text style={[styles.mark, styles.failed]}>{label}</Text>
+      <Text variant="medium" style={[styles.mark, styles.failed]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -135,8 +138,8 @@ export function SenderAvatar({
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   marked: { flexShrink: 1, alignItems: 'flex-end' },
-  mark: { marginTop: 2, marginRight: 4, fontFamily: Fonts.Regular, fontSize: 12, color: Color.DarKText },
-  failed: { color: FAILED_RED, fontFamily: Fonts.Medium },
+  mark: { marginTop: 2, marginRight: 4, fontSize: 12, color: Color.DarKText },
+  failed: { color: FAILED_RED },
   // The chat view's own time size.
   time: { fontSize: 10, textAlign: 'right' },
 });

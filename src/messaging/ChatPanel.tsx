@@ -1,7 +1,8 @@
 import React, { useMemo, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { calcWidth, Color, Fonts } from '../core/theme';
+import { calcWidth, Color } from '../core/theme';
+import { Text } from '../ui';
 
 const SWIPE_DISTANCE = 50;
 
@@ -63,7 +64,9 @@ function PanelButton({ label, onPress }: { label: string; onPress: () => void })
       style={styles.button}
       hitSlop={6}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text variant="bold" style={styles.buttonText}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -79,5 +82,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Color.DARK_THEM,
   },
-  buttonText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: 16 },
+  buttonText: { color: Color.WHITE, fontSize: 16 },
 });

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { ChatRoomItem } from './useChatRooms';
+import { Text } from '../ui';
 
 const noImage = require('../Config/images/noImage.jpg');
 
@@ -34,10 +35,10 @@ export const ChatRoomRow = memo(function ChatRoomRow({ navigation, room }: Props
     >
       <Image source={picture !== '' ? { uri: picture } : noImage} style={styles.avatar} />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="bold" size="lg" style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.role} numberOfLines={1}>
+        <Text size="sm" style={styles.role} numberOfLines={1}>
           {role ?? ''}
         </Text>
       </View>
@@ -47,7 +48,9 @@ export const ChatRoomRow = memo(function ChatRoomRow({ navigation, room }: Props
       />
       {badge !== null ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text variant="bold" size="xs" style={styles.badgeText}>
+            {badge}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -69,8 +72,8 @@ const styles = StyleSheet.create({
   },
   avatar: { width: calcWidth(50), height: calcWidth(50), borderRadius: calcWidth(25) },
   texts: { marginLeft: calcWidth(12), flex: 1 },
-  name: { maxWidth: calcWidth(145), fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  role: { fontFamily: Fonts.Regular, fontSize: calcWidth(13), color: Color.READABLE_GRAY, marginTop: 4 },
+  name: { maxWidth: calcWidth(145), color: Color.DarKText },
+  role: { color: Color.READABLE_GRAY, marginTop: 4 },
   dot: { width: calcWidth(12), height: calcWidth(12), borderRadius: calcWidth(6), marginHorizontal: calcWidth(8) },
   badge: {
     minWidth: calcWidth(24),
@@ -80,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ff0000',
   },
-  badgeText: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(12) },
+  badgeText: { color: Color.WHITE },
 });

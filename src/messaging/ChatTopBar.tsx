@@ -1,9 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, Color } from '../core/theme';
+import { Text } from '../ui';
 
 /** The conversation's own bar: back arrow, the guard's name centred. */
 export function ChatTopBar({ name, onBack }: { name: string; onBack: () => void }) {
@@ -12,7 +13,7 @@ export function ChatTopBar({ name, onBack }: { name: string; onBack: () => void 
       <Pressable accessibilityRole="button" accessibilityLabel={strings('back')} onPress={onBack} hitSlop={8}>
         <Ionicons name="chevron-back" size={40} color={Color.GRAY} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text variant="bold" size="3xl" style={styles.title} numberOfLines={1} accessibilityRole="header">
         {name}
       </Text>
       {/* Keeps the name centred. */}
@@ -23,6 +24,6 @@ export function ChatTopBar({ name, onBack }: { name: string; onBack: () => void 
 
 const styles = StyleSheet.create({
   bar: { height: calcHeight(60), flexDirection: 'row', alignItems: 'center', backgroundColor: Color.WHITE },
-  title: { flex: 1, textAlign: 'center', color: '#000000', fontFamily: Fonts.Bold, fontSize: calcWidth(22) },
+  title: { flex: 1, textAlign: 'center', color: '#000000' },
   spacer: { width: 40 },
 });

@@ -1,7 +1,7 @@
 // The conversation's list and input bar, drawn by react-native-gifted-chat. Cells are memoised:
 // an entry that did not change keeps its object (keepUnchanged), so its cell is not drawn again.
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   GiftedChat,
   Message,
@@ -16,12 +16,13 @@ import {
 } from 'react-native-gifted-chat';
 
 import { strings } from '../core/localization';
-import { Color, Fonts } from '../core/theme';
+import { Color } from '../core/theme';
 import { ChatBubble, SenderAvatar } from './ChatBubble';
 import { chatDay } from './chatDates';
 import type { ChatMessage } from './ChatConversion';
 import { ChatInputActions } from './ChatInputActions';
 import { VoiceMessageButton } from './VoiceMessageButton';
+import { Text, TextInput } from '../ui';
 
 interface Props {
   messages: ChatMessage[];
@@ -96,7 +97,9 @@ const renderComposer = ({ text, textInputProps }: ComposerProps) => {
 // The separator above each day's first entry, in the app's language.
 const renderDay = ({ createdAt }: DayProps) => (
   <View style={styles.day}>
-    <Text style={styles.dayText}>{chatDay(createdAt)}</Text>
+    <Text variant="medium" style={styles.dayText}>
+      {chatDay(createdAt)}
+    </Text>
   </View>
 );
 // One screen of rows above and below the one shown, one row at a time (a batch of two rows was
@@ -189,7 +192,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: Color.rgba(0, 0, 0, 0.75),
   },
-  dayText: { color: Color.WHITE, fontSize: 12, fontFamily: Fonts.Medium },
+  dayText: { color: Color.WHITE, fontSize: 12 },
   field: {
     flex: 1,
     minHeight: 40,
@@ -197,7 +200,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    fontFamily: Fonts.Regular,
     color: Color.DarKText,
   },
 });

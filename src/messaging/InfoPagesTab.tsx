@@ -2,7 +2,7 @@ import React, { Suspense } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fillIn, getAppLanguage, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow, textStyle } from '../core/theme';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { AppHeader, hiddenWhile, LoadBoundary, LoadFailed, LoadingOverlay } from '../ui';
 import { useLazyHtmlView } from './HtmlViewLazy';
@@ -50,9 +50,10 @@ export function InfoPagesTab({ navigation }: TabScreenProps<'Screen1'>) {
   );
 }
 
-const titleText = { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DARK_THEM };
-const titleLine = { fontFamily: Fonts.Medium, fontSize: 16, color: Color.DARK_THEM };
-const bodyText = { fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.DarKText };
+// The HTML renderer draws its own text: its base styles take the kit's faces from the theme.
+const titleText = { ...textStyle('bold', 'lg'), color: Color.DARK_THEM };
+const titleLine = { ...textStyle('medium'), fontSize: 16, color: Color.DARK_THEM };
+const bodyText = { ...textStyle('regular', 'md'), color: Color.DarKText };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.DarkWhite },

@@ -1,10 +1,10 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed, Spinner } from '../ui';
+import { AppHeader, LoadFailed, Spinner, Text } from '../ui';
 import { AnnouncementRow } from './AnnouncementRow';
 import { pullToRefresh } from './PullToRefresh';
 import { useAnnouncements } from './useAnnouncements';
@@ -27,7 +27,7 @@ export function Notification({ navigation }: RootScreenProps<'Notification'>) {
           <LoadFailed onRetry={reload} />
         ) : (
           <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>{`    ${strings('NoNotifications')}`}</Text>
+            <Text variant="medium" size="base" style={styles.emptyText}>{`    ${strings('NoNotifications')}`}</Text>
           </View>
         )}
       </ScrollView>
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Color.WHITE,
   },
-  emptyText: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DarKText },
+  emptyText: { color: Color.DarKText },
 });

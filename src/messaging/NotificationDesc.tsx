@@ -1,10 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed, Spinner } from '../ui';
+import { AppHeader, LoadFailed, Spinner, Text } from '../ui';
 import { useAnnouncementDetails } from './useAnnouncementDetails';
 
 /** One announcement: its title in the header, its text and its date as the service sends them. */
@@ -18,10 +18,12 @@ export function NotificationDesc({ navigation, route }: RootScreenProps<'Notific
         {loading ? <Spinner style={styles.spinner} /> : null}
         {announcement ? (
           <>
-            <Text style={styles.description}>{announcement.description}</Text>
+            <Text size="base" style={styles.description}>
+              {announcement.description}
+            </Text>
             <View style={styles.dateLine}>
               <Ionicons name="calendar-outline" size={30} color={Color.DARK_THEM} />
-              <Text style={styles.date}>{`    ${announcement.date}`}</Text>
+              <Text variant="bold" size="md" style={styles.date}>{`    ${announcement.date}`}</Text>
             </View>
           </>
         ) : failed && !loading ? (
@@ -40,7 +42,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.DarkWhite },
   body: { paddingHorizontal: calcWidth(20), paddingVertical: calcHeight(20) },
   spinner: { marginTop: calcHeight(60) },
-  description: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), lineHeight: calcWidth(22), color: TEXT_GREY },
+  description: { lineHeight: calcWidth(22), color: TEXT_GREY },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: calcHeight(20) },
-  date: { fontFamily: Fonts.Bold, fontSize: calcWidth(14), color: DATE_GREY },
+  date: { color: DATE_GREY },
 });

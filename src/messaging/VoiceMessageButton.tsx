@@ -1,10 +1,11 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { strings } from '../core/localization';
-import { Color, Fonts } from '../core/theme';
+import { Color } from '../core/theme';
 import { useVoicePlaybackState } from './useVoicePlayback';
+import { Text } from '../ui';
 
 interface Props {
   entry: { _id: string; audio?: string };
@@ -23,7 +24,9 @@ export function VoiceMessageButton({ entry }: Props) {
       style={styles.button}
     >
       <Ionicons name={current ? 'pause' : 'play'} size={10} color={Color.WHITE} />
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="medium" style={styles.label}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -39,5 +42,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: Color.G2,
   },
-  label: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 12, marginLeft: 5 },
+  label: { color: Color.WHITE, fontSize: 12, marginLeft: 5 },
 });

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Color, Fonts } from '../core/theme';
+import { Color } from '../core/theme';
+import { Text } from '../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -32,7 +33,7 @@ export function VoiceStopwatch({ start, reset }: { start: boolean; reset: boolea
   const shown = formatStopwatch(reset ? 0 : elapsed);
   return (
     <View style={styles.box}>
-      <Text style={styles.digits} accessibilityRole="timer" accessibilityLabel={shown}>
+      <Text variant="medium" style={styles.digits} accessibilityRole="timer" accessibilityLabel={shown}>
         {shown}
       </Text>
     </View>
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Color.DARK_THEM,
   },
-  digits: { color: Color.WHITE, fontSize: 25, fontFamily: Fonts.Medium },
+  digits: { color: Color.WHITE, fontSize: 25 },
 });

@@ -1,14 +1,14 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React, { useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../core/log';
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, floatingShadow } from '../core/theme';
 import { linking } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed, Spinner } from '../ui';
+import { AppHeader, LoadFailed, Spinner, Text } from '../ui';
 import { callAddress, editParams, smsAddress } from './contactLinks';
 import { EmergencyContactRow } from './EmergencyContactRow';
 import { useEmergencyContacts } from './useEmergencyContacts';
@@ -30,7 +30,12 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   let list: React.ReactNode;
   if (loading && !pulled) list = <Spinner style={styles.spinner} />;
   else if (failed) list = <LoadFailed onRetry={reload} />;
-  else if (contacts.length === 0) list = <Text style={styles.empty}>{strings('no_contact')}</Text>;
+  else if (contacts.length === 0)
+    list = (
+      <Text variant="bold" size="3xl" style={styles.empty}>
+        {strings('no_contact')}
+      </Text>
+    );
   else
     list = contacts.map((c) => (
       <EmergencyContactRow
@@ -80,8 +85,6 @@ const styles = StyleSheet.create({
   empty: {
     marginTop: calcHeight(20),
     marginLeft: calcWidth(20),
-    fontFamily: Fonts.Bold,
-    fontSize: calcWidth(22),
     color: Color.DarKText,
   },
   add: {

@@ -1,10 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fillIn, strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
-import { HelmetIcon } from '../ui';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
+import { HelmetIcon, Text } from '../ui';
 import type { ContactItem } from './useEmergencyContacts';
 
 interface Props {
@@ -49,10 +49,10 @@ export function EmergencyContactRow({ contact, onCall, onSms, onEdit, onDelete }
       >
         <Ionicons name="person-circle" size={55} color={Color.GRAY} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="bold" size="lg" style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.mobile} numberOfLines={1}>
+          <Text size="md" style={styles.mobile} numberOfLines={1}>
             {contact.mobile}
           </Text>
         </View>
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   texts: { flex: 1, marginLeft: calcWidth(12) },
-  name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.READABLE_GRAY },
+  name: { color: Color.DarKText },
+  mobile: { marginTop: calcHeight(4), color: Color.READABLE_GRAY },
   helmet: { marginLeft: calcWidth(8) },
   // Under its card, inside the row: the rows below move down instead of being covered.
   strip: {

@@ -1,8 +1,9 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextStyle } from 'react-native';
+import { Pressable, StyleSheet, TextStyle } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
+import { Text } from '../ui';
 
 export type MenuIcon = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -18,7 +19,7 @@ export function ProfileMenuRow({ icon, label, onPress, labelStyle }: Props) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <Ionicons name={icon} size={30} color={Color.DARK_THEM} />
-      <Text style={[styles.label, labelStyle]} numberOfLines={2}>
+      <Text variant="bold" size="lg" style={[styles.label, labelStyle]} numberOfLines={2}>
         {label}
       </Text>
       <Ionicons name="chevron-forward" size={40} color={Color.GRAY} style={styles.chevron} />
@@ -40,8 +41,6 @@ const styles = StyleSheet.create({
   label: {
     flexShrink: 1,
     marginLeft: calcWidth(15),
-    fontFamily: Fonts.Bold,
-    fontSize: calcWidth(16),
     color: Color.READABLE_GRAY,
   },
   chevron: { marginLeft: 'auto' },

@@ -1,13 +1,13 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAfterFirstFrame } from '../core/hooks';
 import { getAppLanguage, strings, type StringKey } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootStackParamList, TabScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed } from '../ui';
+import { AppHeader, LoadFailed, Text } from '../ui';
 import { MenuIcon, ProfileMenuRow } from './ProfileMenuRow';
 import { SosVipDialog } from './SosVipDialog';
 import { useProfileTab } from './useProfileTab';
@@ -56,8 +56,12 @@ export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & 
             <LoadFailed onRetry={reloadDetails} />
           ) : (
             <>
-              <Text style={styles.name}>{details.name}</Text>
-              <Text style={styles.site}>{details.siteName}</Text>
+              <Text variant="bold" size="2xl" style={styles.name}>
+                {details.name}
+              </Text>
+              <Text size="md" style={styles.site}>
+                {details.siteName}
+              </Text>
             </>
           )}
           <View style={styles.menu}>
@@ -91,8 +95,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: '100%', height: '100%', borderRadius: CIRCLE / 2 },
-  name: { marginTop: calcHeight(10), fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DarKText },
-  site: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.READABLE_GRAY },
+  name: { marginTop: calcHeight(10), color: Color.DarKText },
+  site: { marginTop: calcHeight(4), color: Color.READABLE_GRAY },
   menu: { width: '100%', marginTop: calcHeight(20) },
   narrow: { maxWidth: '75%' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { calcWidth, Color, Fonts } from '../core/theme';
+import { calcWidth, Color, textStyle } from '../core/theme';
 
 /**
  * The looks of a shown SOS call status. Their own module, loaded with the first status shown:
@@ -22,9 +22,9 @@ export const statusStyles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { flex: 1, fontFamily: Fonts.Medium, fontSize: 15, color: Color.DarKText },
-  trouble: { fontFamily: Fonts.Bold, color: Color.DARK_THEM },
-  time: { marginLeft: 8, fontFamily: Fonts.Bold, fontSize: 15, color: Color.DarKText },
+  text: { flex: 1, ...textStyle('medium'), fontSize: 15, color: Color.DarKText },
+  trouble: { ...textStyle('bold'), color: Color.DARK_THEM },
+  time: { marginLeft: 8, ...textStyle('bold'), fontSize: 15, color: Color.DarKText },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
   action: {
     paddingHorizontal: 12,
@@ -32,5 +32,5 @@ export const statusStyles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Color.DARK_THEM,
   },
-  actionText: { fontFamily: Fonts.Bold, fontSize: 14, color: Color.WHITE },
+  actionText: { ...textStyle('bold'), fontSize: 14, color: Color.WHITE },
 });

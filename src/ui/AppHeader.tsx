@@ -1,10 +1,11 @@
 import Ionicons from './icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
+import { Text } from './Text';
 
 interface Navigation {
   navigate: (...args: never[]) => void;
@@ -53,7 +54,7 @@ export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
         </Pressable>
       )}
       <View style={styles.titleStrip}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text variant="bold" size="3xl" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {Title ?? ''}
         </Text>
       </View>
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   },
   left: { position: 'absolute', left: calcWidth(10), top: 0, bottom: 0, justifyContent: 'center' },
   titleStrip: { width: '60%', alignItems: 'center' },
-  title: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(22), textAlign: 'center' },
+  title: { color: Color.WHITE, textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: calcHeight(22),

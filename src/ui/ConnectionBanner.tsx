@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { strings } from '../core/localization';
 import { useServiceReachable } from '../core/service';
-import { Color, Fonts } from '../core/theme';
+import { Color } from '../core/theme';
+import { Text } from './Text';
 
 /**
  * Above everything while the last request could not reach the security service. It takes the
@@ -25,7 +26,9 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text style={styles.text}>{strings('noConnection')}</Text>
+          <Text variant="medium" style={styles.text}>
+            {strings('noConnection')}
+          </Text>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
@@ -37,6 +40,6 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   banner: { backgroundColor: Color.DARK_THEM, paddingBottom: 6, paddingHorizontal: 12, alignItems: 'center' },
-  text: { color: Color.WHITE, fontFamily: Fonts.Medium, fontSize: 14, textAlign: 'center' },
+  text: { color: Color.WHITE, fontSize: 14, textAlign: 'center' },
   below: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { calcWidth, Color, Fonts } from '../core/theme';
+import { Color } from '../core/theme';
 import { DialogButton } from './DialogButton';
 import { closeDialog, DialogEntry } from './dialogStore';
+import { Text } from './Text';
 
 /**
  * In a browser each dialog stands in a modal layer of its own: the keyboard's focus moves to
@@ -28,10 +29,14 @@ export function Dialog({ entry }: { entry: DialogEntry }) {
     <Layer entry={entry}>
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="bold" size="xl" style={styles.title} accessibilityRole="header">
             {entry.title}
           </Text>
-          {entry.text ? <Text style={styles.text}>{entry.text}</Text> : null}
+          {entry.text ? (
+            <Text size="base" style={styles.text}>
+              {entry.text}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {entry.buttons.map((b) => (
               <DialogButton key={b.value} label={b.label} onPress={() => closeDialog(entry.key, b.value)} />
@@ -52,7 +57,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   box: { width: '80%', maxWidth: 420, backgroundColor: Color.WHITE, borderRadius: 12, padding: 20 },
-  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(17), color: Color.DARK_THEM, marginBottom: 8 },
-  text: { fontFamily: Fonts.Regular, fontSize: calcWidth(15), color: Color.DarKText, marginBottom: 12 },
+  title: { color: Color.DARK_THEM, marginBottom: 8 },
+  text: { color: Color.DarKText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
 });

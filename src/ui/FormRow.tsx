@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import { Platform, StyleSheet, TextInputProps, View } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
+import { Text, TextInput } from './Text';
 
 interface Props extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'placeholder' | 'autoCapitalize'> {
   label: string;
@@ -24,10 +25,11 @@ export function FormRow({ label, value, onChangeText, multiline, secureTextEntry
   return (
     <View style={styles.row}>
       {/* Some labels start with a blank; drawn without it, so that the column stays straight. */}
-      <Text style={styles.label} numberOfLines={2}>
+      <Text variant="medium" size="md" style={styles.label} numberOfLines={2}>
         {label.trimStart()}
       </Text>
       <TextInput
+        size="md"
         {...input}
         accessibilityLabel={label.trim()}
         value={value}
@@ -53,13 +55,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Color.rgba(149, 149, 149, 0.4),
   },
-  label: { width: '25%', fontFamily: Fonts.Medium, fontSize: calcWidth(14), color: Color.DARK_THEM },
+  label: { width: '25%', color: Color.DARK_THEM },
   input: {
     width: '70%',
     maxWidth: calcWidth(250),
     marginLeft: '5%',
-    fontFamily: Fonts.Regular,
-    fontSize: calcWidth(14),
     color: Color.DarKText,
     // Room between the text and the edge of the field, which a focused field outlines.
     paddingVertical: calcHeight(6),

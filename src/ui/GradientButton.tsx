@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
+import { Text } from './Text';
 
 interface Props {
   label: string;
@@ -24,7 +25,13 @@ export function GradientButton({ label, onPress, busy = false, accessibilityLabe
       style={[styles.wrap, style]}
     >
       <LinearGradient colors={[Color.G1, Color.G2]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
-        {busy ? <ActivityIndicator size="small" color={Color.WHITE} /> : <Text style={styles.label}>{label}</Text>}
+        {busy ? (
+          <ActivityIndicator size="small" color={Color.WHITE} />
+        ) : (
+          <Text variant="bold" size="lg" style={styles.label}>
+            {label}
+          </Text>
+        )}
       </LinearGradient>
     </Pressable>
   );
@@ -33,5 +40,5 @@ export function GradientButton({ label, onPress, busy = false, accessibilityLabe
 const styles = StyleSheet.create({
   wrap: { width: '100%', borderRadius: calcWidth(25), overflow: 'hidden' },
   fill: { height: calcHeight(50), alignItems: 'center', justifyContent: 'center', borderRadius: calcWidth(25) },
-  label: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(16) },
+  label: { color: Color.WHITE },
 });

@@ -1,9 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color } from '../core/theme';
 import { DialogButton } from './DialogButton';
+import { Text } from './Text';
 
 export const SWIPE_DIALOG_ANIMATION_MS = 600;
 /** How far the box must be dragged up or down before letting go closes it. */
@@ -97,7 +98,7 @@ export function SwipeDialogBox({
           accessibilityViewIsModal
           style={[styles.box, { opacity: progress, transform: [{ translateY: Animated.add(slide, drag) }] }]}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="bold" size="2xl" style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           <View style={styles.buttons}>
@@ -124,6 +125,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     userSelect: 'none',
   },
-  title: { fontFamily: Fonts.Bold, fontSize: calcWidth(18), color: Color.DARK_THEM, textAlign: 'center' },
+  title: { color: Color.DARK_THEM, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', width: '100%' },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { calcHeight, calcWidth, Color, Fonts } from '../core/theme';
+import { calcHeight, calcWidth, Color, textStyle } from '../core/theme';
 
 /** The looks of a dialog's button, shared by the phone and the browser forms. */
 export const dialogButtonStyles = StyleSheet.create({
   text: { paddingVertical: 8, paddingHorizontal: 14 },
-  textLabel: { fontFamily: Fonts.Medium, fontSize: calcWidth(15), color: Color.DARK_THEM },
+  textLabel: { ...textStyle('medium', 'base'), color: Color.DARK_THEM },
   filled: {
     flex: 1,
     marginHorizontal: calcWidth(6),
@@ -14,7 +14,7 @@ export const dialogButtonStyles = StyleSheet.create({
     backgroundColor: Color.DARK_THEM,
     alignItems: 'center',
   },
-  filledLabel: { color: Color.WHITE, fontFamily: Fonts.Bold, fontSize: calcWidth(14), textAlign: 'center' },
+  filledLabel: { ...textStyle('bold', 'md'), color: Color.WHITE, textAlign: 'center' },
 });
 
 export interface DialogButtonProps {

@@ -17,3 +17,5 @@ export { lazyScreen } from './lazyScreen';
 export { DialogButton } from './DialogButton';
 export { Spinner } from './Spinner';
 export { Picture } from './Picture';
+export { Text, TextInput } from './Text';
+export type { TextProps, TextInputProps } from './Text';

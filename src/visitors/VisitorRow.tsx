@@ -1,10 +1,10 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, cardShadow } from '../core/theme';
-import { HelmetIcon } from '../ui';
+import { calcHeight, calcWidth, Color, cardShadow } from '../core/theme';
+import { HelmetIcon, Text } from '../ui';
 import type { VisitorItem } from './useVisitors';
 
 interface Props {
@@ -22,10 +22,10 @@ export function VisitorRow({ visitor }: Props) {
     >
       <Ionicons name="person-circle-outline" size={55} color={Color.GRAY} />
       <View style={styles.lines}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="bold" size="lg" style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.mobile} numberOfLines={1}>
+        <Text size="md" style={styles.mobile} numberOfLines={1}>
           {mobile}
         </Text>
       </View>
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   lines: { flex: 1, marginHorizontal: calcWidth(12) },
-  name: { fontFamily: Fonts.Bold, fontSize: calcWidth(16), color: Color.DarKText },
-  mobile: { marginTop: calcHeight(4), fontFamily: Fonts.Regular, fontSize: calcWidth(14), color: Color.DarKText },
+  name: { color: Color.DarKText },
+  mobile: { marginTop: calcHeight(4), color: Color.DarKText },
 });

@@ -1,12 +1,12 @@
 import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color, Fonts, floatingShadow } from '../core/theme';
+import { calcHeight, Color, floatingShadow } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
-import { AppHeader, LoadFailed, Spinner } from '../ui';
+import { AppHeader, LoadFailed, Spinner, Text } from '../ui';
 import { useVisitors } from './useVisitors';
 import { VisitorRow } from './VisitorRow';
 
@@ -26,7 +26,13 @@ export function VisitorsList({ navigation }: RootScreenProps<'favorites'>) {
       refreshing={refreshing}
       onRefresh={refresh}
       ListEmptyComponent={
-        failed ? <LoadFailed onRetry={retry} /> : <Text style={styles.empty}>{strings('no_contact')}</Text>
+        failed ? (
+          <LoadFailed onRetry={retry} />
+        ) : (
+          <Text variant="medium" size="base" style={styles.empty}>
+            {strings('no_contact')}
+          </Text>
+        )
       }
     />
   );
@@ -56,8 +62,6 @@ const styles = StyleSheet.create({
   empty: {
     marginTop: calcHeight(30),
     textAlign: 'center',
-    fontFamily: Fonts.Medium,
-    fontSize: calcWidth(15),
     color: Color.DarKText,
   },
   fab: {

@@ -85,3 +85,44 @@ export const calcHeight = scaling.calcHeight;
 export function calcWidthRatio(x: number, base = 375): string {
   return `${String((x / base) * 100)}%`;
 }
+
+/** The app's text sizes as drawn for the 375-point design screen; `textStyle` scales them. */
+export const TextSize = {
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  '2xl': 18,
+  '3xl': 22,
+  '4xl': 26,
+  '5xl': 28,
+} as const;
+
+export type TextSizeName = keyof typeof TextSize;
+export type TextVariant = 'regular' | 'medium' | 'bold';
+
+const FACES: Record<TextVariant, string> = { regular: Fonts.Regular, medium: Fonts.Medium, bold: Fonts.Bold };
+
+export interface TextFace {
+  fontFamily: string;
+  fontSize?: number;
+}
+
+const faces = new Map<string, TextFace>();
+
+/**
+ * A text's face and scaled size (no size: the face alone). The kit's `Text` and `TextInput` draw
+ * with it; a style table handed to a component that draws its own text takes it from here too.
+ * One object per pair, so a style holding it stays the same from one draw to the next.
+ */
+export function textStyle(variant: TextVariant, size?: TextSizeName): TextFace {
+  const key = `${variant}:${size ?? ''}`;
+  let face = faces.get(key);
+  if (!face) {
+    face = size ? { fontFamily: FACES[variant], fontSize: calcWidth(TextSize[size]) } : { fontFamily: FACES[variant] };
+    faces.set(key, face);
+  }
+  return face;
+}
