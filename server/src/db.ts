@@ -226,7 +226,7 @@ export function migrate(db: Db): void {
 }
 
 /** Why the data folder cannot be used, in words a person starting the service can act on. */
-function describeOpenError(dataDir: string, err: unknown): Error {
+export function describeOpenError(dataDir: string, err: unknown): Error {
   const e = err as NodeJS.ErrnoException & { code?: string };
   const code = e?.code ?? '';
   let cause: string;
@@ -239,14 +239,19 @@ function describeOpenError(dataDir: string, err: unknown): Error {
   return new Error(`data folder ${dataDir}: ${cause}`);
 }
 
+/** Makes the data folder where it is missing; a file in its place is refused (ENOTDIR). */
+export function makeDataDir(dataDir: string): void {
+  if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
+    throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+}
+
 /** Opens (and migrates) the database in the data folder; errors name the folder and the cause. */
 export function openDatabase(dataDir: string): Db {
   let db: Db | undefined;
   try {
-    if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
-      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-    }
-    fs.mkdirSync(dataDir, { recursive: true });
+    makeDataDir(dataDir);
     fs.accessSync(dataDir, fs.constants.W_OK);
     db = new Database(path.join(dataDir, DB_FILE));
     db.pragma('journal_mode = WAL');
@@ -260,57 +265,6 @@ export function openDatabase(dataDir: string): Db {
     db?.close();
     throw describeOpenError(dataDir, err);
   }
-}
-
-export const LOCK_FILE = 'service.lock';
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Claims the data folder for this process; a second service on the same folder fails with a
- * message naming the holder. A lock left by a process that no longer runs is taken over.
- */
-export function lockDataDir(dataDir: string): () => void {
-  const file = path.join(dataDir, LOCK_FILE);
-  try {
-    if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) {
-      throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-    }
-    fs.mkdirSync(dataDir, { recursive: true });
-  } catch (err) {
-    throw describeOpenError(dataDir, err);
-  }
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = fs.openSync(file, 'wx');
-      fs.writeSync(fd, String(process.pid));
-      fs.closeSync(fd);
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        fs.rmSync(file, { force: true });
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw describeOpenError(dataDir, err);
-      const holder = Number(fs.readFileSync(file, 'utf8').trim());
-      if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) {
-        throw new Error(
-          `data folder ${dataDir} is in use by another resident service (process ${holder}); ` +
-            'stop it first or give this one its own DATA_DIR',
-        );
-      }
-      fs.rmSync(file, { force: true });
-    }
-  }
-  throw new Error(`data folder ${dataDir}: could not take the lock ${LOCK_FILE}`);
 }
 
 /** Tables in an order that deletes children before parents. */

@@ -1,16 +1,17 @@
 import path from 'node:path';
 import { DEMO, reseed } from '../seed';
 import { readSettings } from './config';
-import { lockDataDir, openDatabase } from './db';
+import { lockDataDir } from './dataLock';
+import { openDatabase } from './db';
 import { Uploads } from './media';
 
 /** Wipes the service's data and creates the demo data again. */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir);
-  let unlock: (() => void) | undefined;
+  const unlock = lockDataDir(settings.dataDir);
+  let db: ReturnType<typeof openDatabase> | undefined;
   try {
-    unlock = lockDataDir(settings.dataDir);
+    db = openDatabase(settings.dataDir);
     await reseed(db, new Uploads(path.join(settings.dataDir, 'uploads')), {
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
@@ -19,8 +20,8 @@ async function main(): Promise<void> {
       now: Date.now(),
     });
   } finally {
-    db.close();
-    unlock?.();
+    db?.close();
+    unlock();
   }
   process.stdout.write(
     `Demo data written to ${settings.dataDir}\n` +

@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { startServer } from '../src/app';
 import { UploadGate } from '../src/limits';
 import { readSettings } from '../src/config';
+import { lockDataDir } from '../src/dataLock';
 import { CONTENT_SECURITY_POLICY } from '../src/security';
 import { FAST_PASSWORDS, freshServer, GUARD_PASSWORD, JPEG_TINY, SERVICE, type TestServer } from './helpers';
 
@@ -361,8 +362,8 @@ test('the data folder: a second service is refused, and start-up errors name the
   for (const [dir, message] of cases) {
     await assert.rejects(startServer({ port: 0, dataDir: dir, quiet: true, passwordCost: FAST_PASSWORDS }), message);
   }
-  // A refused start leaves no lock behind.
-  assert.equal(fs.existsSync(path.join(notDb, 'service.lock')), false);
+  // A refused start leaves the folder free.
+  lockDataDir(notDb)();
 });
 
 test('at most a few large bodies are read at once; more answer 429 until one ends', () => {
