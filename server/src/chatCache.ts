@@ -10,6 +10,9 @@ const DEFAULT_BUDGET = 512 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
+/** Whose answer: `residentChat_messages`, or the guard console's conversation (both read flags, the writer). */
+export type View = 'resident' | 'guard';
+
 interface Pictures {
   resident: string | null;
   employee: string | null;
@@ -17,6 +20,7 @@ interface Pictures {
 
 interface Body {
   key: string;
+  view: View;
   chatId: number;
   base: string;
   chat: ChatRow;
@@ -28,15 +32,21 @@ interface Body {
   bytes: number;
 }
 
-const PREFIX = '{"response":{"data":[';
 /** Messages serialised between two turns of the event loop while a conversation is built. */
 const BUILD_SLICE = 1000;
+
+/** The members the guard's view adds to each entry, after those of the resident's. */
+const GUARD_MEMBERS = `,
+      'time', strftime('%Y-%m-%dT%H:%M:%S.000Z', m.unixtime, 'unixepoch'),
+      'writtenBy', g.name,
+      'readByResident', CASE WHEN m.read_by_resident = 1 THEN json('true') ELSE json('false') END,
+      'readByGuard', CASE WHEN m.read_by_employee = 1 THEN json('true') ELSE json('false') END`;
 
 /**
  * One slice of a conversation as entryJson writes it. Stored file names are letters, digits,
  * "_", "." and "-" only (see Uploads), which encodeURIComponent leaves as they are.
  */
-const SLICE_SQL = `
+const sliceSql = (view: View) => `
   SELECT group_concat(j, ',' ORDER BY id) AS items, max(id) AS last, count(*) AS n FROM (
     SELECT m.id, json_object(
       -- Numbers bound from JavaScript arrive as REAL: cast, or they would be written "1.0".
@@ -51,26 +61,46 @@ const SLICE_SQL = `
       'userImage', CASE WHEN m.sender = 'resident' THEN :residentPicture ELSE :employeePicture END,
       'unixtime', m.unixtime,
       'datetime', strftime('%Y-%m-%d %H:%M:%S', m.unixtime, 'unixepoch'),
-      'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END
+      'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END${
+        view === 'guard' ? GUARD_MEMBERS : ''
+      }
     ) AS j
-    FROM messages m WHERE m.chat_id = :chat AND m.id > :after ORDER BY m.id LIMIT ${BUILD_SLICE}
+    FROM messages m ${view === 'guard' ? 'LEFT JOIN employees g ON g.id = m.written_by' : ''}
+    WHERE m.chat_id = :chat AND m.id > :after ORDER BY m.id LIMIT ${BUILD_SLICE}
   )`;
+const SLICE_SQL: Record<View, string> = { resident: sliceSql('resident'), guard: sliceSql('guard') };
+
+/** New messages of a chat with the name of the guard who wrote each, for appending. */
+const NEW_ROWS_SQL = `SELECT m.*, g.name AS written_by_name FROM messages m LEFT JOIN employees g ON g.id = m.written_by
+  WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id`;
+
+/**
+ * What stands before the entries: the resident's envelope, or the guard's chat; `after` marks an
+ * answer that holds only the messages after that id.
+ */
+function prefix(view: View, chat: ChatRow, after?: number): string {
+  if (view === 'resident') return '{"response":{"data":[';
+  const head = `{"chat":{"id":${chat.id},"residentId":${chat.resident_id},"employeeId":${chat.employee_id}}`;
+  return `${head}${after === undefined ? '' : `,"after":${after}`},"messages":[`;
+}
+const SUFFIX: Record<View, string> = { resident: ']}}', guard: ']}' };
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
-const SUFFIX = ']}}';
-const EMPTY_LENGTH = PREFIX.length + SUFFIX.length;
 const str = JSON.stringify;
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC, as dateTimeText writes it, for the years 1000 to 9999. */
 const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
+type Row = MessageRow & { written_by_name: string | null };
+
 /**
- * One message as `residentChat_messages` lists it: the same text as JSON.stringify of
- * messageEntry(), written directly because a long chat has thousands of them.
+ * One message as `residentChat_messages` lists it (the guard's view adds four members): the same
+ * text as JSON.stringify of messageEntry() (and of the guard's conversation), written directly
+ * because a long chat has thousands of them.
  */
-function entryJson(base: string, chat: ChatRow, m: MessageRow, pictures: Pictures): string {
+function entryJson(view: View, base: string, chat: ChatRow, m: Row, pictures: Pictures): string {
   const fromResident = m.sender === 'resident';
-  return (
+  const entry =
     `{"id":${m.id},"chatId":${chat.id},` +
     `"senderId":${fromResident ? chat.resident_id : chat.employee_id},` +
     `"receiverId":${fromResident ? chat.employee_id : chat.resident_id},` +
@@ -78,19 +108,25 @@ function entryJson(base: string, chat: ChatRow, m: MessageRow, pictures: Picture
     `"image":${str(fileUrl(base, m.image))},"voice":${str(fileUrl(base, m.voice))},` +
     `"userImage":${str(fileUrl(base, fromResident ? pictures.resident : pictures.employee))},` +
     `"unixtime":${m.unixtime},"datetime":${str(utcText(m.unixtime * 1000))},` +
-    `"read":${fromResident ? m.read_by_employee : m.read_by_resident}}`
+    `"read":${fromResident ? m.read_by_employee : m.read_by_resident}`;
+  if (view === 'resident') return `${entry}}`;
+  return (
+    `${entry},"time":${str(new Date(m.unixtime * 1000).toISOString())},"writtenBy":${str(m.written_by_name)},` +
+    `"readByResident":${m.read_by_resident === 1},"readByGuard":${m.read_by_employee === 1}}`
   );
 }
 
 /**
- * The conversation answer of `residentChat_messages`, serialised once per chat and base address
- * (and compressed once per encoding): a new message is appended, a change of read flags or
- * pictures starts it again. Each chat has a version that makes its ETag, so
- * an unchanged reload costs neither reading nor serialising.
+ * The conversation answers, serialised once per chat, view and base address (and compressed once
+ * per encoding): a new message is appended, a change of read flags or pictures starts them again.
+ * Each chat has a version that makes its ETag, so an unchanged reload costs neither reading nor
+ * serialising, and a reload after new messages only may be answered with those alone.
  */
 export class ChatCache {
   private epoch = crypto.randomBytes(4).toString('hex');
   private readonly versions = new Map<number, number>();
+  /** The version each chat had after its last change other than appended messages. */
+  private readonly resetAt = new Map<number, number>();
   /** Insertion order is the order of last use. */
   private readonly bodies = new Map<string, Body>();
   private readonly building = new Map<string, Promise<Body>>();
@@ -103,23 +139,34 @@ export class ChatCache {
     private readonly budget = DEFAULT_BUDGET,
   ) {}
 
-  /** The ETag of the chat's conversation as seen at `base`. */
+  /** The ETag of the chat's conversation as seen at `base` (the same for both views). */
   etag(chatId: number, base: string): string {
-    const baseTag = crypto.createHash('sha1').update(base).digest('base64url').slice(0, 8);
-    return `W/"${this.epoch}.${chatId}.${this.versions.get(chatId) ?? 0}.${baseTag}"`;
+    return `W/"${this.epoch}.${chatId}.${this.versions.get(chatId) ?? 0}.${baseTag(base)}"`;
+  }
+
+  /**
+   * Whether an If-None-Match header names an earlier ETag of this conversation after which
+   * messages were only appended: then the messages after the last one the client holds are all
+   * it lacks.
+   */
+  onlyAppendedSince(chatId: number, base: string, header: string | string[] | undefined): boolean {
+    const m = /^(?:W\/)?"([0-9a-f]+)\.(\d+)\.(\d+)\.([\w-]+)"$/.exec(String(header ?? '').trim());
+    if (!m || m[1] !== this.epoch || Number(m[2]) !== chatId || m[4] !== baseTag(base)) return false;
+    const version = Number(m[3]);
+    return version >= (this.resetAt.get(chatId) ?? 0) && version <= (this.versions.get(chatId) ?? 0);
   }
 
   /**
    * The whole answer body, built on first use: in slices of messages with the event loop free
    * between them, so that a long conversation never holds up the other requests.
    */
-  async answer(chat: ChatRow, base: string): Promise<Buffer> {
-    return (await this.use(chat, base)).data;
+  async answer(chat: ChatRow, base: string, view: View = 'resident'): Promise<Buffer> {
+    return (await this.use(chat, base, view)).data;
   }
 
   /** The answer body compressed (on the thread pool), kept until the conversation changes. */
-  async encoded(chat: ChatRow, base: string, encoding: Encoding): Promise<Buffer> {
-    const b = await this.use(chat, base);
+  async encoded(chat: ChatRow, base: string, encoding: Encoding, view: View = 'resident'): Promise<Buffer> {
+    const b = await this.use(chat, base, view);
     const kept = b.encoded.get(encoding);
     if (kept) return kept;
     const plain = b.data;
@@ -134,21 +181,26 @@ export class ChatCache {
     return data;
   }
 
+  /** The guard's answer with only the messages after `after` (read now, not kept). */
+  async appendedAfter(chat: ChatRow, base: string, after: number): Promise<Buffer> {
+    for (;;) {
+      const built = await this.entries('guard', chat, base, after);
+      if (built) return Buffer.from(prefix('guard', built.chat, after) + built.items.join(',') + SUFFIX.guard);
+    }
+  }
+
   /** New messages were written to the chat: they are appended to what is kept. */
   appended(chatId: number): void {
     this.bump(chatId);
     for (const b of this.bodies.values()) {
       if (b.chatId !== chatId) continue;
-      const rows = sql(this.db, 'SELECT * FROM messages WHERE chat_id = ? AND id > ? ORDER BY id').all(
-        chatId,
-        b.lastId,
-      ) as MessageRow[];
+      const rows = sql(this.db, NEW_ROWS_SQL).all(chatId, b.lastId) as Row[];
       if (!rows.length) continue;
-      const more = rows.map((m) => entryJson(b.base, b.chat, m, b.pictures)).join(',');
-      const empty = b.data.length === EMPTY_LENGTH;
+      const more = rows.map((m) => entryJson(b.view, b.base, b.chat, m, b.pictures)).join(',');
+      const suffix = SUFFIX[b.view];
       b.data = Buffer.concat([
-        b.data.subarray(0, b.data.length - SUFFIX.length),
-        Buffer.from(`${empty ? '' : ','}${more}${SUFFIX}`),
+        b.data.subarray(0, b.data.length - suffix.length),
+        Buffer.from(`${b.lastId === 0 ? '' : ','}${more}${suffix}`),
       ]);
       b.lastId = rows[rows.length - 1].id;
       this.stale(b);
@@ -164,6 +216,7 @@ export class ChatCache {
   /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
   changed(chatId: number): void {
     this.bump(chatId);
+    this.resetAt.set(chatId, this.versions.get(chatId)!);
     this.resets.set(chatId, (this.resets.get(chatId) ?? 0) + 1);
     for (const [key, b] of this.bodies) {
       if (b.chatId === chatId) {
@@ -183,14 +236,15 @@ export class ChatCache {
   clear(): void {
     this.epoch = crypto.randomBytes(4).toString('hex');
     this.versions.clear();
+    this.resetAt.clear();
     this.bodies.clear();
     this.building.clear();
     this.resets.clear();
     this.bytes = 0;
   }
 
-  private async use(chat: ChatRow, base: string): Promise<Body> {
-    const key = `${chat.id} ${base}`;
+  private async use(chat: ChatRow, base: string, view: View): Promise<Body> {
+    const key = `${view} ${chat.id} ${base}`;
     const b = this.bodies.get(key);
     if (b) {
       this.bodies.delete(key);
@@ -199,7 +253,7 @@ export class ChatCache {
     }
     let pending = this.building.get(key);
     if (!pending) {
-      pending = this.build(key, chat, base).finally(() => this.building.delete(key));
+      pending = this.build(key, view, chat, base).finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
     return pending;
@@ -230,55 +284,59 @@ export class ChatCache {
     }
   }
 
-  private async build(key: string, chat: ChatRow, base: string): Promise<Body> {
+  /**
+   * The entries of the messages after `after`, written by SQLite in slices with the event loop
+   * free between them; undefined when a change other than new messages came in the meantime.
+   */
+  private async entries(view: View, chat: ChatRow, base: string, after: number) {
+    const epoch = this.epoch;
+    const resets = this.resets.get(chat.id) ?? 0;
+    const fresh = chatById(this.db, chat.id) ?? chat;
+    const picture = (table: 'residents' | 'employees', id: number) =>
+      (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
+        ?.picture ?? null;
+    const pictures = {
+      resident: picture('residents', fresh.resident_id),
+      employee: picture('employees', fresh.employee_id),
+    };
+    const items: string[] = [];
+    let lastId = after;
     for (;;) {
-      const epoch = this.epoch;
-      const resets = this.resets.get(chat.id) ?? 0;
-      const fresh = chatById(this.db, chat.id) ?? chat;
-      const picture = (table: 'residents' | 'employees', id: number) =>
-        (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
-          ?.picture ?? null;
-      const pictures = {
-        resident: picture('residents', fresh.resident_id),
-        employee: picture('employees', fresh.employee_id),
-      };
-      const slices: string[] = [];
-      let lastId = 0;
-      let restart = false;
-      for (;;) {
-        // SQLite writes the entries itself (the same text as entryJson), which a long chat needs.
-        const slice = sql(this.db, SLICE_SQL).get({
-          chat: chat.id,
-          resident: fresh.resident_id,
-          employee: fresh.employee_id,
-          uploads: `${base}/uploads/`,
-          residentPicture: fileUrl(base, pictures.resident),
-          employeePicture: fileUrl(base, pictures.employee),
-          after: lastId,
-        }) as { items: string | null; last: number | null; n: number };
-        if (slice.n) {
-          slices.push(slice.items!);
-          lastId = slice.last!;
-        }
-        const rows = { length: slice.n };
-        if (rows.length < BUILD_SLICE) break;
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        // Appended messages come with the next slices; any other change means starting again.
-        if (this.epoch !== epoch || (this.resets.get(chat.id) ?? 0) !== resets) {
-          restart = true;
-          break;
-        }
+      // SQLite writes the entries itself (the same text as entryJson), which a long chat needs.
+      const slice = sql(this.db, SLICE_SQL[view]).get({
+        chat: chat.id,
+        resident: fresh.resident_id,
+        employee: fresh.employee_id,
+        uploads: `${base}/uploads/`,
+        residentPicture: fileUrl(base, pictures.resident),
+        employeePicture: fileUrl(base, pictures.employee),
+        after: lastId,
+      }) as { items: string | null; last: number | null; n: number };
+      if (slice.n) {
+        items.push(slice.items!);
+        lastId = slice.last!;
       }
-      if (restart) continue;
-      // From the last slice to here nothing else ran: the body is complete.
+      // From the last slice to here nothing else ran: the entries are complete.
+      if (slice.n < BUILD_SLICE) return { chat: fresh, pictures, items, lastId };
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      // Appended messages come with the next slices; any other change means starting again.
+      if (this.epoch !== epoch || (this.resets.get(chat.id) ?? 0) !== resets) return undefined;
+    }
+  }
+
+  private async build(key: string, view: View, chat: ChatRow, base: string): Promise<Body> {
+    for (;;) {
+      const built = await this.entries(view, chat, base, 0);
+      if (!built) continue;
       const b: Body = {
         key,
+        view,
         chatId: chat.id,
         base,
-        chat: fresh,
-        pictures,
-        data: Buffer.from(PREFIX + slices.join(',') + SUFFIX),
-        lastId,
+        chat: built.chat,
+        pictures: built.pictures,
+        data: Buffer.from(prefix(view, built.chat) + built.items.join(',') + SUFFIX[view]),
+        lastId: built.lastId,
         encoded: new Map(),
         bytes: 0,
       };
@@ -289,6 +347,8 @@ export class ChatCache {
     }
   }
 }
+
+const baseTag = (base: string) => crypto.createHash('sha1').update(base).digest('base64url').slice(0, 8);
 
 /** Whether an If-None-Match header names this (weak) ETag. */
 export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {

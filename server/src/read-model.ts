@@ -101,18 +101,18 @@ export const guards = (db: Db, base: string) =>
     picture: fileUrl(base, g.picture),
   }));
 
-export const chats = (db: Db, residentId?: number) =>
-  (
-    sql(
-      db,
-      `SELECT c.id, c.resident_id, c.employee_id, c.created_at, r.name AS resident_name, e.name AS guard_name,
+/** Each chat with both unread counts (each read through its partial index) and its last message id. */
+export const CHATS_SQL = `SELECT c.id, c.resident_id, c.employee_id, c.created_at, r.name AS resident_name, e.name AS guard_name,
                 e.online,
                 (SELECT COUNT(*) FROM messages m WHERE m.chat_id = c.id AND m.sender = 'resident' AND m.read_by_employee = 0) AS unread_for_guard,
                 (SELECT COUNT(*) FROM messages m WHERE m.chat_id = c.id AND m.sender = 'employee' AND m.read_by_resident = 0) AS unread_for_resident,
                 (SELECT MAX(id) FROM messages m WHERE m.chat_id = c.id) AS last_id
            FROM chats c JOIN residents r ON r.id = c.resident_id JOIN employees e ON e.id = c.employee_id
-          WHERE (? IS NULL OR c.resident_id = ?) ORDER BY c.id`,
-    ).all(residentId ?? null, residentId ?? null) as {
+          WHERE (? IS NULL OR c.resident_id = ?) ORDER BY c.id`;
+
+export const chats = (db: Db, residentId?: number) =>
+  (
+    sql(db, CHATS_SQL).all(residentId ?? null, residentId ?? null) as {
       id: number;
       resident_id: number;
       employee_id: number;
@@ -161,6 +161,7 @@ export const announcements = (db: Db) =>
     title: a.title,
     description: a.description,
     insertdatetime: dateTimeText(a.created_at),
+    time: iso(a.created_at),
     readBy: (
       sql(db, 'SELECT resident_id FROM announcement_reads WHERE announcement_id = ? ORDER BY resident_id').all(
         a.id,

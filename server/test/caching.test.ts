@@ -54,7 +54,7 @@ test('residentChat_messages: ETag and no-store, 304 on If-None-Match, and each c
           SERVICE,
         ),
     ],
-    ['the guard reads it', () => s.client.dev('GET', `/dev/chats/${KARIM_CHAT}/messages?markRead=1`)],
+    ['the guard reads it', () => s.client.dev('POST', `/dev/chats/${KARIM_CHAT}/read`)],
     ['a guard answer', () => s.client.dev('POST', `/dev/chats/${KARIM_CHAT}/messages`, { message: 'Yes' })],
     [
       'a new picture of the resident',

@@ -186,9 +186,15 @@ test("reseeding restores the demo data; the console's reads show what the phone 
 
   assert.ok((await client.dev('GET', '/dev/contacts?residentId=1')).body.contacts.some((c: any) => c.name === 'Temp'));
   assert.ok((await client.dev('GET', '/dev/visitors?residentId=1')).body.visitors.some((v: any) => v.name === 'Temp'));
-  const msgs = (await client.dev('GET', `/dev/chats/${DEMO.chatIds.karim}/messages?markRead=1`)).body.messages;
-  assert.equal(msgs.at(-1).message, 'Temp');
-  assert.ok(msgs.every((m: any) => m.readByGuard));
+  const conversation = async () => (await client.dev('GET', `/dev/chats/${DEMO.chatIds.karim}/messages`)).body.messages;
+  assert.deepEqual(
+    (await conversation()).map((m: any) => [m.message, m.readByGuard]).at(-1),
+    ['Temp', false],
+    'reading the conversation reads nothing as the guard',
+  );
+  assert.equal((await client.dev('GET', `/dev/chats/${DEMO.chatIds.karim}/messages?markRead=1`)).status, 400);
+  assert.deepEqual((await client.dev('POST', `/dev/chats/${DEMO.chatIds.karim}/read`)).body, { marked: 1 });
+  assert.ok((await conversation()).every((m: any) => m.readByGuard));
 
   assert.equal((await client.dev('POST', '/dev/reseed', {})).status, 200);
   const state = (await client.dev('GET', '/dev/state')).body;

@@ -132,3 +132,16 @@ export function assertMembers(value: unknown, members: Record<string, Kind>, whe
     if (!ok) throw new Error(`${where}: member ${key} should be ${kind}, got ${JSON.stringify(x)}`);
   }
 }
+
+/** Signs in to the console as a seeded guard and gives the session cookie. */
+export async function guardCookie(s: TestServer, username = 'karim'): Promise<string> {
+  const a = await s.app.inject({
+    method: 'POST',
+    url: '/console/api/sign-in',
+    headers: { 'content-type': 'application/json' },
+    payload: { username, password: GUARD_PASSWORD },
+  });
+  if (a.statusCode !== 200) throw new Error(`guard sign-in failed: ${a.body}`);
+  const cookie = [a.headers['set-cookie']].flat()[0]!;
+  return cookie.split(';')[0];
+}

@@ -10,22 +10,9 @@ import { UploadGate } from '../src/limits';
 import { readSettings } from '../src/config';
 import { lockDataDir } from '../src/dataLock';
 import { CONTENT_SECURITY_POLICY } from '../src/security';
-import { FAST_PASSWORDS, freshServer, GUARD_PASSWORD, JPEG_TINY, SERVICE, type TestServer } from './helpers';
+import { FAST_PASSWORDS, freshServer, GUARD_PASSWORD, guardCookie, JPEG_TINY, SERVICE } from './helpers';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
-
-/** Signs in to the console as a seeded guard and gives the session cookie. */
-async function guardCookie(s: TestServer, username = 'karim'): Promise<string> {
-  const a = await s.app.inject({
-    method: 'POST',
-    url: '/console/api/sign-in',
-    headers: JSON_TYPE,
-    payload: { username, password: GUARD_PASSWORD },
-  });
-  assert.equal(a.statusCode, 200, a.body);
-  const cookie = [a.headers['set-cookie']].flat()[0]!;
-  return cookie.split(';')[0];
-}
 
 /** A concrete address for a route pattern (ids of the demo data). */
 const concrete = (url: string) => url.replace(':id', url.includes('guards') ? '101' : '1');

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AlarmKind } from '../alarms';
 import type { ZodTypeProvider } from '../schema';
 import { chatById } from '../chat';
+import { matchesEtag, pickEncoding } from '../chatCache';
+import { EventStreams, type EventStream } from '../consoleStreams';
 import { baseUrl, type ServiceContext } from '../context';
 import { sql } from '../db';
 import { ApiError, notFound } from '../errors';
@@ -31,20 +33,24 @@ export function acknowledge(ctx: ServiceContext, kind: AlarmKind, id: number, gu
   return info.changes > 0;
 }
 
-/** The guard side reads the resident's messages of a chat. */
-export function readAsGuard(ctx: ServiceContext, chatId: number): void {
+/** The guard side has read the resident's messages of a chat, up to `upTo` (all when left out). */
+export function readAsGuard(ctx: ServiceContext, chatId: number, upTo = Number.MAX_SAFE_INTEGER): number {
   const marked = sql(
     ctx.db,
-    `UPDATE messages SET read_by_employee = 1 WHERE chat_id = ? AND sender = 'resident' AND read_by_employee = 0
-     RETURNING id`,
-  ).all(chatId) as { id: number }[];
+    `UPDATE messages SET read_by_employee = 1
+      WHERE chat_id = ? AND sender = 'resident' AND read_by_employee = 0 AND id <= ? RETURNING id`,
+  ).all(chatId, upTo) as { id: number }[];
   ctx.chatCache.flagsChanged(
     chatId,
     marked.map((m) => m.id),
   );
+  return marked.length;
 }
 
-/** The chat's guard answers; `writtenBy` is the guard who typed it (null: a test control). */
+/**
+ * The chat's guard answers; `writtenBy` is the guard who typed it (null: a test control). The
+ * resident's messages stay unread until the guard's console says they were seen.
+ */
 export function answer(ctx: ServiceContext, chatId: number, message: string, writtenBy: number | null): number {
   if (!chatById(ctx.db, chatId)) throw notFound('chat');
   const id = ctx.db.transaction(() => {
@@ -56,8 +62,6 @@ export function answer(ctx: ServiceContext, chatId: number, message: string, wri
     return Number(info.lastInsertRowid);
   })();
   ctx.chatCache.appended(chatId);
-  // Answering reads the resident's messages.
-  readAsGuard(ctx, chatId);
   return id;
 }
 
@@ -86,6 +90,13 @@ export const announcementBody = z.object({
   description: requiredText(20000),
 });
 export const onlineBody = z.object({ online: z.boolean().optional() });
+/** Marks the resident's messages read up to this id (all when left out). */
+export const readBody = z.object({ upTo: bodyId.optional() });
+/** A message id, or 0 for none. */
+const afterId = z
+  .string()
+  .regex(/^\d{1,15}$/, 'expected a message id')
+  .transform(Number);
 
 /** Unread first, then the latest activity first. */
 function consoleChats(ctx: ServiceContext) {
@@ -108,7 +119,7 @@ function consoleChats(ctx: ServiceContext) {
  */
 export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
-  const streams = new Set<FastifyReply>();
+  const streams = new EventStreams();
 
   const api = app.withTypeProvider<ZodTypeProvider>();
   api.post(
@@ -157,11 +168,33 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
     }
 
     scope.get('/console/api/chats', async () => ({ chats: consoleChats(ctx) }));
-    guarded.get('/console/api/chats/:id/messages', { schema: { params: idParams } }, async (req) => {
-      const p = req.params;
-      if (!chatById(db, p.id)) throw notFound('chat');
-      readAsGuard(ctx, p.id);
-      return read.conversation(db, baseUrl(ctx, req), p.id);
+    // Reads only: an <img> or a link on a page of the same site carries the guard's cookie.
+    guarded.get(
+      '/console/api/chats/:id/messages',
+      { schema: { params: idParams, querystring: z.object({ after: afterId.optional() }) } },
+      async (req, reply) => {
+        const chat = chatById(db, req.params.id);
+        if (!chat) throw notFound('chat');
+        const base = baseUrl(ctx, req);
+        const etag = ctx.chatCache.etag(chat.id, base);
+        const held = req.headers['if-none-match'];
+        reply.header('ETag', etag).header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
+        if (matchesEtag(held, etag)) return reply.code(304).send();
+        const after = req.query.after;
+        if (after !== undefined && ctx.chatCache.onlyAppendedSince(chat.id, base, held)) {
+          return reply.send(await ctx.chatCache.appendedAfter(chat, base, after));
+        }
+        const encoding = pickEncoding(req.headers['accept-encoding']);
+        if (!encoding) return reply.send(await ctx.chatCache.answer(chat, base, 'guard'));
+        return reply
+          .header('Content-Encoding', encoding)
+          .header('Vary', 'Accept-Encoding')
+          .send(await ctx.chatCache.encoded(chat, base, encoding, 'guard'));
+      },
+    );
+    guarded.post('/console/api/chats/:id/read', { schema: { params: idParams, body: readBody } }, async (req) => {
+      if (!chatById(db, req.params.id)) throw notFound('chat');
+      return { marked: readAsGuard(ctx, req.params.id, req.body.upTo) };
     });
     guarded.post('/console/api/chats/:id/messages', { schema: { params: idParams, body: answerBody } }, async (req) => {
       const p = req.params;
@@ -199,21 +232,26 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
         ...SECURITY_HEADERS,
       });
       res.write('retry: 2000\n\n');
-      streams.add(reply);
+      const stream: EventStream = {
+        guardId: req.guard!.id,
+        end: (reason) => {
+          if (reason) res.write(`event: replaced\ndata: ${JSON.stringify({ reason })}\n\n`);
+          res.end();
+        },
+      };
+      streams.add(stream);
       const off = ctx.alarms.listen((event) => res.write(`event: alarm\ndata: ${JSON.stringify(event)}\n\n`));
       const beat = setInterval(() => res.write(': still here\n\n'), HEARTBEAT_MS);
       beat.unref();
       const stop = () => {
         off();
         clearInterval(beat);
-        streams.delete(reply);
+        streams.remove(stream);
       };
       req.raw.on('close', stop);
       res.on('close', stop);
     });
   });
 
-  app.addHook('preClose', async () => {
-    for (const s of streams) s.raw.end();
-  });
+  app.addHook('preClose', async () => streams.endAll());
 }

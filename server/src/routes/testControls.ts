@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { reseed } from '../../seed';
-import { chatFor } from '../chat';
+import { chatById, chatFor } from '../chat';
 import { baseUrl, type ServiceContext } from '../context';
 import { sql } from '../db';
 import { ApiError, notFound } from '../errors';
@@ -17,6 +17,7 @@ import {
   onlineBody,
   postAnnouncement,
   readAsGuard,
+  readBody,
   setOnline,
 } from './console';
 import { ENDPOINTS } from './endpoints';
@@ -52,7 +53,7 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
       'GET /dev/sos, /dev/sos-calls, /dev/sos-vip (?residentId=)',
       'POST /dev/sos-calls/:id/handled, /dev/sos-vip/:id/handled',
       'GET /dev/contacts?residentId=, /dev/visitors?residentId=, /dev/sessions?residentId=',
-      'GET /dev/chats?residentId=, POST /dev/chats, GET|POST /dev/chats/:id/messages',
+      'GET /dev/chats?residentId=, POST /dev/chats, GET|POST /dev/chats/:id/messages, POST /dev/chats/:id/read',
       'GET|POST /dev/announcements',
       'GET|POST /dev/guards, POST /dev/guards/:id/online',
       'GET|POST /dev/residents, PATCH /dev/residents/:id',
@@ -139,18 +140,17 @@ export async function testControlPlugin(app: FastifyInstance, ctx: ServiceContex
     },
   );
 
+  // Reads only (the guard's reading is a POST): an unknown query member such as the former markRead is refused.
   api.get(
     '/dev/chats/:id/messages',
-    { schema: { params: idParams, querystring: z.object({ markRead: z.enum(['0', '1']).optional() }) } },
-    async (req) => {
-      const p = req.params;
-      const q = req.query;
-      const result = read.conversation(db, baseUrl(ctx, req), p.id);
-      if (q.markRead !== '1') return result;
-      readAsGuard(ctx, p.id);
-      return read.conversation(db, baseUrl(ctx, req), p.id);
-    },
+    { schema: { params: idParams, querystring: z.object({}).strict() } },
+    async (req) => read.conversation(db, baseUrl(ctx, req), req.params.id),
   );
+
+  api.post('/dev/chats/:id/read', { ...small, schema: { params: idParams, body: readBody } }, async (req) => {
+    if (!chatById(db, req.params.id)) throw notFound('chat');
+    return { marked: readAsGuard(ctx, req.params.id, req.body.upTo) };
+  });
 
   api.post('/dev/chats/:id/messages', { ...small, schema: { params: idParams, body: answerBody } }, async (req) => {
     const p = req.params;
