@@ -10,8 +10,12 @@ const DEFAULT_BUDGET = 512 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
-/** Whose answer: `residentChat_messages`, or the guard console's conversation (both read flags, the writer). */
+/**
+ * Whose answer: `residentChat_messages`, or the guard console's conversation (with the time and
+ * the guard who wrote, and no read flags: a resident reading changes nothing the guard is shown).
+ */
 export type View = 'resident' | 'guard';
+const VIEWS: View[] = ['resident', 'guard'];
 
 interface Pictures {
   resident: string | null;
@@ -35,12 +39,11 @@ interface Body {
 /** Messages serialised between two turns of the event loop while a conversation is built. */
 const BUILD_SLICE = 1000;
 
-/** The members the guard's view adds to each entry, after those of the resident's. */
-const GUARD_MEMBERS = `,
-      'time', strftime('%Y-%m-%dT%H:%M:%S.000Z', m.unixtime, 'unixepoch'),
-      'writtenBy', g.name,
-      'readByResident', CASE WHEN m.read_by_resident = 1 THEN json('true') ELSE json('false') END,
-      'readByGuard', CASE WHEN m.read_by_employee = 1 THEN json('true') ELSE json('false') END`;
+/** The last members of each entry: the resident's read flag, or the guard's time and writer. */
+const LAST_MEMBERS: Record<View, string> = {
+  resident: `'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END`,
+  guard: `'time', strftime('%Y-%m-%dT%H:%M:%S.000Z', m.unixtime, 'unixepoch'), 'writtenBy', g.name`,
+};
 
 /**
  * One slice of a conversation as entryJson writes it. Stored file names are letters, digits,
@@ -61,9 +64,7 @@ const sliceSql = (view: View) => `
       'userImage', CASE WHEN m.sender = 'resident' THEN :residentPicture ELSE :employeePicture END,
       'unixtime', m.unixtime,
       'datetime', strftime('%Y-%m-%d %H:%M:%S', m.unixtime, 'unixepoch'),
-      'read', CASE WHEN m.sender = 'resident' THEN m.read_by_employee ELSE m.read_by_resident END${
-        view === 'guard' ? GUARD_MEMBERS : ''
-      }
+      ${LAST_MEMBERS[view]}
     ) AS j
     FROM messages m ${view === 'guard' ? 'LEFT JOIN employees g ON g.id = m.written_by' : ''}
     WHERE m.chat_id = :chat AND m.id > :after ORDER BY m.id LIMIT ${BUILD_SLICE}
@@ -94,9 +95,9 @@ const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace(
 type Row = MessageRow & { written_by_name: string | null };
 
 /**
- * One message as `residentChat_messages` lists it (the guard's view adds four members): the same
- * text as JSON.stringify of messageEntry() (and of the guard's conversation), written directly
- * because a long chat has thousands of them.
+ * One message as `residentChat_messages` lists it (the guard's view ends in `time` and `writtenBy`
+ * instead of `read`): the same text as JSON.stringify of messageEntry(), written directly because
+ * a long chat has thousands of them.
  */
 function entryJson(view: View, base: string, chat: ChatRow, m: Row, pictures: Pictures): string {
   const fromResident = m.sender === 'resident';
@@ -107,13 +108,9 @@ function entryJson(view: View, base: string, chat: ChatRow, m: Row, pictures: Pi
     `"sender":${str(m.sender)},"message":${str(m.message)},` +
     `"image":${str(fileUrl(base, m.image))},"voice":${str(fileUrl(base, m.voice))},` +
     `"userImage":${str(fileUrl(base, fromResident ? pictures.resident : pictures.employee))},` +
-    `"unixtime":${m.unixtime},"datetime":${str(utcText(m.unixtime * 1000))},` +
-    `"read":${fromResident ? m.read_by_employee : m.read_by_resident}`;
-  if (view === 'resident') return `${entry}}`;
-  return (
-    `${entry},"time":${str(new Date(m.unixtime * 1000).toISOString())},"writtenBy":${str(m.written_by_name)},` +
-    `"readByResident":${m.read_by_resident === 1},"readByGuard":${m.read_by_employee === 1}}`
-  );
+    `"unixtime":${m.unixtime},"datetime":${str(utcText(m.unixtime * 1000))},`;
+  if (view === 'resident') return `${entry}"read":${fromResident ? m.read_by_employee : m.read_by_resident}}`;
+  return `${entry}"time":${str(new Date(m.unixtime * 1000).toISOString())},"writtenBy":${str(m.written_by_name)}}`;
 }
 
 /**
@@ -124,14 +121,15 @@ function entryJson(view: View, base: string, chat: ChatRow, m: Row, pictures: Pi
  */
 export class ChatCache {
   private epoch = crypto.randomBytes(4).toString('hex');
-  private readonly versions = new Map<number, number>();
-  /** The version each chat had after its last change other than appended messages. */
-  private readonly resetAt = new Map<number, number>();
+  /** Per view and chat ("guard 12"): the version that makes the ETag. */
+  private readonly versions = new Map<string, number>();
+  /** Per view and chat: the version after the last change other than appended messages. */
+  private readonly resetAt = new Map<string, number>();
   /** Insertion order is the order of last use. */
   private readonly bodies = new Map<string, Body>();
   private readonly building = new Map<string, Promise<Body>>();
-  /** Changes other than appended messages, per chat: a build that sees one starts again. */
-  private readonly resets = new Map<number, number>();
+  /** Changes other than appended messages, per view and chat: a build that sees one starts again. */
+  private readonly resets = new Map<string, number>();
   private bytes = 0;
 
   constructor(
@@ -139,21 +137,22 @@ export class ChatCache {
     private readonly budget = DEFAULT_BUDGET,
   ) {}
 
-  /** The ETag of the chat's conversation as seen at `base` (the same for both views). */
-  etag(chatId: number, base: string): string {
-    return `W/"${this.epoch}.${chatId}.${this.versions.get(chatId) ?? 0}.${baseTag(base)}"`;
+  /** The ETag of the chat's conversation in this view as seen at `base`. */
+  etag(chatId: number, base: string, view: View = 'resident'): string {
+    return `W/"${this.epoch}.${view[0]}${chatId}.${this.versions.get(`${view} ${chatId}`) ?? 0}.${baseTag(base)}"`;
   }
 
   /**
-   * Whether an If-None-Match header names an earlier ETag of this conversation after which
-   * messages were only appended: then the messages after the last one the client holds are all
-   * it lacks.
+   * Whether an If-None-Match header names an earlier ETag of the guard's view of this chat after
+   * which messages were only appended: then the messages after the last one the client holds
+   * are all it lacks.
    */
   onlyAppendedSince(chatId: number, base: string, header: string | string[] | undefined): boolean {
-    const m = /^(?:W\/)?"([0-9a-f]+)\.(\d+)\.(\d+)\.([\w-]+)"$/.exec(String(header ?? '').trim());
+    const m = /^(?:W\/)?"([0-9a-f]+)\.g(\d+)\.(\d+)\.([\w-]+)"$/.exec(String(header ?? '').trim());
     if (!m || m[1] !== this.epoch || Number(m[2]) !== chatId || m[4] !== baseTag(base)) return false;
     const version = Number(m[3]);
-    return version >= (this.resetAt.get(chatId) ?? 0) && version <= (this.versions.get(chatId) ?? 0);
+    const key = `guard ${chatId}`;
+    return version >= (this.resetAt.get(key) ?? 0) && version <= (this.versions.get(key) ?? 0);
   }
 
   /**
@@ -191,7 +190,7 @@ export class ChatCache {
 
   /** New messages were written to the chat: they are appended to what is kept. */
   appended(chatId: number): void {
-    this.bump(chatId);
+    for (const view of VIEWS) this.bump(view, chatId);
     for (const b of this.bodies.values()) {
       if (b.chatId !== chatId) continue;
       const rows = sql(this.db, NEW_ROWS_SQL).all(chatId, b.lastId) as Row[];
@@ -208,18 +207,20 @@ export class ChatCache {
     this.evict();
   }
 
-  /** Read flags of these messages changed (none: nothing to do). */
+  /** Read flags of these messages changed (none: nothing to do); only the resident's view shows them. */
   flagsChanged(chatId: number, ids: number[]): void {
-    if (ids.length) this.changed(chatId);
+    if (ids.length) this.changed(chatId, ['resident']);
   }
 
-  /** Read flags or pictures of the chat changed: its answer is made again on the next read. */
-  changed(chatId: number): void {
-    this.bump(chatId);
-    this.resetAt.set(chatId, this.versions.get(chatId)!);
-    this.resets.set(chatId, (this.resets.get(chatId) ?? 0) + 1);
+  /** Pictures of the chat changed (or, for the resident's view, read flags): made again on the next read. */
+  changed(chatId: number, views: View[] = VIEWS): void {
+    for (const view of views) {
+      const key = `${view} ${chatId}`;
+      this.resetAt.set(key, this.bump(view, chatId));
+      this.resets.set(key, (this.resets.get(key) ?? 0) + 1);
+    }
     for (const [key, b] of this.bodies) {
-      if (b.chatId === chatId) {
+      if (b.chatId === chatId && views.includes(b.view)) {
         this.bodies.delete(key);
         this.bytes -= b.bytes;
       }
@@ -271,8 +272,11 @@ export class ChatCache {
     b.bytes = bytes;
   }
 
-  private bump(chatId: number): void {
-    this.versions.set(chatId, (this.versions.get(chatId) ?? 0) + 1);
+  private bump(view: View, chatId: number): number {
+    const key = `${view} ${chatId}`;
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    return version;
   }
 
   private evict(keep?: Body): void {
@@ -290,7 +294,8 @@ export class ChatCache {
    */
   private async entries(view: View, chat: ChatRow, base: string, after: number) {
     const epoch = this.epoch;
-    const resets = this.resets.get(chat.id) ?? 0;
+    const resetKey = `${view} ${chat.id}`;
+    const resets = this.resets.get(resetKey) ?? 0;
     const fresh = chatById(this.db, chat.id) ?? chat;
     const picture = (table: 'residents' | 'employees', id: number) =>
       (sql(this.db, `SELECT picture FROM ${table} WHERE id = ?`).get(id) as { picture: string | null } | undefined)
@@ -320,7 +325,7 @@ export class ChatCache {
       if (slice.n < BUILD_SLICE) return { chat: fresh, pictures, items, lastId };
       await new Promise<void>((resolve) => setImmediate(resolve));
       // Appended messages come with the next slices; any other change means starting again.
-      if (this.epoch !== epoch || (this.resets.get(chat.id) ?? 0) !== resets) return undefined;
+      if (this.epoch !== epoch || (this.resets.get(resetKey) ?? 0) !== resets) return undefined;
     }
   }
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import zlib from 'node:zlib';
 import { EventStreams, type EventStream } from '../src/consoleStreams';
 import { CHATS_SQL } from '../src/read-model';
-import { DEMO, freshServer, guardCookie, SERVICE, type TestServer } from './helpers';
+import { DEMO, freshServer, guardCookie, PNG_1x1, SERVICE, type TestServer } from './helpers';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const CHAT = DEMO.chatIds.karim;
@@ -22,9 +22,16 @@ async function signedInGuard(s: TestServer, username = 'karim') {
 const residentSays = (s: TestServer, message: string) =>
   s.client.post('residentChat_insert', { sender: 'resident', employee: 101, resident: 1, message }, SERVICE);
 
-/** The conversation as the test control reads it from the database (same base address). */
-const fromDatabase = async (s: TestServer) =>
-  JSON.parse((await s.app.inject({ url: `/dev/chats/${CHAT}/messages` })).body);
+/** The conversation as the test control reads it from the database, without the read flags. */
+const fromDatabase = async (s: TestServer) => {
+  const { chat, messages } = JSON.parse((await s.app.inject({ url: `/dev/chats/${CHAT}/messages` })).body);
+  return {
+    chat,
+    messages: messages.map(
+      ({ read: _r, readByGuard: _g, readByResident: _s, ...entry }: Record<string, unknown>) => entry,
+    ),
+  };
+};
 
 test('the console conversation: cached with ETag and 304, new messages alone after an append, whole after a change', async (t) => {
   const s = await freshServer(t);
@@ -44,12 +51,17 @@ test('the console conversation: cached with ETag and 304, new messages alone aft
   assert.deepEqual(JSON.parse(delta.body), { ...whole, after: lastId, messages: whole.messages.slice(-2) });
   assert.notEqual(delta.headers.etag, etag);
 
-  // A change of read flags: the whole conversation again, even to a client that asks for new ones.
+  // Reading changes nothing the guard is shown; a new picture of the resident changes every entry
+  // of theirs: the whole conversation again, even to a client that asks for new ones.
   await s.client.dev('POST', `/dev/chats/${CHAT}/read`);
-  const again = await guard.get(`chats/${CHAT}/messages?after=${lastId}`, {
-    'if-none-match': String(delta.headers.etag),
-  });
+  const held = { 'if-none-match': String(delta.headers.etag) };
+  assert.equal((await guard.get(`chats/${CHAT}/messages`, held)).statusCode, 304);
+  const { token } = (await s.client.dev('POST', '/dev/sessions', { residentId: 1 })).body;
+  const profile = { id: 1, name: 'Alex Morgan', username: 'demo', mobile: '+15550142', email: 'demo@velmora.example' };
+  await s.client.post('updateResidentDetails', { ...profile, picture: PNG_1x1 }, token);
+  const again = await guard.get(`chats/${CHAT}/messages?after=${lastId}`, held);
   assert.deepEqual(JSON.parse(again.body), await fromDatabase(s));
+  assert.match(JSON.parse(again.body).messages[0].userImage, /uploads/);
   // ETags of another conversation, an older epoch or garbage never give a part.
   for (const held of ['W/"00000000.1.1.x"', 'garbage', String(etag).replace(`.${CHAT}.`, '.2.')]) {
     const a = await guard.get(`chats/${CHAT}/messages?after=${lastId}`, { 'if-none-match': held });

@@ -176,7 +176,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
         const chat = chatById(db, req.params.id);
         if (!chat) throw notFound('chat');
         const base = baseUrl(ctx, req);
-        const etag = ctx.chatCache.etag(chat.id, base);
+        const etag = ctx.chatCache.etag(chat.id, base, 'guard');
         const held = req.headers['if-none-match'];
         reply.header('ETag', etag).header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
         if (matchesEtag(held, etag)) return reply.code(304).send();
