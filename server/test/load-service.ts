@@ -1,6 +1,7 @@
 // The service side of the load test, in its own process so that the simulated phones do not
-// share its event loop. Creates the residents and their chats, prints one JSON line with the
-// address and the residents, then serves until SIGTERM. The phones' sessions are made by the
+// share its event loop. Creates the residents and their chats (and, for the guard consoles, one
+// more resident with a long chat), prints one JSON line with the address, the residents and that
+// chat, then serves until SIGTERM. The phones' sessions are made by the
 // parent through the test controls.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const phones = Number(process.argv[2]) || 500;
   const openChats = Math.min(phones, Number(process.argv[3]) || 0);
   const chatMessages = Number(process.argv[4]) || 2;
+  const consoleChatMessages = Number(process.argv[5]) || 0;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-load-'));
   const server = await startServer({
     port: 0,
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     password_hash: string;
   };
   const residents: { id: number; chatId: number }[] = [];
+  let consoleChat: { id: number; chatId: number } | undefined;
   db.transaction(() => {
     const resident = db.prepare(
       'INSERT INTO residents (username, password_hash, name, email, site_id, created_at) VALUES (?, ?, ?, ?, 1, ?)',
@@ -38,15 +41,13 @@ async function main(): Promise<void> {
       'INSERT INTO messages (chat_id, sender, message, unixtime, read_by_resident, read_by_employee) VALUES (?, ?, ?, ?, ?, 1)',
     );
     const nowSec = Math.floor(now / 1000);
-    for (let i = 0; i < phones; i++) {
+    const add = (i: number, count: number) => {
       const id = Number(
         resident.run(`load${i}`, demo.password_hash, `Load resident ${i}`, `load${i}@example.com`, now).lastInsertRowid,
       );
       member.run(id, 1);
       member.run(id, 2);
       const chatId = Number(chat.run(id, DEMO.guardIds.karim, now).lastInsertRowid);
-      // The first `openChats` residents have a long conversation open on their phones.
-      const count = i < openChats ? chatMessages : 2;
       for (let m = 0; m < count; m++) {
         const fromResident = m % 4 === 0;
         msg.run(
@@ -57,12 +58,15 @@ async function main(): Promise<void> {
           1,
         );
       }
-      residents.push({ id, chatId });
-    }
+      return { id, chatId };
+    };
+    // The first `openChats` residents have a long conversation open on their phones.
+    for (let i = 0; i < phones; i++) residents.push(add(i, i < openChats ? chatMessages : 2));
+    if (consoleChatMessages) consoleChat = add(phones, consoleChatMessages);
   })();
   // The set-up wrote a large WAL; fold it into the database now, not during the measurement.
   db.pragma('wal_checkpoint(TRUNCATE)');
-  process.stdout.write(`${JSON.stringify({ url: server.url, pid: process.pid, residents })}\n`);
+  process.stdout.write(`${JSON.stringify({ url: server.url, pid: process.pid, residents, consoleChat })}\n`);
   // How busy the service's one thread was: near 100 % means requests queued behind each other.
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();

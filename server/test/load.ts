@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
 import zlib from 'node:zlib';
-import { DEFAULT_SERVICE_TOKEN, REPO_ROOT } from '../src/config';
+import { DEFAULT_SERVICE_TOKEN, readSettings, REPO_ROOT } from '../src/config';
 
 export interface LoadOptions {
   phones: number;
@@ -18,6 +18,14 @@ export interface LoadOptions {
   postsPerSecond?: number;
   /** SOS calls per second, from random residents. */
   sosPerSecond?: number;
+  /**
+   * Guard consoles open, each reading what the console page reads every period (alarms, chats,
+   * announcements, guards, and one conversation with If-None-Match and `after`), with its event
+   * stream open; that conversation's resident writes every 5 s and the console marks it read.
+   */
+  consoles?: number;
+  /** Messages in the conversation the consoles have open. */
+  consoleChatMessages?: number;
   /** Receives progress and the result lines. */
   print?: (line: string) => void;
 }
@@ -46,7 +54,12 @@ export interface LoadResult {
   /** Bytes on the wire (status line, headers, body) of an unchanged conversation reload, and of a full one. */
   unchangedReloadBytes: number;
   fullReloadBytes: number;
+  /** Every read of the consoles together, over the whole run and after the first five periods. */
+  guardReads?: { whole: EndpointFigures; settled: EndpointFigures };
 }
+
+/** Latency names of the consoles' requests start with this. */
+const CONSOLE = 'console/';
 
 interface Phone {
   id: number;
@@ -83,7 +96,14 @@ async function startLoadService(
   phones: number,
   openChats: number,
   chatMessages: number,
-): Promise<{ url: string; pid: number; residents: { id: number; chatId: number }[]; stop: () => Promise<void> }> {
+  consoleChatMessages: number,
+): Promise<{
+  url: string;
+  pid: number;
+  residents: { id: number; chatId: number }[];
+  consoleChat?: { id: number; chatId: number };
+  stop: () => Promise<void>;
+}> {
   const child = spawn(
     process.execPath,
     [
@@ -93,6 +113,7 @@ async function startLoadService(
       String(phones),
       String(openChats),
       String(chatMessages),
+      String(consoleChatMessages),
     ],
     { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
@@ -106,7 +127,12 @@ async function startLoadService(
     });
     child.once('exit', (code) => reject(new Error(`the load service exited (${code})`)));
   });
-  const info = JSON.parse(first) as { url: string; pid: number; residents: { id: number; chatId: number }[] };
+  const info = JSON.parse(first) as {
+    url: string;
+    pid: number;
+    residents: { id: number; chatId: number }[];
+    consoleChat?: { id: number; chatId: number };
+  };
   return {
     ...info,
     stop: async () => {
@@ -158,7 +184,13 @@ function send(
  */
 export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
   const openChats = Math.min(opts.phones, opts.openChats ?? 0);
-  const service = await startLoadService(opts.phones, openChats, opts.chatMessages ?? 2);
+  const consoles = opts.consoles ?? 0;
+  const service = await startLoadService(
+    opts.phones,
+    openChats,
+    opts.chatMessages ?? 2,
+    consoles ? (opts.consoleChatMessages ?? 50_000) : 0,
+  );
   const control = new http.Agent({ keepAlive: true, maxSockets: 8 });
   const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
   const phones: Phone[] = [];
@@ -182,23 +214,18 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
   let fullReloadBytes = 0;
   const inFlight = new Set<Promise<void>>();
 
-  const request = (
-    phone: Phone,
+  /** Sends one request and records its time under `endpoint`, and its failure. */
+  const timed = (
+    agent: http.Agent,
     endpoint: string,
-    query: string,
+    pathAndQuery: string,
     check: (a: Answer) => boolean,
     init: { method?: string; headers?: Record<string, string>; body?: string } = {},
   ) => {
     const started = performance.now();
     sent++;
     const headers = { 'Accept-Encoding': 'gzip', ...init.headers };
-    const p = send(
-      phone.agent,
-      init.method ?? 'GET',
-      `${service.url}/admin/api/${endpoint}${query}`,
-      headers,
-      init.body,
-    )
+    const p = send(agent, init.method ?? 'GET', `${service.url}${pathAndQuery}`, headers, init.body)
       .then((a) => {
         (latencies[endpoint] ??= []).push(performance.now() - started);
         if (started >= settleAt) (settled[endpoint] ??= []).push(performance.now() - started);
@@ -212,6 +239,13 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
       .finally(() => inFlight.delete(p));
     inFlight.add(p);
   };
+  const request = (
+    phone: Phone,
+    endpoint: string,
+    query: string,
+    check: (a: Answer) => boolean,
+    init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ) => timed(phone.agent, endpoint, `/admin/api/${endpoint}${query}`, check, init);
   const has = (member: string) => (a: Answer) =>
     a.status === 200 && member in ((JSON.parse(a.body) as { response?: object }).response ?? {});
 
@@ -263,6 +297,95 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     });
   };
 
+  // ---- the guard consoles -------------------------------------------------------------
+  interface OpenConsole {
+    agent: http.Agent;
+    cookie: string;
+    etag?: string;
+    /** The last message held, and the last resident message marked read. */
+    lastId: number;
+    readUpTo: number;
+  }
+  const chat = service.consoleChat;
+  const openConsoles: OpenConsole[] = [];
+  const streams: http.ClientRequest[] = [];
+  const guardPassword = readSettings().guardPassword;
+  for (let i = 0; i < consoles; i++) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+    // Both seeded guards, so that more consoles than one guard's share of event streams stay open.
+    const username = i % 2 ? 'sophie' : 'karim';
+    const a = await send(
+      agent,
+      'POST',
+      `${service.url}/console/api/sign-in`,
+      json,
+      JSON.stringify({ username, password: guardPassword }),
+    );
+    if (a.status !== 200) throw new Error(`console sign-in: ${a.status} ${a.body}`);
+    const cookie = String([a.headers['set-cookie']].flat()[0]).split(';')[0];
+    openConsoles.push({ agent, cookie, lastId: 0, readUpTo: 0 });
+    const stream = http.get(`${service.url}/console/api/events`, { headers: { cookie }, agent: false });
+    stream.on('response', (res) => res.resume());
+    stream.on('error', () => undefined);
+    streams.push(stream);
+  }
+  const READ = `${CONSOLE}chats/:id/read`;
+  const consoleTick = (c: OpenConsole) => {
+    const headers: Record<string, string> = { cookie: c.cookie };
+    for (const [name, member] of [
+      ['alarms', 'calls'],
+      ['chats', 'chats'],
+      ['announcements', 'announcements'],
+      ['guards', 'guards'],
+    ]) {
+      timed(c.agent, CONSOLE + name, `/console/api/${name}`, (a) => a.status === 200 && member in JSON.parse(a.body), {
+        headers,
+      });
+    }
+    if (!chat) return;
+    const conditional = c.etag ? { ...headers, 'If-None-Match': c.etag } : headers;
+    const query = c.etag ? `?after=${c.lastId}` : '';
+    timed(
+      c.agent,
+      `${CONSOLE}chats/:id/messages`,
+      `/console/api/chats/${chat.chatId}/messages${query}`,
+      (a) => {
+        if (a.status === 304) return true;
+        if (a.status !== 200) return false;
+        const body = JSON.parse(a.body) as { messages: { id: number; sender: string }[] };
+        c.etag = String(a.headers.etag);
+        c.lastId = body.messages.at(-1)?.id ?? c.lastId;
+        // The guard sees the new message: the console marks it read.
+        const newest = body.messages.findLast((m) => m.sender === 'resident');
+        if (newest && newest.id > c.readUpTo) {
+          c.readUpTo = newest.id;
+          timed(c.agent, READ, `/console/api/chats/${chat.chatId}/read`, (r) => r.status === 200, {
+            method: 'POST',
+            headers: { ...headers, ...json },
+            body: JSON.stringify({ upTo: newest.id }),
+          });
+        }
+        return true;
+      },
+      { headers: conditional },
+    );
+  };
+  const consoleResidentWrites = () => {
+    if (!chat) return;
+    const body = JSON.stringify({
+      sender: 'resident',
+      employee: 101,
+      resident: chat.id,
+      message: 'Still there?',
+      image: '',
+    });
+    timed(control, 'residentChat_insert', '/admin/api/residentChat_insert', has('inserted'), {
+      method: 'POST',
+      headers: { ...json, token: DEFAULT_SERVICE_TOKEN },
+      body,
+    });
+  };
+
   const timers: NodeJS.Timeout[] = [];
   try {
     opts.print?.(
@@ -285,8 +408,13 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     for (const [rate, fn] of [
       [opts.postsPerSecond ?? 0, post],
       [opts.sosPerSecond ?? 0, sos],
+      [consoles ? 1 / 5 : 0, consoleResidentWrites],
     ] as const) {
       if (rate > 0) timers.push(setInterval(fn, 1000 / rate));
+    }
+    for (const c of openConsoles) {
+      consoleTick(c);
+      timers.push(setInterval(() => consoleTick(c), opts.periodMs));
     }
     await new Promise((r) => setTimeout(r, opts.seconds * 1000));
     for (const t of timers) clearInterval(t);
@@ -312,6 +440,12 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     };
     const byEndpoint = figures(latencies);
     const settledByEndpoint = figures(settled);
+    const guardReadsOf = (from: Record<string, number[]>) =>
+      figures({
+        all: Object.entries(from)
+          .filter(([name]) => name.startsWith(CONSOLE) && name !== READ)
+          .flatMap(([, list]) => list),
+      }).all;
     const result: LoadResult = {
       requests: sent,
       errors,
@@ -326,6 +460,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
       peakRssMb: memory.peak,
       unchangedReloadBytes,
       fullReloadBytes,
+      guardReads: consoles ? { whole: guardReadsOf(latencies), settled: guardReadsOf(settled) } : undefined,
     };
     opts.print?.(
       `requests ${result.requests}, errors ${result.errors}, ${result.perSecond.toFixed(0)}/s, ` +
@@ -343,6 +478,14 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
         );
       }
     }
+    if (result.guardReads) {
+      const { whole, settled: after } = result.guardReads;
+      opts.print?.(
+        `the consoles' reads: whole run p50 ${whole.p50.toFixed(1)} ms, p99 ${whole.p99.toFixed(1)} ms, ` +
+          `max ${whole.max.toFixed(1)} ms; after the first ${(5 * opts.periodMs) / 1000} s p50 ` +
+          `${after.p50.toFixed(1)} ms, p99 ${after.p99.toFixed(1)} ms, max ${after.max.toFixed(1)} ms`,
+      );
+    }
     opts.print?.(`service RSS ${result.rssMb.toFixed(0)} MB at the end, ${result.peakRssMb.toFixed(0)} MB at its peak`);
     if (openChats) {
       opts.print?.(
@@ -355,6 +498,8 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
   } finally {
     for (const t of timers) clearInterval(t);
     for (const p of phones) p.agent.destroy();
+    for (const c of openConsoles) c.agent.destroy();
+    for (const stream of streams) stream.destroy();
     control.destroy();
     await service.stop();
   }
@@ -370,6 +515,8 @@ if (require.main === module) {
     chatMessages: num(process.env.LOAD_CHAT_MESSAGES, 5000),
     postsPerSecond: num(process.env.LOAD_POSTS_PER_SECOND, 50),
     sosPerSecond: num(process.env.LOAD_SOS_PER_SECOND, 2),
+    consoles: num(process.env.LOAD_CONSOLES, 1),
+    consoleChatMessages: num(process.env.LOAD_CONSOLE_MESSAGES, 50_000),
     print: (l) => process.stdout.write(`${l}\n`),
   }).then(
     (r) => process.exit(r.errors === 0 ? 0 : 1),
