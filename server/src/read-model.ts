@@ -101,14 +101,20 @@ export const guards = (db: Db, base: string) =>
     picture: fileUrl(base, g.picture),
   }));
 
-/** Each chat with both unread counts (each read through its partial index) and its last message id. */
-export const CHATS_SQL = `SELECT c.id, c.resident_id, c.employee_id, c.created_at, r.name AS resident_name, e.name AS guard_name,
-                e.online,
-                (SELECT COUNT(*) FROM messages m WHERE m.chat_id = c.id AND m.sender = 'resident' AND m.read_by_employee = 0) AS unread_for_guard,
-                (SELECT COUNT(*) FROM messages m WHERE m.chat_id = c.id AND m.sender = 'employee' AND m.read_by_resident = 0) AS unread_for_resident,
-                (SELECT MAX(id) FROM messages m WHERE m.chat_id = c.id) AS last_id
-           FROM chats c JOIN residents r ON r.id = c.resident_id JOIN employees e ON e.id = c.employee_id
-          WHERE (? IS NULL OR c.resident_id = ?) ORDER BY c.id`;
+/** Each chat with both unread counts (each read through its partial index) and its last message. */
+export const CHATS_SQL = `
+  SELECT c.*, r.name AS resident_name, e.name AS guard_name, e.online,
+         l.message AS last_message, l.image AS last_image, l.voice AS last_voice, l.unixtime AS last_unixtime
+    FROM (SELECT c.id, c.resident_id, c.employee_id, c.created_at,
+                 (SELECT COUNT(*) FROM messages m
+                   WHERE m.chat_id = c.id AND m.sender = 'resident' AND m.read_by_employee = 0) AS unread_for_guard,
+                 (SELECT COUNT(*) FROM messages m
+                   WHERE m.chat_id = c.id AND m.sender = 'employee' AND m.read_by_resident = 0) AS unread_for_resident,
+                 (SELECT MAX(id) FROM messages m WHERE m.chat_id = c.id) AS last_id
+            FROM chats c WHERE (? IS NULL OR c.resident_id = ?)) c
+    JOIN residents r ON r.id = c.resident_id JOIN employees e ON e.id = c.employee_id
+    LEFT JOIN messages l ON l.id = c.last_id
+   ORDER BY c.id`;
 
 export const chats = (db: Db, residentId?: number) =>
   (
@@ -123,9 +129,14 @@ export const chats = (db: Db, residentId?: number) =>
       unread_for_guard: number;
       unread_for_resident: number;
       last_id: number | null;
+      last_message: string | null;
+      last_image: string | null;
+      last_voice: string | null;
+      last_unixtime: number | null;
     }[]
   ).map((c) => {
-    const last = c.last_id ? (sql(db, 'SELECT * FROM messages WHERE id = ?').get(c.last_id) as MessageRow) : undefined;
+    const last =
+      c.last_id === null ? undefined : { message: c.last_message ?? '', image: c.last_image, voice: c.last_voice };
     return {
       id: c.id,
       residentId: c.resident_id,
@@ -136,7 +147,7 @@ export const chats = (db: Db, residentId?: number) =>
       unreadForGuard: c.unread_for_guard,
       unreadForResident: c.unread_for_resident,
       lastMessage: lastMessageText(last),
-      lastTime: iso(last ? last.unixtime * 1000 : c.created_at),
+      lastTime: iso(c.last_unixtime !== null ? c.last_unixtime * 1000 : c.created_at),
     };
   });
 
