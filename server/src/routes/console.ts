@@ -105,7 +105,8 @@ function consoleChats(ctx: ServiceContext) {
     .sort(
       (a, b) =>
         Number(b.unreadForGuard > 0) - Number(a.unreadForGuard > 0) ||
-        String(b.lastTime).localeCompare(String(a.lastTime)) ||
+        // ISO times order as texts; localeCompare would weigh them by the locale's collation.
+        (a.lastTime! < b.lastTime! ? 1 : a.lastTime! > b.lastTime! ? -1 : 0) ||
         b.id - a.id,
     );
 }
