@@ -100,15 +100,13 @@ const afterId = z
 
 /** Unread first, then the latest activity first. */
 function consoleChats(ctx: ServiceContext) {
-  return read
-    .chats(ctx.db)
-    .sort(
-      (a, b) =>
-        Number(b.unreadForGuard > 0) - Number(a.unreadForGuard > 0) ||
-        // ISO times order as texts; localeCompare would weigh them by the locale's collation.
-        (a.lastTime! < b.lastTime! ? 1 : a.lastTime! > b.lastTime! ? -1 : 0) ||
-        b.id - a.id,
-    );
+  return read.chats(ctx.db).sort(
+    (a, b) =>
+      Number(b.unreadForGuard > 0) - Number(a.unreadForGuard > 0) ||
+      // ISO times order as texts; localeCompare would weigh them by the locale's collation.
+      (a.lastTime! < b.lastTime! ? 1 : a.lastTime! > b.lastTime! ? -1 : 0) ||
+      b.id - a.id,
+  );
 }
 
 // ---- the console's own routes --------------------------------------------------------------
