@@ -192,6 +192,7 @@
     let state;
     if (sound.muted) state = 'Sound muted';
     else if (!running) state = '';
+    else if (ringing && lost) state = 'Alarm sound and warning tone playing';
     else if (ringing) state = 'Alarm sound playing';
     else if (lost) state = 'Warning tone playing';
     else state = 'Sound on';
@@ -199,7 +200,8 @@
     document.body.dataset.alarmSound = ringing && running && !sound.muted ? 'playing' : 'silent';
     document.body.dataset.lostTone = lost && running && !sound.muted ? 'playing' : 'silent';
     repeat('alarmTimer', ringing, alarmBeep, BEEP_EVERY_MS);
-    repeat('lostTimer', lost && !ringing, lostTone, LOST_TONE_EVERY_MS);
+    // Also over a ringing alarm: the guard must know that further alarms may not arrive.
+    repeat('lostTimer', lost, lostTone, LOST_TONE_EVERY_MS);
     updateTitle();
   }
 
@@ -683,9 +685,11 @@
     open.pinned = list.scrollHeight - list.scrollTop - list.clientHeight < 40;
     if (open.pinned) markSeen();
   });
-  // A picture that loads makes its message taller: the view stays at the newest message.
+  // A picture that loads makes its message taller, a banner makes the list shorter: the view
+  // stays at the newest message.
   document.getElementById('messages').addEventListener('load', scrollToNewest, true);
   document.getElementById('messages').addEventListener('error', scrollToNewest, true);
+  if (window.ResizeObserver) new ResizeObserver(scrollToNewest).observe(document.getElementById('messages'));
   document.getElementById('earlier').addEventListener('click', function () {
     const list = document.getElementById('messages');
     const fromEnd = list.scrollHeight - list.scrollTop;
