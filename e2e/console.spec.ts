@@ -256,6 +256,15 @@ test('a new resident message: chime, notification and title count; read only onc
   await expect(chat.getByLabel('1 unread')).toBeHidden();
 });
 
+test('a new message reaches a console whose timers stand still, as in a hidden tab', async ({ page, service }) => {
+  await signInToConsole(page, service);
+  await expect(page.locator('#status')).toContainText('Live');
+  await page.clock.pauseAt(Date.now() + 1000);
+  await residentSays(service, { message: 'Water in the stairwell' });
+  await expect(page).toHaveTitle('(1) New message – Velmora Protection – Guard console');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Water in the stairwell' })).toBeVisible();
+});
+
 test('at 1366×768 the alarms and the open conversation stand side by side, and it stays at its newest message as pictures load', async ({
   page,
   service,

@@ -500,6 +500,16 @@
       connection.feedOpen();
       loadAlarms().catch(fail);
     });
+    events.addEventListener('chat', function (ev) {
+      let chatId = null;
+      try {
+        chatId = JSON.parse(ev.data).chatId;
+      } catch (_err) {
+        // the list is read again all the same
+      }
+      loadChats().catch(fail);
+      if (chatId === open.chat) loadMessages().catch(fail);
+    });
     events.addEventListener('replaced', function () {
       // The service closed this stream for a newer window of the same guard: do not take it back.
       events.close();
@@ -590,6 +600,18 @@
     );
   }
 
+  let chatsAsked = 0;
+  let chatsShown = 0;
+  /** Reads the chats list; an answer overtaken by a later one is dropped (it would alert twice). */
+  function loadChats() {
+    const asked = ++chatsAsked;
+    return api('GET', 'chats').then(function (data) {
+      if (asked < chatsShown) return;
+      chatsShown = asked;
+      renderChats(data);
+    });
+  }
+
   function messageItem(m) {
     const body = [];
     if (m.message) body.push(el('span', { text: m.message }));
@@ -672,7 +694,7 @@
     open.readUpTo = newest;
     api('POST', 'chats/' + chatId + '/read', { upTo: newest })
       .then(function () {
-        return api('GET', 'chats').then(renderChats);
+        return loadChats();
       })
       .catch(function (err) {
         if (open.chat === chatId) open.readUpTo = 0;
@@ -756,7 +778,7 @@
             sitesLoaded = true;
           }),
       loadAlarms(),
-      api('GET', 'chats').then(renderChats),
+      loadChats(),
       api('GET', 'announcements').then(renderAnnouncements),
       api('GET', 'guards').then(renderGuards),
       loadMessages(),

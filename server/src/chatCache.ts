@@ -131,6 +131,7 @@ export class ChatCache {
   /** Changes other than appended messages, per view and chat: a build that sees one starts again. */
   private readonly resets = new Map<string, number>();
   private bytes = 0;
+  private readonly appendListeners = new Set<(chatId: number) => void>();
 
   constructor(
     private readonly db: Db,
@@ -188,8 +189,18 @@ export class ChatCache {
     }
   }
 
+  /**
+   * Calls `fn` with the chat's id after each new message (every one passes through `appended`),
+   * for the consoles' event streams; gives the function that stops it.
+   */
+  onAppended(fn: (chatId: number) => void): () => void {
+    this.appendListeners.add(fn);
+    return () => this.appendListeners.delete(fn);
+  }
+
   /** New messages were written to the chat: they are appended to what is kept. */
   appended(chatId: number): void {
+    for (const fn of this.appendListeners) fn(chatId);
     for (const view of VIEWS) this.bump(view, chatId);
     for (const b of this.bodies.values()) {
       if (b.chatId !== chatId) continue;

@@ -145,6 +145,19 @@ test("the console's event streams: a guard's oldest goes when they open one too 
   for (const res of streams.slice(1)) assert.match((await readStream(res, /event: alarm/)).text, /event: alarm/);
 });
 
+test('the event stream brings each new message of any chat, the guard’s answers included', async (t) => {
+  const s = await freshServer(t);
+  const karim = await signedInGuard(s);
+  const ctrl = new AbortController();
+  t.after(() => ctrl.abort());
+  const res = await fetch(`${s.url}/console/api/events`, { headers: { cookie: karim.cookie }, signal: ctrl.signal });
+  await readStream(res, /retry: /);
+  await residentSays(s, 'HELP');
+  assert.match((await readStream(res, /event: chat/)).text, /event: chat\ndata: \{"chatId":1\}/);
+  await s.client.dev('POST', `/dev/chats/${DEMO.chatIds.sophie}/messages`, { message: 'On my way' });
+  assert.match((await readStream(res, /event: chat/)).text, /data: \{"chatId":2\}/);
+});
+
 test('with every stream taken, the one that goes is the oldest of the guard holding the most', () => {
   const cases: { label: string; open: number[]; next: number; gone: number[] }[] = [
     { label: 'below both caps', open: [1, 2], next: 3, gone: [] },

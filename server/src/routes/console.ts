@@ -220,7 +220,8 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
       return { id: p.id, online };
     });
 
-    // New and repeated alarms reach the console at once; a hidden tab's timers are slowed, events are not.
+    // New and repeated alarms and new messages reach the console at once; a hidden tab's timers
+    // are slowed, events are not.
     scope.get('/console/api/events', async (req, reply) => {
       reply.hijack();
       const res = reply.raw;
@@ -239,11 +240,16 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
         },
       };
       streams.add(stream);
-      const off = ctx.alarms.listen((event) => res.write(`event: alarm\ndata: ${JSON.stringify(event)}\n\n`));
+      const offAlarms = ctx.alarms.listen((event) => res.write(`event: alarm\ndata: ${JSON.stringify(event)}\n\n`));
+      // New messages too: the console of a hidden tab polls slowly, and a resident may be writing "HELP".
+      const offChats = ctx.chatCache.onAppended((chatId) =>
+        res.write(`event: chat\ndata: ${JSON.stringify({ chatId })}\n\n`),
+      );
       const beat = setInterval(() => res.write(': still here\n\n'), HEARTBEAT_MS);
       beat.unref();
       const stop = () => {
-        off();
+        offAlarms();
+        offChats();
         clearInterval(beat);
         streams.remove(stream);
       };
