@@ -256,9 +256,10 @@ test('a new resident message: chime, notification and title count; read only onc
   await expect(chat.getByLabel('1 unread')).toBeHidden();
 });
 
-test('a new message reaches a console whose timers stand still, as in a hidden tab', async ({ page, service }) => {
+test('a new message reaches a console in a hidden tab, whose timers stand still', async ({ page, service }) => {
   await signInToConsole(page, service);
   await expect(page.locator('#status')).toContainText('Live');
+  await page.evaluate(() => Object.defineProperty(document, 'hidden', { configurable: true, get: () => true }));
   await page.clock.pauseAt(Date.now() + 1000);
   await residentSays(service, { message: 'Water in the stairwell' });
   await expect(page).toHaveTitle('(1) New message – Velmora Protection – Guard console');

@@ -500,15 +500,9 @@
       connection.feedOpen();
       loadAlarms().catch(fail);
     });
-    events.addEventListener('chat', function (ev) {
-      let chatId = null;
-      try {
-        chatId = JSON.parse(ev.data).chatId;
-      } catch (_err) {
-        // the list is read again all the same
-      }
-      loadChats().catch(fail);
-      if (chatId === open.chat) loadMessages().catch(fail);
+    events.addEventListener('chat', function () {
+      // A page in front reads the chats every 3 s; a hidden one's timers are slowed.
+      if (document.hidden) loadChats().catch(fail);
     });
     events.addEventListener('replaced', function () {
       // The service closed this stream for a newer window of the same guard: do not take it back.

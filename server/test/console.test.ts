@@ -145,7 +145,7 @@ test("the console's event streams: a guard's oldest goes when they open one too 
   for (const res of streams.slice(1)) assert.match((await readStream(res, /event: alarm/)).text, /event: alarm/);
 });
 
-test('the event stream brings each new message of any chat, the guard’s answers included', async (t) => {
+test('the event stream names the chats with new messages, the guard’s answers included, once a period at most', async (t) => {
   const s = await freshServer(t);
   const karim = await signedInGuard(s);
   const ctrl = new AbortController();
@@ -153,9 +153,11 @@ test('the event stream brings each new message of any chat, the guard’s answer
   const res = await fetch(`${s.url}/console/api/events`, { headers: { cookie: karim.cookie }, signal: ctrl.signal });
   await readStream(res, /retry: /);
   await residentSays(s, 'HELP');
-  assert.match((await readStream(res, /event: chat/)).text, /event: chat\ndata: \{"chatId":1\}/);
+  assert.match((await readStream(res, /event: chat/)).text, /event: chat\ndata: \{"chatIds":\[1\]\}/);
+  // Within the period the events are gathered into one.
   await s.client.dev('POST', `/dev/chats/${DEMO.chatIds.sophie}/messages`, { message: 'On my way' });
-  assert.match((await readStream(res, /event: chat/)).text, /data: \{"chatId":2\}/);
+  await residentSays(s, 'Hurry');
+  assert.match((await readStream(res, /event: chat/)).text, /data: \{"chatIds":\[2,1\]\}/);
 });
 
 test('with every stream taken, the one that goes is the oldest of the guard holding the most', () => {

@@ -16,6 +16,8 @@ import { bodyId, queryId, requiredText, text, z } from '../validation';
 
 const idParams = z.object({ id: queryId });
 const HEARTBEAT_MS = 25_000;
+/** The console's poll period: chat events come no more often, whatever the traffic. */
+export const CHAT_EVENTS_EVERY_MS = 3000;
 
 const TABLES: Record<AlarmKind, string> = { 'sos-call': 'sos_calls', 'sos-vip': 'sos_vip_requests' };
 
@@ -241,15 +243,30 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
       };
       streams.add(stream);
       const offAlarms = ctx.alarms.listen((event) => res.write(`event: alarm\ndata: ${JSON.stringify(event)}\n\n`));
-      // New messages too: the console of a hidden tab polls slowly, and a resident may be writing "HELP".
-      const offChats = ctx.chatCache.onAppended((chatId) =>
-        res.write(`event: chat\ndata: ${JSON.stringify({ chatId })}\n\n`),
-      );
+      // New messages too, for a console in a hidden tab, whose timers are slowed (a resident may
+      // be writing "HELP"): the chats with new messages, at most one event per poll period.
+      const changedChats = new Set<number>();
+      let chatsSentAt = 0;
+      let chatsTimer: NodeJS.Timeout | undefined;
+      const sendChats = () => {
+        chatsTimer = undefined;
+        chatsSentAt = Date.now();
+        res.write(`event: chat\ndata: ${JSON.stringify({ chatIds: [...changedChats] })}\n\n`);
+        changedChats.clear();
+      };
+      const offChats = ctx.chatCache.onAppended((chatId) => {
+        changedChats.add(chatId);
+        if (chatsTimer) return;
+        const wait = chatsSentAt + CHAT_EVENTS_EVERY_MS - Date.now();
+        if (wait <= 0) sendChats();
+        else chatsTimer = setTimeout(sendChats, wait);
+      });
       const beat = setInterval(() => res.write(': still here\n\n'), HEARTBEAT_MS);
       beat.unref();
       const stop = () => {
         offAlarms();
         offChats();
+        clearTimeout(chatsTimer);
         clearInterval(beat);
         streams.remove(stream);
       };
