@@ -38,6 +38,7 @@ test('the console conversation: cached with ETag and 304, new messages alone aft
   const guard = await signedInGuard(s);
   const first = await guard.get(`chats/${CHAT}/messages`);
   assert.equal(first.statusCode, 200);
+  assert.equal(first.headers['cache-control'], 'no-store');
   assert.deepEqual(JSON.parse(first.body), await fromDatabase(s));
   const etag = String(first.headers.etag);
   const lastId = JSON.parse(first.body).messages.at(-1).id;

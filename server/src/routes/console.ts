@@ -179,7 +179,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
         const base = baseUrl(ctx, req);
         const etag = ctx.chatCache.etag(chat.id, base, 'guard');
         const held = req.headers['if-none-match'];
-        reply.header('ETag', etag).header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
+        reply.header('ETag', etag).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
         if (matchesEtag(held, etag)) return reply.code(304).send();
         const after = req.query.after;
         if (after !== undefined && ctx.chatCache.onlyAppendedSince(chat.id, base, held)) {
@@ -229,7 +229,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: ServiceContext): 
       const res = reply.raw;
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache',
+        'Cache-Control': 'no-store',
         Connection: 'keep-alive',
         ...SECURITY_HEADERS,
       });
