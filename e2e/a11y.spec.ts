@@ -1,6 +1,7 @@
 // Accessibility of every screen in the browser: axe finds no serious or critical violation,
 // and every control that can be pressed or focused has a role and an accessible name.
 import { AxeBuilder } from '@axe-core/playwright';
+import type { RunOptions } from 'axe-core';
 import type { Page } from '@playwright/test';
 
 import { closeMessage, devGet, expect, openApp, test, signInToTabs } from './fixtures';
@@ -43,11 +44,21 @@ interface Finding {
   detail?: string;
 }
 
+// Targets of a finger's size: 44 by 44 (axe's target-size is off unless asked, and checks 24 px).
+const TARGET_PX = 44;
+const TARGET_CHECKS = {
+  'target-size': { options: { minSize: TARGET_PX } },
+  'target-offset': { options: { minOffset: TARGET_PX } },
+};
+
 /** Axe over the whole page, with the rule that every element in the focus order has a role. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .options({ rules: { 'focus-order-semantics': { enabled: true } } })
+    .options({
+      rules: { 'focus-order-semantics': { enabled: true }, 'target-size': { enabled: true, checks: TARGET_CHECKS } },
+      checks: TARGET_CHECKS,
+    } as RunOptions)
     .analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map((n) => {

@@ -133,3 +133,131 @@ test('while the HTML view cannot be fetched, the information tab offers a retry,
   );
   await expect(retry).toHaveCount(0);
 });
+
+// Every screen that comes in a bundle of its own, opened while its bundle cannot be fetched: the
+// retry stands inside the app's frame, with the header whose back arrow works and, once signed
+// in, the way to the main tabs and their SOS. `reach` goes from where `start` leaves the page.
+interface Offline {
+  bundle: string;
+  title: string | null;
+  signedIn: boolean;
+  reach: (page: Page) => Promise<void>;
+  /** What the back arrow leads back to. */
+  before: (page: Page) => ReturnType<Page['getByRole']>;
+}
+const tabs = (page: Page) => page.getByRole('button', { name: 'SOS Call', exact: true });
+const press = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click();
+const OFFLINE_SCREENS: Offline[] = [
+  { bundle: 'VisitorsList', title: 'Favorites', signedIn: true, reach: (p) => press(p, 'Favorites'), before: tabs },
+  {
+    bundle: 'AddVisitorForm',
+    title: 'Add Visitor',
+    signedIn: true,
+    reach: async (p) => {
+      await press(p, 'Favorites');
+      await press(p, 'Add Visitor');
+    },
+    before: (p) => p.getByRole('heading', { name: 'Favorites' }),
+  },
+  {
+    bundle: 'EditProfileForm',
+    title: 'EDIT PROFILE',
+    signedIn: true,
+    reach: (p) => press(p, 'Personal Informations'),
+    before: tabs,
+  },
+  {
+    bundle: 'ChangePasswordForm',
+    title: 'CHANGE PASSWORD',
+    signedIn: true,
+    reach: async (p) => {
+      await p.getByRole('tab', { name: 'Settings' }).click();
+      await press(p, 'CHANGE PASSWORD');
+    },
+    before: (p) => p.getByRole('button', { name: 'LOGOUT' }),
+  },
+  {
+    bundle: 'Notification',
+    title: 'Notifications',
+    signedIn: true,
+    reach: (p) => press(p, /^Announcements/),
+    before: tabs,
+  },
+  {
+    bundle: 'NotificationDesc',
+    title: null,
+    signedIn: true,
+    reach: async (p) => {
+      await press(p, /^Announcements/);
+      await press(p, /^Water maintenance, /);
+    },
+    before: (p) => p.getByRole('heading', { name: 'Notifications' }),
+  },
+  {
+    bundle: 'ChatScreen',
+    title: null,
+    signedIn: true,
+    reach: async (p) => {
+      await p.getByRole('tab', { name: /^Chats/ }).click();
+      await press(p, 'Karim Haddad');
+    },
+    before: (p) => p.getByRole('heading', { name: 'Chats' }),
+  },
+  {
+    bundle: 'ForgotPasswordForm',
+    title: null,
+    signedIn: false,
+    reach: (p) => press(p, 'Forgot Password'),
+    before: (p) => p.getByRole('textbox', { name: 'Username', exact: true }),
+  },
+];
+
+for (const s of OFFLINE_SCREENS) {
+  test(`${s.bundle} offline: the retry in the app's frame, a working back arrow${s.signedIn ? ', the way to the main tabs' : ''}`, async ({
+    page,
+    service,
+  }) => {
+    const pattern = new RegExp(`/_expo/static/js/web/${s.bundle}-[^/]*\\.js$`);
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    await openApp(page, service);
+    if (s.signedIn) await signInToTabs(page);
+    await s.reach(page);
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeVisible();
+    if (s.title) await expect(page.getByRole('heading', { name: s.title })).toBeVisible();
+    const home = page.getByRole('button', { name: 'Main screen and SOS' });
+    if (s.signedIn) {
+      await home.click();
+      await expect(tabs(page)).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+      await s.reach(page);
+    } else await expect(home).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(s.before(page)).toBeVisible();
+  });
+}
+
+test("the browser's back button goes back one screen in the app, and the address holds no screen or name", async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  await signInToTabs(page);
+  const start = new URL(page.url());
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await openKarimsRoom(page);
+  expect(new URL(page.url()).pathname).toBe(start.pathname);
+  expect(page.url()).not.toMatch(/Karim|Chat|idss|EmployeeID/i);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Alex Morgan')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(start.origin);
+});

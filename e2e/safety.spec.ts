@@ -1,6 +1,19 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { clearFault, closeMessage, devGet, devPost, expect, openApp, Service, test, signInToTabs } from './fixtures';
+import {
+  clearFault,
+  closeMessage,
+  devGet,
+  devPost,
+  expect,
+  openApp,
+  Service,
+  signIn,
+  signInToTabs,
+  test,
+} from './fixtures';
+
+const FR_LOGIN = { user: "Nom d'utilisateur", password: 'Mot de passe', button: 'Connexion' };
 
 const RESIDENT_ID = 1;
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -26,6 +39,12 @@ async function settledBox(locator: Locator) {
     .toBe(true);
   return last!;
 }
+
+/** The SOS VIP request's status: a status while sending or delivered, an alert when it failed. */
+const vipStatus = (page: Page, text: string) =>
+  page.getByTestId('alarm-status-sosVip').getByRole('status').filter({ hasText: text });
+const vipAlert = (page: Page, text: string) =>
+  page.getByTestId('alarm-status-sosVip').getByRole('alert').filter({ hasText: text });
 
 const menu = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last();
@@ -60,8 +79,10 @@ test.describe('profile tab and SOS VIP', () => {
     await menu(page, 'SOS Vip Request').click();
     await expect(page.getByText('Velmora Protection SOS VIP request')).toBeVisible();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
-    await closeMessage(page, 'your mayday sos call sent successfully');
+    await expect(vipStatus(page, 'your mayday sos call sent successfully')).toBeVisible();
     await expect(page.getByText('Velmora Protection SOS VIP request')).toBeHidden();
+    // Told in the status card, not by a message dialog.
+    await expect(page.getByRole('alert', { name: 'Velmora Protection' })).toHaveCount(0);
 
     const [vip] = await vipRequests(service);
     expect(vip.gps).toBe('48.8566,2.3522');
@@ -80,7 +101,7 @@ test.describe('profile tab and SOS VIP', () => {
     await context.setGeolocation(LYON);
     await menu(page, 'SOS Vip Request').click();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
-    await closeMessage(page, 'your mayday sos call sent successfully');
+    await expect(vipStatus(page, 'your mayday sos call sent successfully')).toBeVisible();
     const [vip] = await vipRequests(service);
     expect(vip.gps).toBe('45.764,4.8357');
   });
@@ -90,12 +111,12 @@ test.describe('profile tab and SOS VIP', () => {
     await signInToTabs(page);
     await menu(page, 'SOS Vip Request').click();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
-    await closeMessage(page, 'SOS VIP request sent without your position.');
+    await expect(vipStatus(page, 'SOS VIP request sent without your position.')).toBeVisible();
     const [vip] = await vipRequests(service);
     expect(vip.position).toBeNull();
   });
 
-  test('a request the service does not accept says so, and Close, backdrop and swipe send nothing', async ({
+  test('a request that may not have arrived says so, and Close, backdrop and swipe send nothing', async ({
     page,
     context,
     service,
@@ -127,7 +148,50 @@ test.describe('profile tab and SOS VIP', () => {
     await devPost(service, '/dev/fault', { endpoint: 'sos_vip_insert', kind: 'refuse' });
     await menu(page, 'SOS Vip Request').click();
     await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
-    await closeMessage(page, 'SOS VIP request could not be sent. Please try again.');
+    await expect(vipAlert(page, 'SOS VIP request not confirmed. Please try again.')).toBeVisible();
+  });
+
+  test('a hanging request says "Sending SOS VIP request…" at once, then not confirmed; Try again delivers with the position read again', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await withPosition(context);
+    await openApp(page, service);
+    await signInToTabs(page);
+    await devPost(service, '/dev/fault', { endpoint: 'sos_vip_insert', kind: 'hang', ms: 60_000 });
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await expect(vipStatus(page, 'Sending SOS VIP request…')).toBeVisible({ timeout: 1_500 });
+    await expect(vipAlert(page, 'SOS VIP request not confirmed. Please try again.')).toBeVisible({
+      timeout: 11_000,
+    });
+    // The site's guard house is known from the background load of the main tabs.
+    await expect(page.getByRole('button', { name: 'Call the guard house' })).toBeVisible();
+    // The card takes its own room: the last row stays clear of it.
+    await menu(page, 'Favorites').scrollIntoViewIfNeeded();
+    const card = await page.getByTestId('alarm-status-sosVip').boundingBox();
+    const last = await menu(page, 'Favorites').boundingBox();
+    expect(card && last && last.y + last.height <= card.y).toBe(true);
+
+    await clearFault(service, 'sos_vip_insert');
+    const LYON = { latitude: 45.764, longitude: 4.8357 };
+    await context.setGeolocation(LYON);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(vipStatus(page, 'your mayday sos call sent successfully')).toBeVisible();
+    expect((await vipRequests(service)).map((v) => v.gps)).toContain('45.764,4.8357');
+  });
+
+  test('in French: "Envoi de la demande SOS VIP…", then the outcome', async ({ page, context, service }) => {
+    await withPosition(context);
+    await openApp(page, service, { lang: 'ar' });
+    await signIn(page, { labels: FR_LOGIN });
+    await expect(page.getByRole('button', { name: 'Appel SOS' })).toBeVisible();
+    await devPost(service, '/dev/fault', { endpoint: 'sos_vip_insert', kind: 'slow-ok', ms: 1_500 });
+    await menu(page, 'SOS Vip Demande').click();
+    await page.getByRole('button', { name: 'Envoyer une demande SOS VIP' }).click();
+    await expect(vipStatus(page, 'Envoi de la demande SOS VIP…')).toBeVisible();
+    await expect(vipStatus(page, 'Votre appel au secours sos a été envoyé avec succès')).toBeVisible();
   });
 
   // The tab's body is drawn in a pass after the tab bar; it must not wait on the details.
@@ -291,8 +355,14 @@ test.describe('emergency contacts', () => {
     await signInToTabs(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'SWITCH SITE' }).click();
+    // The stored site is marked when the dialog opens.
+    await expect(page.getByRole('radio', { name: 'Cedar Gardens, current site' })).toBeChecked();
     await page.getByRole('radio', { name: 'Harbour View Residences' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
+    await closeMessage(page, 'Site changed');
+    await page.getByRole('button', { name: 'SWITCH SITE' }).click();
+    await expect(page.getByRole('radio', { name: 'Harbour View Residences, current site' })).toBeChecked();
+    await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await menu(page, 'Emergency Contact').click();
     await expect(page.getByRole('button', { name: 'Marc Dubois' })).toBeVisible();

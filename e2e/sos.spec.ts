@@ -118,6 +118,7 @@ test('a dialog button takes a press that begins and ends on it, once, and no oth
   expect(await sosCalls(service)).toHaveLength(1);
 });
 
+// The service may have stored the call behind each of these: "not confirmed", never "not sent".
 for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
   test(`a failed SOS call is told beside the button, and Try again after recovery delivers (${kind})`, async ({
     page,
@@ -126,7 +127,7 @@ for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
     await signedIn(page, service);
     await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind });
     await sendSos(page);
-    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: NOT_CONFIRMED })).toBeVisible();
     // No message dialog to close: the status offers the way out.
     await expect(page.getByRole('alert', { name: 'Velmora Protection' })).toHaveCount(0);
 
@@ -138,15 +139,68 @@ for (const kind of ['http500-json', 'not-json', 'refuse'] as const) {
   });
 }
 
+test('with the device offline before the press the call "could not be sent", in the warning colour', async ({
+  page,
+  context,
+  service,
+}) => {
+  await signedIn(page, service);
+  await context.setOffline(true);
+  await sendSos(page);
+  const alert = page.getByRole('alert').filter({ hasText: FAILED });
+  await expect(alert).toBeVisible();
+  // Failure does not look like success: the warning colour, not the purple of a received call.
+  const card = page.getByTestId('alarm-status-sosCall');
+  await expect(card).toHaveCSS('border-color', 'rgb(176, 0, 32)');
+  await expect(page.getByRole('alert').filter({ hasText: 'No connection to the security service' })).toHaveCSS(
+    'background-color',
+    'rgb(176, 0, 32)',
+  );
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(sosStatus(page, RECEIVED)).toBeVisible();
+  await expect(card).toHaveCSS('border-color', 'rgb(62, 22, 86)');
+  expect(await sosCalls(service)).toHaveLength(1);
+});
+
+test('on the first alarm after a fresh sign-in the guard house is offered, the contacts never opened', async ({
+  page,
+  service,
+}) => {
+  await signedIn(page, service);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('GuardHouse'))).not.toBeNull();
+  await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind: 'http500-json' });
+  await sendSos(page);
+  await expect(page.getByRole('alert').filter({ hasText: NOT_CONFIRMED })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Call the guard house' })).toBeVisible();
+});
+
+test('a session refused during an SOS call: one message over Login, with the guard house', async ({
+  page,
+  service,
+}) => {
+  await signedIn(page, service);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('GuardHouse'))).not.toBeNull();
+  // The polls hang (an SOS gives them up), so that the alarm is the first to meet the refusal;
+  // then the service's clock passes the session's last day.
+  for (const endpoint of ['residentChat_read_status', 'getResidentAnnouncements'])
+    await devPost(service, '/dev/fault', { endpoint, kind: 'hang', ms: 60_000 });
+  await devPost(service, '/dev/clock', { advanceMs: 400 * 24 * 3600 * 1000 });
+  await sendSos(page);
+  const told = page.getByRole('alert', { name: 'Velmora Protection' });
+  await expect(told).toHaveCount(1);
+  await expect(told).toContainText('SOS call not sent: your session has ended. Please sign in again.');
+  await expect(told.getByRole('button', { name: 'Call the guard house' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Username', exact: true })).toBeVisible();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alert', { name: 'Velmora Protection' })).toHaveCount(0);
+});
+
 test('a hanging SOS call ends "not confirmed" within its 10 s, and the guard house is offered', async ({
   page,
   service,
 }) => {
   await signedIn(page, service);
-  // The contacts list keeps the site's company number for this way out.
-  await page.getByRole('button', { name: 'Emergency Contact', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Velmora control room' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).last().click();
 
   await devPost(service, '/dev/fault', { endpoint: 'sosCallToggleResident', kind: 'hang', ms: 60_000 });
   const sent: string[] = [];

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInputProps, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, touchTarget } from '../core/theme';
 import { TextInput } from '../ui';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -59,7 +59,7 @@ export function IconField({
           accessibilityRole="button"
           accessibilityLabel={strings(reveal.shown ? 'hidePassword' : 'showPassword')}
           onPress={reveal.toggle}
-          hitSlop={8}
+          style={touchTarget}
         >
           <Ionicons name={reveal.shown ? 'eye-outline' : 'eye-off-outline'} size={calcWidth(22)} color={Color.GRAY} />
         </Pressable>

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, touchTarget } from '../core/theme';
 import { versionName } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import type { RootScreenProps } from '../core/navigation/routes';
@@ -60,7 +60,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label.trim()} onPress={onPress} style={touchTarget}>
       <Text variant="medium" size="sm" style={styles.link}>
         {label}
       </Text>

@@ -8,6 +8,8 @@ import { DialogButton, Text } from '../ui';
 export interface RadioOption<T> {
   value: T;
   label: string;
+  /** A second line under the label (the site now stored). */
+  note?: string;
 }
 
 interface Props<T> {
@@ -41,15 +43,22 @@ export function RadioDialog<T>(props: Props<T>) {
                 <Pressable
                   key={`${i}-${String(o.value)}`}
                   accessibilityRole="radio"
-                  accessibilityLabel={o.label}
+                  accessibilityLabel={o.note ? `${o.label}, ${o.note}` : o.label}
                   aria-checked={checked}
                   onPress={() => onChoose(o.value)}
                   style={styles.option}
                 >
                   <View style={styles.ring}>{checked ? <View style={styles.dot} /> : null}</View>
-                  <Text size="base" style={styles.label}>
-                    {o.label}
-                  </Text>
+                  <View style={styles.texts}>
+                    <Text size="base" style={styles.label}>
+                      {o.label}
+                    </Text>
+                    {o.note ? (
+                      <Text variant="medium" size="xs" style={styles.note}>
+                        {o.note}
+                      </Text>
+                    ) : null}
+                  </View>
                 </Pressable>
               );
             })}
@@ -68,7 +77,9 @@ export function RadioDialog<T>(props: Props<T>) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Color.rgba(0, 0, 0, 0.4), alignItems: 'center', justifyContent: 'center' },
   box: { width: calcWidth(250), backgroundColor: Color.WHITE, borderRadius: 10, padding: calcWidth(15) },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: calcHeight(8) },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: calcHeight(8) },
+  texts: { flex: 1 },
+  note: { color: Color.READABLE_GRAY },
   ring: {
     width: 20,
     height: 20,
@@ -80,6 +91,6 @@ const styles = StyleSheet.create({
     marginRight: calcWidth(10),
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Color.DARK_THEM },
-  label: { flex: 1, color: Color.DarKText },
+  label: { color: Color.DarKText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: calcHeight(10) },
 });

@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, touchTarget } from '../core/theme';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { GradientButton, Text } from '../ui';
 import { IconField } from './IconField';
@@ -21,8 +21,7 @@ export function ResetPasswordForm({ navigation, route }: RootScreenProps<'ResetP
           accessibilityRole="button"
           accessibilityLabel={strings('back')}
           onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
+          style={[touchTarget, styles.back]}
         >
           <Ionicons name="chevron-back" size={36} color={Color.GRAY} />
         </Pressable>

@@ -122,6 +122,39 @@ describe('SiteDialog on the settings tab', () => {
     expect(restartApp).not.toHaveBeenCalled();
   });
 
+  it('opens on the stored site, marked, and says "Site changed" once another is stored', async () => {
+    storageDouble.data.set('SiteID', '1');
+    await open();
+    fireEvent.press(row('SWITCH SITE'));
+    const current = await screen.findByRole('radio', { name: 'North Gate, current site' });
+    await waitFor(() => expect(current).toBeChecked());
+    // Done on the stored site is no switch: nothing written, nothing said.
+    storageDouble.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await act(async () => undefined);
+    expect(storageDouble.calls).toEqual([]);
+    expect(screen.queryByText('Site changed')).toBeNull();
+
+    fireEvent.press(row('SWITCH SITE'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByText('Site changed')).toBeOnTheScreen();
+    expect(storageDouble.data.get('SiteID')).toBe('12');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(row('SWITCH SITE'));
+    expect(await screen.findByRole('radio', { name: 'Harbour View, current site' })).toBeChecked();
+  });
+
+  it('a switch that cannot be stored says nothing', async () => {
+    await open();
+    storageDouble.failing.set.add('SiteID');
+    fireEvent.press(row('SWITCH SITE'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Site changed')).toBeNull();
+  });
+
   it('Close changes nothing', async () => {
     await open();
     fireEvent.press(row('SWITCH SITE'));
@@ -249,8 +282,8 @@ describe('logout', () => {
     navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
-    expect(removedBeforeReplace).toEqual(SESSION.map((k) => `remove ${k}`));
-    expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
+    expect(removedBeforeReplace).toEqual(['ContactsCopy', ...SESSION].map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual(['ContactsCopy', ...SESSION].map((k) => `remove ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual(KEPT);
     // Emptied at the press, before any removal: nothing on screen acts for the resident any more.
     expect(store.getState().UserReducer).toEqual({});
@@ -270,10 +303,10 @@ describe('logout', () => {
       fireEvent.press(logout);
       await act(() => jest.advanceTimersByTimeAsync(9_999));
       expect(navigation.replace).not.toHaveBeenCalled();
-      expect(storageDouble.calls).toEqual(['remove ID']);
+      expect(storageDouble.calls).toEqual(['remove ContactsCopy', 'remove ID']);
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(navigation.replace).toHaveBeenCalledWith('Login');
-      expect(storageDouble.calls).toEqual(SESSION.map((k) => `remove ${k}`));
+      expect(storageDouble.calls).toEqual(['ContactsCopy', ...SESSION].map((k) => `remove ${k}`));
     } finally {
       jest.useRealTimers();
     }
@@ -287,8 +320,8 @@ describe('logout', () => {
     navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
     fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
-    expect(removedBeforeReplace).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
-    expect(storageDouble.calls).toEqual(SESSION.slice(0, 7).map((k) => `remove ${k}`));
+    expect(removedBeforeReplace).toEqual(['ContactsCopy', ...SESSION.slice(0, 7)].map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual(['ContactsCopy', ...SESSION.slice(0, 7)].map((k) => `remove ${k}`));
     for (const k of SESSION.slice(6)) expect(storageDouble.data.get(k)).toBe(`stored ${k}`);
     expect(storageDouble.data.has('Mobile')).toBe(false);
   });

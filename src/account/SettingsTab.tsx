@@ -61,6 +61,7 @@ export function SettingsTab({ navigation }: TabScreenProps<'Settings'> | RootScr
         visible={s.site.visible}
         options={s.site.options}
         chosen={s.site.chosen}
+        stored={s.site.stored}
         onChoose={s.site.choose}
         onClose={s.site.close}
         onDone={s.site.done}

@@ -12,8 +12,10 @@ export interface SiteOption {
 interface Props {
   visible: boolean;
   options: SiteOption[];
-  /** The option last pressed, or null while none has been. */
+  /** The option last pressed, or the stored site's until one is. */
   chosen: SiteOption['id'] | null;
+  /** The site now stored, marked as such. */
+  stored?: string | null;
   onChoose: (id: SiteOption['id']) => void;
   onClose: () => void;
   onDone: () => void;
@@ -23,12 +25,16 @@ interface Props {
 }
 
 /** The resident's sites as radio buttons; only Close and Done hide it. */
-export function SiteDialog({ visible, options, chosen, onChoose, onClose, onDone, failed, onRetry }: Props) {
+export function SiteDialog({ visible, options, chosen, stored, onChoose, onClose, onDone, failed, onRetry }: Props) {
   return (
     <RadioDialog
       visible={visible}
       label={strings('switch').trim()}
-      options={options.map((site) => ({ value: site.id, label: site.label }))}
+      options={options.map((site) => ({
+        value: site.id,
+        label: site.label,
+        note: stored != null && String(site.id) === stored ? strings('currentSite') : undefined,
+      }))}
       chosen={chosen}
       onChoose={onChoose}
       onClose={onClose}

@@ -1,13 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { config } from '../core/config';
-import { useServiceLoad } from '../core/hooks';
+import { useMountedRef, useServiceLoad } from '../core/hooks';
 import { strings } from '../core/localization';
 import { log } from '../core/log';
 import { forgetTokenRead, getResidentSite, Result, Site, success, text } from '../core/service';
 import { changeUser, clearSession, ResidentRecord, toStoredText, useResident } from '../core/session';
-import { writeKey } from '../core/storage';
+import { readKey, writeKey } from '../core/storage';
 import { linking, shareText, systemAlert } from '../platform';
 import { goTo } from '../core/navigation/navigationRef';
 import { showMessage } from '../ui';
@@ -74,28 +74,53 @@ export async function loadSites(resident: ResidentRecord, signal: AbortSignal): 
 }
 
 /**
- * The site switch: the sites are loaded once per screen (a failed load offers a retry);
- * Done stores the chosen site's id under `SiteID`, and only when one was pressed. Nothing
- * else changes.
+ * The site switch: the sites are loaded once per screen (a failed load offers a retry). The
+ * dialog opens on the stored site, marked as such; Done with another site pressed stores its id
+ * under `SiteID` and says so once it is stored. Nothing else changes.
  */
 export function useSiteSwitch() {
   const resident = useResident();
   const sites = useServiceLoad((signal) => loadSites(resident, signal));
   const [chosen, setChosen] = useState<SiteOption['id'] | null>(null);
+  const [stored, setStored] = useState<string | null>(null);
   const [visible, setVisible] = useState(false);
+  const options = sites.value ?? NO_SITES;
+  const mounted = useMountedRef();
+  // The stored site, read once with the screen; only this dialog changes it meanwhile.
+  useEffect(() => {
+    void readKey('SiteID').then((id) => {
+      if (mounted.current) setStored(id);
+    });
+  }, [mounted]);
+
+  const open = useCallback(() => {
+    setVisible(true);
+    // Until an option is pressed, the stored site is the one marked.
+    setChosen((c) => c ?? stored);
+  }, [stored]);
 
   const done = useCallback(() => {
     setVisible(false);
-    if (chosen !== null) void writeKey('SiteID', toStoredText(chosen));
-  }, [chosen]);
+    // The stored site, as marked when the dialog opened, is no switch.
+    const id = chosen === null ? null : toStoredText(chosen);
+    if (id === null || id === stored) return;
+    void writeKey('SiteID', id).then((written) => {
+      if (!written || !mounted.current) return;
+      setStored(id);
+      void showMessage(strings('siteChanged'));
+    });
+  }, [chosen, stored, mounted]);
 
+  // The stored id is text; an option's id may be a number: the option stands for it.
+  const marked = chosen === null ? null : (options.find((o) => String(o.id) === String(chosen))?.id ?? chosen);
   return {
     visible,
-    options: sites.value ?? NO_SITES,
+    options,
     failed: sites.failed,
     retry: sites.reload,
-    chosen,
-    open: useCallback(() => setVisible(true), []),
+    chosen: marked,
+    stored,
+    open,
     close: useCallback(() => setVisible(false), []),
     choose: setChosen,
     done,

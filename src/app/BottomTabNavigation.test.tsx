@@ -15,7 +15,10 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { DialogHost } from '../ui';
 import { SWIPE_DIALOG_ANIMATION_MS } from '../ui/SwipeDialog';
 import { BottomTabNavigation } from './BottomTabNavigation';
-import { endSosCalls } from '../safety/testing/endSosCalls';
+import { endAlarms } from '../safety/testing/endAlarms';
+import { storageDouble } from '../platform/storage/storage.double';
+import { linking } from '../platform/linking.double';
+import { readsInFlightCount } from '../core/service';
 
 // The tab pages are other screens' business; here each only shows its name.
 jest.mock('../safety/screens', () => {
@@ -63,8 +66,9 @@ const dot = () => (screen.queryByTestId('unread-chat-dot') ? true : null);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  storageDouble.reset({ SiteID: '1', GuardHouse: JSON.stringify({ siteId: '1', mobile: '+33 1 23' }) });
 });
-afterEach(endSosCalls);
+afterEach(endAlarms);
 
 describe('the main tabs', () => {
   it('open on the profile page', () => {
@@ -75,7 +79,9 @@ describe('the main tabs', () => {
 
   it('the middle slot outside the round button shows the empty page and no dialog', async () => {
     const { service } = renderTabs();
-    fireEvent.press(screen.getByRole('button', { name: 'Empty page' }));
+    // The slot lies under the SOS button: a pointer reaches it, assistive technology does not.
+    expect(screen.queryByRole('button', { name: 'Empty page' })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Empty page', { includeHiddenElements: true }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Screen2');
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
     await advance(SWIPE_DIALOG_ANIMATION_MS);
@@ -185,16 +191,25 @@ describe('the SOS call', () => {
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no answer', { fail: 'offline' }],
-    ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }],
-    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }],
-  ])('a call that fails with %s is never silent', async (_what, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', { fail: 'offline' }, 'SOS call not confirmed. Please try again.'],
+    [
+      'an answer that is not JSON',
+      { status: 200, text: 'Service Unavailable' },
+      'SOS call not confirmed. Please try again.',
+    ],
+    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }, 'SOS call not confirmed. Please try again.'],
+    [
+      'HTTP 403 with JSON',
+      { status: 403, text: '{"response":{"error":"no"}}' },
+      'SOS call could not be sent. Please try again.',
+    ],
+  ])('a call that fails with %s is never silent: "%s"', async (_what, answer, text) => {
     renderTabs({ sosCallToggleResident: answer });
     openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(screen.getByRole('alert', { name: 'SOS call could not be sent. Please try again.' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
@@ -207,9 +222,62 @@ describe('the SOS call', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByText('login page')).toBeOnTheScreen();
-    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();
+    // One message, the alarm's, over Login, with the guard house as its second button.
+    expect(screen.getAllByRole('header', { name: 'Velmora Protection' })).toHaveLength(1);
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
     expect(screen.getByText('SOS call not sent: your session has ended. Please sign in again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await advance(0);
+    expect(linking.open).toHaveBeenCalledWith('tel:+33 1 23');
     expect(service.to('sosCallToggleResident')).toHaveLength(1);
     uninstall();
+  });
+});
+
+describe('the guard house from the first start', () => {
+  const CONTACTS = json({ data: [{ id: 1, name: 'Guard house', mobile: '+33 1 23', employee: 1 }] });
+
+  it('is loaded in the background once per run and site when none is known, and kept', async () => {
+    storageDouble.reset({ SiteID: '1' });
+    const { service, unmount } = renderTabs({ getEmergencyContacts: CONTACTS });
+    await advance(0);
+    expect(service.to('getEmergencyContacts').map((r) => r.query)).toEqual([{ residentId: '7', siteId: '1' }]);
+    expect(JSON.parse(storageDouble.data.get('GuardHouse') ?? '')).toEqual({ siteId: '1', mobile: '+33 1 23' });
+    // Nothing is shown for it.
+    expect(screen.queryByRole('alert')).toBeNull();
+    unmount();
+    storageDouble.data.delete('GuardHouse');
+    renderTabs({ getEmergencyContacts: CONTACTS });
+    await advance(0);
+    expect(service.to('getEmergencyContacts')).toHaveLength(1);
+  });
+
+  it('is not loaded when the number of the stored site is known', async () => {
+    const { service } = renderTabs({ getEmergencyContacts: CONTACTS });
+    await advance(0);
+    expect(service.to('getEmergencyContacts')).toHaveLength(0);
+  });
+
+  it('a load given up for an SOS goes again once the SOS is over; a failed one is only logged, once per run', async () => {
+    storageDouble.reset({ SiteID: '1' });
+    const late = held(CONTACTS);
+    const { service, unmount } = renderTabs({
+      getEmergencyContacts: [late.answer, { fail: 'offline' }],
+      sosCallToggleResident: json({}),
+    });
+    await advance(0);
+    expect(readsInFlightCount()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    expect(readsInFlightCount()).toBe(0);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    // Sent again once the call was answered; that one fails, and nothing is shown for it.
+    expect(service.to('getEmergencyContacts')).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(storageDouble.data.has('GuardHouse')).toBe(false);
+    unmount();
+    const again = renderTabs({ getEmergencyContacts: CONTACTS });
+    await advance(0);
+    expect(again.service.to('getEmergencyContacts')).toHaveLength(0);
   });
 });

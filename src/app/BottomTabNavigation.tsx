@@ -3,7 +3,6 @@ import Ionicons from '../ui/icons/Ionicons';
 import { BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import * as account from '../account/screens';
 import { strings } from '../core/localization';
@@ -41,18 +40,24 @@ function ProfilePage(props: TabScreenProps<'Profile'>) {
 }
 
 /**
- * The tab bar with the raised SOS button over its middle slot. The button stands beside the
- * tab list, not in it, so that the list holds only tabs; the slot around it is the empty page's tab.
+ * The tab bar with the raised SOS button over its middle slot, and the alarms' statuses over
+ * the bar, in room of their own above it, so that they never cover a page's row. The button
+ * stands beside the tab list, not in it, so that the list holds only tabs; the slot around it is
+ * the empty page's tab.
  */
 function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => void }) {
+  // How far the raised button stands out over the top of the bar.
+  const overhang = bar.insets.bottom + SOS_RAISE;
   return (
     <View style={styles.barWithSos}>
+      <safety.AlarmStatus clearance={overhang} />
       <MainTabBar
         {...bar}
         barStyle={styles.bar}
         iconBoxStyle={styles.iconBox}
         activeTintColor={Color.DARK_THEM}
         inactiveTintColor={Color.GRAY}
+        underButton="Screen2"
       />
       <safety.SosCallButton onPress={onSos} bottom={bar.insets.bottom + SOS_RAISE} />
     </View>
@@ -63,7 +68,6 @@ function TabBarWithSos({ onSos, ...bar }: BottomTabBarProps & { onSos: () => voi
 export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation'>) {
   const unread = useUnreadChats().unreadChatCount > 0;
   const sos = safety.useSosCall();
-  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen}>
@@ -112,7 +116,6 @@ export function BottomTabNavigation(_props: RootScreenProps<'BottomTabNavigation
           }}
         />
       </Tab.Navigator>
-      <safety.SosCallStatus onTryAgain={sos.tryAgain} buttonBottom={insets.bottom + SOS_RAISE} />
       <safety.SosCallDialog visible={sos.dialogOpen} onSend={sos.send} onClose={sos.closeDialog} />
     </View>
   );

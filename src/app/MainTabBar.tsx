@@ -10,6 +10,12 @@ interface Props extends BottomTabBarProps {
   iconBoxStyle: ViewStyle;
   activeTintColor: string;
   inactiveTintColor: string;
+  /**
+   * The tab whose slot lies under a button drawn over it (the SOS button over the empty page):
+   * a pointer still selects it beside the button, but it is no target of its own for the
+   * keyboard or a screen reader, where the button over it is the one to reach.
+   */
+  underButton?: string;
 }
 
 /** The size the library offers a tab's icon; the main tabs' icons keep their own. */
@@ -35,6 +41,7 @@ export function MainTabBar({
   iconBoxStyle,
   activeTintColor,
   inactiveTintColor,
+  underButton,
 }: Props) {
   const { width, height } = useWindowDimensions();
   // The library lays its tabs out side by side in a wide window, stacked otherwise.
@@ -52,9 +59,12 @@ export function MainTabBar({
             }
           };
           const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+          const hidden = route.name === underButton;
           return (
             <Pressable
               key={route.key}
+              aria-hidden={hidden || undefined}
+              focusable={hidden ? false : undefined}
               role={TAB_ROLE}
               aria-selected={focused}
               accessibilityLabel={options.tabBarAccessibilityLabel}

@@ -108,7 +108,7 @@ function PostMark({ status, onRetry }: { status: 'sending' | 'failed'; onRetry: 
   }
   const label = strings('chatNotSent');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRetry} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRetry} style={styles.retry}>
       <Text variant="medium" style={[styles.mark, styles.failed]}>
         {label}
       </Text>
@@ -139,6 +139,8 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   marked: { flexShrink: 1, alignItems: 'flex-end' },
   mark: { marginTop: 2, marginRight: 4, fontSize: 12, color: Color.DarKText },
+  // The retry's own box is a finger's target; its words stay where the mark stands.
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   failed: { color: FAILED_RED },
   // The chat view's own time size.
   time: { fontSize: 10, textAlign: 'right' },

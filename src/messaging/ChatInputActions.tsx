@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { Color } from '../core/theme';
+import { Color, touchTarget } from '../core/theme';
 
 interface Props {
   /** What the text field holds. */
@@ -40,8 +40,7 @@ function Action({ label, onPress, children }: { label: string; onPress: () => vo
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.action}
-      hitSlop={4}
+      style={[touchTarget, styles.action]}
     >
       {children}
     </Pressable>

@@ -1,7 +1,7 @@
 import React, { useMemo, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { calcWidth, Color } from '../core/theme';
+import { calcWidth, Color, touchTarget } from '../core/theme';
 import { Text } from '../ui';
 
 const SWIPE_DISTANCE = 50;
@@ -61,8 +61,7 @@ function PanelButton({ label, onPress }: { label: string; onPress: () => void })
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.button}
-      hitSlop={6}
+      style={[touchTarget, styles.button]}
     >
       <Text variant="bold" style={styles.buttonText}>
         {label}

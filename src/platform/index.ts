@@ -15,3 +15,4 @@ export { currentPosition } from './location';
 export type { Position, PositionOptions } from './location';
 export { pickImage, resizeToJpeg, stripDataPrefix } from './imagePicker';
 export type { PickedPicture, PictureSource, ResizedPicture } from './imagePicker';
+export { knownOffline } from './network';

@@ -9,6 +9,7 @@ import { storageDouble } from '../platform/storage/storage.double';
 import { resetDialogs } from '../ui/dialogStore';
 import { EmergencyContact } from './EmergencyContact';
 import { GUARD_HOUSE_KEY } from './guardHouse';
+import { setLanguageForTests } from '../core/localization';
 
 const CONTROL = {
   id: 1,
@@ -334,5 +335,67 @@ describe('the guard house for the SOS call', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     await screen.findByRole('button', { name: ANNA.name });
     await waitFor(() => expect(kept()).toBeUndefined());
+  });
+});
+
+describe('the last loaded contacts, when a load fails', () => {
+  const RETRY = 'Could not load. Tap to retry.';
+  const copy = () => JSON.parse(storageDouble.data.get('ContactsCopy') ?? 'null');
+
+  it('are kept per site after a load, and shown under their time with call and SMS, the retry above', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 40, 5), doNotFake: ['setTimeout', 'setInterval'] });
+    serve(json({ data: [CONTROL, ANNA] }));
+    const first = await openList();
+    await waitFor(() => expect(copy()?.contacts).toHaveLength(2));
+    expect(copy().siteId).toBe('1');
+    first.unmount();
+    jest.setSystemTime(new Date(2026, 11, 23, 18, 0, 0));
+
+    serve({ fail: 'Network request failed' });
+    await openList();
+    expect(await screen.findByText('Not updated — last loaded at 12:40')).toBeOnTheScreen();
+    const retry = screen.getByRole('button', { name: RETRY });
+    fireEvent.press(row(ANNA.name));
+    fireEvent.press(action(`Call ${ANNA.name}`));
+    expect(linking.open).toHaveBeenCalledWith(`tel:${ANNA.mobile}`);
+    fireEvent.press(action(`Send SMS to ${ANNA.name}`));
+    expect(linking.open).toHaveBeenCalledWith(`sms:${ANNA.mobile}?body=Can You help me ? `);
+    // The retry stands above the stale line and the rows.
+    const order = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string').map((n) => n.props.accessibilityLabel);
+    expect(order.indexOf(RETRY)).toBeLessThan(order.indexOf(ANNA.name));
+    expect(retry).toBeOnTheScreen();
+    jest.useRealTimers();
+  });
+
+  it('of another site are not shown', async () => {
+    storageDouble.data.set('ContactsCopy', JSON.stringify({ siteId: '2', at: 0, contacts: [ANNA] }));
+    serve({ fail: 'Network request failed' });
+    await openList();
+    expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ANNA.name })).toBeNull();
+    expect(screen.queryByText(/Not updated/)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', 'garbage'],
+    ['no list', '{"siteId":"1","at":0,"contacts":5}'],
+  ])('a copy that is %s is ignored', async (_what, raw) => {
+    storageDouble.data.set('ContactsCopy', raw);
+    serve({ fail: 'Network request failed' });
+    await openList();
+    expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
+    expect(screen.queryByText(/Not updated/)).toBeNull();
+  });
+
+  it('reads in French', async () => {
+    setLanguageForTests('ar');
+    storageDouble.data.set(
+      'ContactsCopy',
+      JSON.stringify({ siteId: '1', at: new Date(2026, 0, 2, 9, 5).getTime(), contacts: [ANNA] }),
+    );
+    serve({ fail: 'Network request failed' });
+    await openList();
+    expect(await screen.findByText('Non actualisé — chargé à 09:05')).toBeOnTheScreen();
+    setLanguageForTests('en');
   });
 });

@@ -18,7 +18,7 @@ const open = (address: string) =>
 
 /** The stored site's emergency contacts: call, SMS, edit, delete, and the add button. */
 export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyContact'>) {
-  const { contacts, loading, failed, reload, deleteContact } = useEmergencyContacts();
+  const { contacts, loading, failed, staleLine, reload, deleteContact } = useEmergencyContacts();
   // Pull to refresh on phones; its own spinner turns only for a reload the resident pulled.
   const [pulled, setPulled] = useState(false);
   if (pulled && !loading) setPulled(false);
@@ -28,16 +28,8 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
   };
 
   let list: React.ReactNode;
-  if (loading && !pulled) list = <Spinner style={styles.spinner} />;
-  else if (failed) list = <LoadFailed onRetry={reload} />;
-  else if (contacts.length === 0)
-    list = (
-      <Text variant="bold" size="3xl" style={styles.empty}>
-        {strings('no_contact')}
-      </Text>
-    );
-  else
-    list = contacts.map((c) => (
+  const rows = () =>
+    contacts.map((c) => (
       <EmergencyContactRow
         key={c.key}
         contact={c}
@@ -47,6 +39,27 @@ export function EmergencyContact({ navigation }: RootScreenProps<'EmergencyConta
         onDelete={() => void deleteContact(c.record)}
       />
     ));
+  if (loading && !pulled) list = <Spinner style={styles.spinner} />;
+  else if (failed)
+    // The retry first; under it, the contacts last loaded, marked as such, still callable.
+    list = (
+      <>
+        <LoadFailed onRetry={reload} />
+        {staleLine !== null ? (
+          <Text variant="bold" size="md" style={styles.stale}>
+            {staleLine}
+          </Text>
+        ) : null}
+        {rows()}
+      </>
+    );
+  else if (contacts.length === 0)
+    list = (
+      <Text variant="bold" size="3xl" style={styles.empty}>
+        {strings('no_contact')}
+      </Text>
+    );
+  else list = rows();
 
   return (
     <ScrollView
@@ -82,6 +95,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: ADD + 2 * ADD_INSET },
   list: { paddingTop: calcHeight(30) },
   spinner: { marginTop: calcHeight(40) },
+  stale: {
+    marginHorizontal: calcWidth(25),
+    marginBottom: calcHeight(10),
+    color: Color.WARNING,
+  },
   empty: {
     marginTop: calcHeight(20),
     marginLeft: calcWidth(20),

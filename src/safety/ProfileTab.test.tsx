@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen, RESIDENT } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { setLanguageForTests } from '../core/localization';
 import { currentPosition } from '../platform/location.double';
@@ -9,7 +10,24 @@ import { permissionStates } from '../platform/permissions.double';
 import { trackRead } from '../core/service';
 import { resetDialogs } from '../ui/dialogStore';
 import { ProfileTab } from './ProfileTab';
+import { AlarmStatus } from './AlarmStatus';
+import { GUARD_HOUSE_KEY } from './guardHouse';
+import { sendSosCall } from './sendAlarm';
+import { endAlarms } from './testing/endAlarms';
+import { storageDouble } from '../platform/storage/storage.double';
+import { linking } from '../platform/linking.double';
 
+/** The profile tab as the main tabs show it: the alarms' statuses under it. */
+function ProfileWithStatus(props: React.ComponentProps<typeof ProfileTab>) {
+  return (
+    <>
+      <ProfileTab {...props} />
+      <AlarmStatus clearance={0} />
+    </>
+  );
+}
+
+const NOT_CONFIRMED = 'SOS VIP request not confirmed. Please try again.';
 const DETAILS = { name: 'Alex Morgan', site_name: 'Cedar Gardens', picture: 'http://svc/uploads/alex.jpg' };
 
 beforeEach(() => {
@@ -114,12 +132,15 @@ describe('ProfileTab menu', () => {
 
 describe('SOS VIP request', () => {
   // The dialog animates in and out; fake timers run its animations.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    storageDouble.reset({ SiteID: '1', [GUARD_HOUSE_KEY]: JSON.stringify({ siteId: '1', mobile: '+33 1 00' }) });
+  });
+  afterEach(endAlarms);
 
   it('reads the position again at each press and carries it in shortest decimal form', async () => {
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     expect(currentPosition).toHaveBeenLastCalledWith({ highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 1000 });
     currentPosition.mockResolvedValueOnce({ latitude: 45, longitude: -73.5 });
@@ -140,7 +161,7 @@ describe('SOS VIP request', () => {
 
   it('falls back to the position held when the read at the press fails', async () => {
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockRejectedValueOnce(new Error('no fix'));
     await sendVip();
@@ -153,7 +174,7 @@ describe('SOS VIP request', () => {
 
   it('waits no more than 5 s for the position at the press, then sends the one held', async () => {
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockReturnValueOnce(new Promise(() => {}));
     fireEvent.press(vipRow());
@@ -169,7 +190,7 @@ describe('SOS VIP request', () => {
     // Neither the read at creation nor the one at the press gives a position.
     currentPosition.mockReturnValueOnce(new Promise(() => {})).mockReturnValueOnce(new Promise(() => {}));
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     await sendVip();
     await act(async () => jest.advanceTimersByTime(5000));
@@ -182,7 +203,7 @@ describe('SOS VIP request', () => {
   it('without the permission carries the initial value too, and reads no position', async () => {
     permissionStates.location = { check: 'blocked', request: 'blocked' };
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await sendVip();
     await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
     expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: { '': '' } });
@@ -190,9 +211,9 @@ describe('SOS VIP request', () => {
     expect(await screen.findByText('SOS VIP request sent without your position.')).toBeOnTheScreen();
   });
 
-  it('a request unanswered 10 s after the press, position read included, could not be sent', async () => {
+  it('a request unanswered 10 s after the press, position read included, is not confirmed', async () => {
     serve({ hold: new Promise<FakeAnswer>(() => {}) });
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockReturnValueOnce(
       new Promise((resolve) => setTimeout(() => resolve({ latitude: 45, longitude: 5 }), 3000)),
@@ -200,9 +221,9 @@ describe('SOS VIP request', () => {
     fireEvent.press(vipRow());
     fireEvent.press(sendButton());
     await act(async () => jest.advanceTimersByTime(9999));
-    expect(screen.queryByText('SOS VIP request could not be sent. Please try again.')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(await screen.findByText('SOS VIP request could not be sent. Please try again.')).toBeOnTheScreen();
+    expect(await screen.findByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
   });
 
   it('gives up the reads and polls in flight before the request goes', async () => {
@@ -215,7 +236,7 @@ describe('SOS VIP request', () => {
         return json({ inserted: 1 });
       },
     });
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await screen.findByText('Alex Morgan');
     trackRead(read);
     await sendVip();
@@ -230,15 +251,12 @@ describe('SOS VIP request', () => {
       { status: 401, text: '{"response":{"error":"unauthorized"}}' },
       'SOS VIP request could not be sent. Please try again.',
     ],
-    [
-      'an answer that is not JSON',
-      { status: 200, text: '<html>oops</html>' },
-      'SOS VIP request could not be sent. Please try again.',
-    ],
-    ['no connection', { fail: 'Network request failed' }, 'SOS VIP request could not be sent. Please try again.'],
+    ['an HTTP 500 with a JSON body', { status: 500, text: '{"response":{"error":"db"}}' }, NOT_CONFIRMED],
+    ['an answer that is not JSON', { status: 200, text: '<html>oops</html>' }, NOT_CONFIRMED],
+    ['no connection', { fail: 'Network request failed' }, NOT_CONFIRMED],
   ] as [string, FakeAnswer, string][])('%s shows "%s"', async (_case, vip, message) => {
     serve(vip);
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await sendVip();
     expect(await screen.findByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
     expect(screen.getAllByText(message, { normalizer: (t) => t })).toHaveLength(1);
@@ -247,10 +265,13 @@ describe('SOS VIP request', () => {
   it('closes the dialog at once, before the answer, and shows the message only when it arrives', async () => {
     const late = held(json({ inserted: 1 }));
     serve(late.answer);
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     await sendVip();
     expect(screen.queryByRole('button', { name: 'Send SOS VIP request' })).toBeNull();
+    expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
+    // No message dialog: the outcome is told in the status.
+    expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
     await act(async () => late.release());
     expect(
       await screen.findByText('your mayday sos call sent successfully ', { normalizer: (s) => s }),
@@ -260,7 +281,7 @@ describe('SOS VIP request', () => {
   // The backdrop is kept from screen readers (the box is modal); it answers a tap all the same.
   it.each([['Close'], ['Dismiss']])('"%s" closes the dialog without sending anything', async (button) => {
     const service = serve();
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     fireEvent.press(vipRow());
     expect(screen.getByText('Velmora Protection SOS VIP request')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(button, { includeHiddenElements: true }));
@@ -272,12 +293,56 @@ describe('SOS VIP request', () => {
   it('shows the French message when the request fails in French', async () => {
     setLanguageForTests('ar');
     serve({ fail: 'offline' });
-    renderScreen(ProfileTab);
+    renderScreen(ProfileWithStatus);
     fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
     await act(async () => jest.advanceTimersByTime(1000));
+    expect(await screen.findByText('Demande SOS VIP non confirmée. Veuillez réessayer.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Appeler le poste de garde' })).toBeOnTheScreen();
+  });
+
+  it('says "Envoi de la demande SOS VIP…" at once in French', async () => {
+    setLanguageForTests('ar');
+    serve({ hold: new Promise<FakeAnswer>(() => {}) });
+    renderScreen(ProfileWithStatus);
+    fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByRole('status', { name: 'Envoi de la demande SOS VIP…' })).toBeOnTheScreen();
+  });
+
+  it('Try again reads the position again and delivers; the guard house is offered meanwhile', async () => {
+    const service = serve([{ fail: 'offline' }, json({ inserted: 1 })] as unknown as FakeAnswer);
+    renderScreen(ProfileWithStatus);
+    await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
+    await sendVip();
+    await screen.findByRole('alert', { name: NOT_CONFIRMED });
+    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    expect(linking.open).toHaveBeenCalledWith('tel:+33 1 00');
+    currentPosition.mockResolvedValueOnce({ latitude: 10, longitude: 20 });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(
-      await screen.findByText("La demande SOS VIP n'a pas pu être envoyée. Veuillez réessayer."),
+      await screen.findByText('your mayday sos call sent successfully ', { normalizer: (t) => t }),
     ).toBeOnTheScreen();
+    expect(currentPosition).toHaveBeenCalledTimes(3);
+    expect(service.to('sos_vip_insert').map((r) => (r.body as { gps: unknown }).gps)).toEqual([
+      '48.8566,2.3522',
+      '10,20',
+    ]);
+  });
+
+  it("its status and the SOS call's stand together, each with its own words", async () => {
+    fakeService({
+      getResidentDetails: json({ data: DETAILS }),
+      sos_vip_insert: { hold: new Promise<FakeAnswer>(() => {}) },
+      sosCallToggleResident: { status: 403, text: '{"response":{"error":"no"}}' },
+    });
+    renderScreen(ProfileWithStatus);
+    await sendVip();
+    void sendSosCall(RESIDENT);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: 'SOS call could not be sent. Please try again.' })).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -16,10 +16,13 @@ import { SWIPE_DIALOG_ANIMATION_MS } from '../ui/SwipeDialog';
 import { GUARD_HOUSE_KEY } from './guardHouse';
 import { SosCallButton } from './SosCallButton';
 import { SosCallDialog } from './SosCallDialog';
-import { SosCallStatus } from './SosCallStatus';
-import { getSosCallStatus } from './alarmStatusStore';
+import { AlarmStatus } from './AlarmStatus';
+import { getAlarmStatus } from './alarmStatusStore';
 import { useSosCall } from './useSosCall';
-import { endSosCalls } from './testing/endSosCalls';
+import { endAlarms } from './testing/endAlarms';
+import { knownOffline } from '../platform/network';
+
+jest.mock('../platform/network', () => ({ knownOffline: jest.fn(() => false) }));
 
 /** The SOS call as the main tabs place it: the button, its status above it, the dialog. */
 function Alarm() {
@@ -27,7 +30,7 @@ function Alarm() {
   return (
     <View style={{ flex: 1 }}>
       <SosCallButton onPress={sos.openDialog} bottom={10} />
-      <SosCallStatus onTryAgain={sos.tryAgain} buttonBottom={10} />
+      <AlarmStatus clearance={10} />
       <SosCallDialog visible={sos.dialogOpen} onSend={sos.send} onClose={sos.closeDialog} />
     </View>
   );
@@ -75,7 +78,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   storageDouble.reset({ SiteID: '1', [GUARD_HOUSE_KEY]: JSON.stringify({ siteId: '1', mobile: GUARD_HOUSE }) });
 });
-afterEach(endSosCalls);
+afterEach(endAlarms);
 
 describe('the SOS call dialog', () => {
   it('Send SOS Call sends exactly one request with sos 1 and closes the dialog', async () => {
@@ -178,22 +181,28 @@ describe('the SOS call status', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const late = held({ fail: 'offline' });
     renderAlarm({ sosCallToggleResident: late.answer });
-    const region = () => screen.UNSAFE_getByProps({ role: 'status' });
+    const region = () => within(screen.getByTestId('alarm-status-sosCall')).UNSAFE_getByProps({ role: 'status' });
     const before = region();
     expect(before.props.accessibilityLiveRegion).toBe('polite');
     await sendCall();
     expect(region()).toBe(before);
     await act(async () => late.release());
-    expect(announce.mock.calls.map(([t]) => t)).toEqual(['Sending SOS call…', FAILED]);
+    expect(announce.mock.calls.map(([t]) => t)).toEqual(['Sending SOS call…', NOT_CONFIRMED]);
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['no answer', { fail: 'offline' }, FAILED],
-    ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }, FAILED],
-    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }, FAILED],
-    ['HTTP 403', { status: 403, text: '{"response":{"error":"forbidden"}}' }, FAILED],
+  // "Could not be sent" only when nothing left or the service refused it; otherwise the service
+  // may have stored it (a 500 after the insert, a reset after sending).
+  it.each<[string, FakeAnswer, string, boolean?]>([
+    ['a connection error', { fail: 'offline' }, NOT_CONFIRMED],
+    ['a connection error with the device known offline', { fail: 'offline' }, FAILED, true],
+    ['an answer that is not JSON', { status: 200, text: 'Service Unavailable' }, NOT_CONFIRMED],
+    ['HTTP 500', { status: 500, text: '{"response":{"error":"db"}}' }, NOT_CONFIRMED],
+    ['HTTP 502 with a page that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, NOT_CONFIRMED],
+    ['HTTP 403 with JSON', { status: 403, text: '{"response":{"error":"forbidden"}}' }, FAILED],
+    ['HTTP 404 with a page that is not JSON', { status: 404, text: 'Not Found' }, NOT_CONFIRMED],
     ['no answer within 10 s', { hold: new Promise<FakeAnswer>(() => {}) }, NOT_CONFIRMED],
-  ])('%s: "%s", with Try again and Call the guard house', async (_what, answer, text) => {
+  ])('%s: "%s", with Try again and Call the guard house', async (_what, answer, text, offline = false) => {
+    jest.mocked(knownOffline).mockReturnValue(offline);
     const { calls } = renderAlarm({ sosCallToggleResident: answer });
     await sendCall();
     await advance(10_000);
@@ -227,7 +236,7 @@ describe('the SOS call status', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
     expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
-    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.queryByText(NOT_CONFIRMED)).toBeNull();
   });
 
   it.each<[string, Record<string, string>]>([
@@ -262,7 +271,7 @@ describe('the SOS call status', () => {
     const seen: { readAborted: boolean; phase: string }[] = [];
     const { calls } = renderAlarm({
       sosCallToggleResident: () => {
-        seen.push({ readAborted: read.signal.aborted, phase: getSosCallStatus().phase });
+        seen.push({ readAborted: read.signal.aborted, phase: getAlarmStatus('sosCall').phase });
         return json({ sos: 1 });
       },
     });
@@ -271,7 +280,7 @@ describe('the SOS call status', () => {
     // The request is made in the press itself; the dialog closes and the status shows a task later.
     expect(calls()).toHaveLength(1);
     expect(seen).toEqual([{ readAborted: true, phase: 'idle' }]);
-    expect(getSosCallStatus().phase).toBe('idle');
+    expect(getAlarmStatus('sosCall').phase).toBe('idle');
     expect(title()).toBeOnTheScreen();
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeNull();
@@ -295,7 +304,7 @@ describe('the SOS call status', () => {
     unmount();
     await act(async () => late.release());
     renderAlarm();
-    expect(screen.getByRole('alert', { name: FAILED })).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
   });
 
@@ -307,6 +316,14 @@ describe('the SOS call status', () => {
     expect(screen.getByRole('alert', { name: SESSION_ENDED })).toBeOnTheScreen();
     expect(screen.getAllByText(SESSION_ENDED)).toHaveLength(2);
     expect(button('Try again')).toBeNull();
+    // The message offers the guard house, as its second button.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['OK', 'Call the guard house']),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await advance(0);
+    expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
+    expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
     // A new sign-in does not inherit the refusal.
     unmount();
     act(() => resetDialogs());

@@ -130,25 +130,22 @@ describe('WorkingAddressForm', () => {
     ['without data', json({})],
     ['no connection', { fail: 'Network request failed' }],
   ] as [string, FakeAnswer][])(
-    'a load answered %s leaves empty inputs, so a save asks to fill in',
+    'a load answered %s shows only the retry, no empty form to save over the address',
     async (_case, details) => {
       const service = serve(details);
       await openLoaded();
-      expect(field('City')).toHaveDisplayValue('');
-      pressSave();
-      expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
+      expect(screen.queryByLabelText('City')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
       expect(service.to('updateResidentDetails')).toHaveLength(0);
     },
   );
 
-  it('a failed load shows the retry above the form; the retry fills the parts not typed into', async () => {
+  it('the retry after a failed load brings the form with the address', async () => {
     const service = serve([{ fail: 'Network request failed' }, json({ data: ADDRESS })]);
     await openLoaded();
-    const retry = screen.getByRole('button', { name: 'Could not load. Tap to retry.' });
-    fireEvent.changeText(field('Street'), 'Quai Saint-Antoine');
-    fireEvent.press(retry);
+    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     await waitFor(() => expect(field('City')).toHaveDisplayValue('Lyon'));
-    expect(field('Street')).toHaveDisplayValue('Quai Saint-Antoine');
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
     expect(service.to('getResidentDetails')).toHaveLength(2);
   });

@@ -18,19 +18,22 @@ export function WorkingAddressForm({ navigation }: RootScreenProps<'WorkingAddre
       <View style={styles.screen} {...hiddenWhile(loading)}>
         <AppHeader navigation={navigation} Title={label('Working_Address')} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {/* The address could not be loaded: the form stays usable, the retry stands above it. */}
-          {loadFailed ? <LoadFailed onRetry={reload} /> : null}
-          <FormCard
-            rows={[
-              { label: label('City'), value: values.work_city, onChangeText: setPart('work_city') },
-              { label: label('Street'), value: values.work_street, onChangeText: setPart('work_street') },
-              { label: label('Build'), value: values.work_building, onChangeText: setPart('work_building') },
-              { label: ` ${label('Floor')}`, value: values.work_floor, onChangeText: setPart('work_floor') },
-            ]}
-            buttonLabel={label('save')}
-            busy={saving}
-            onSave={save}
-          />
+          {/* The address could not be loaded: only the retry, no empty form to save over it. */}
+          {loadFailed ? (
+            <LoadFailed onRetry={reload} />
+          ) : (
+            <FormCard
+              rows={[
+                { label: label('City'), value: values.work_city, onChangeText: setPart('work_city') },
+                { label: label('Street'), value: values.work_street, onChangeText: setPart('work_street') },
+                { label: label('Build'), value: values.work_building, onChangeText: setPart('work_building') },
+                { label: ` ${label('Floor')}`, value: values.work_floor, onChangeText: setPart('work_floor') },
+              ]}
+              buttonLabel={label('save')}
+              busy={saving}
+              onSave={save}
+            />
+          )}
         </ScrollView>
       </View>
       <LoadingOverlay visible={loading} />

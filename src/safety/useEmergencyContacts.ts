@@ -1,21 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServiceAction, useServiceLoad } from '../core/hooks';
-import { strings } from '../core/localization';
-import {
-  deleteEmergencyContact,
-  EmergencyContactRecord,
-  getEmergencyContacts,
-  isFlag,
-  Result,
-  success,
-  text,
-} from '../core/service';
-import { ResidentRecord, useResident } from '../core/session';
+import { fillIn, strings } from '../core/localization';
+import { clockTime } from '../core/localization/clockTime';
+import { deleteEmergencyContact, EmergencyContactRecord, isFlag, text } from '../core/service';
+import { useResident } from '../core/session';
 import { showConfirm } from '../ui';
-import { rememberGuardHouse, storedSiteId } from './guardHouse';
+import { ContactsCopy, contactsCopyFor } from './contactsCopy';
+import { storedSiteId } from './guardHouse';
+import { loadContacts } from './loadContacts';
 
 export { storedSiteId };
+export { contactsFrom, loadContacts } from './loadContacts';
 
 /** One contact as its row shows it, with the record the service sent for editing and deleting. */
 export interface ContactItem {
@@ -37,32 +33,29 @@ export function contactItem(c: EmergencyContactRecord, index: number): ContactIt
   };
 }
 
-/** A list answer without a `data` list counts as no contacts; any other failure is a failed load. */
-export function contactsFrom(answer: Result<EmergencyContactRecord[]>): Result<EmergencyContactRecord[]> {
-  if (!answer.ok && answer.reason === 'bad-shape' && answer.detail === 'data') return success([]);
-  return answer;
-}
-
-/**
- * The contacts of the stored site for the resident. A loaded list also keeps the site's company
- * number for the SOS call's "Call the guard house".
- */
-export async function loadContacts(
-  resident: ResidentRecord,
-  signal?: AbortSignal,
-): Promise<Result<EmergencyContactRecord[]>> {
-  const siteId = await storedSiteId();
-  const answer = contactsFrom(
-    await getEmergencyContacts({ residentId: resident.ID, siteId, session: resident, signal }),
-  );
-  if (answer.ok) void rememberGuardHouse(siteId, answer.value);
-  return answer;
+/** The copy of the stored site's contacts, read once the screen's load has failed. */
+function useContactsCopy(wanted: boolean): ContactsCopy | null {
+  const [copy, setCopy] = useState<ContactsCopy | null>(null);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let live = true;
+    void storedSiteId()
+      .then(contactsCopyFor)
+      .then((c) => {
+        if (live) setCopy(c);
+      });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return wanted ? copy : null;
 }
 
 /**
  * The emergency contacts list: loaded on opening, after each answered deletion and on a pull or a
  * retry; when loads overlap, only the one started last is applied. A failed load keeps the
- * contacts shown before, or shows the retry when there were none.
+ * contacts shown before, or shows the copy of the last loaded ones under the time they were
+ * loaded (their call and SMS still work); the retry stands above them, or alone when neither is there.
  */
 export function useEmergencyContacts() {
   const resident = useResident();
@@ -77,6 +70,8 @@ export function useEmergencyContacts() {
     flagSeen.current = reloadFlag;
     reload();
   }, [reloadFlag, reload]);
+  const failedNow = list.failed && !list.loading;
+  const copy = useContactsCopy(failedNow);
 
   const deleteContact = async (contact: EmergencyContactRecord) => {
     const confirmed = await showConfirm(strings('Do_you'), strings('Cancel'), strings('ok'));
@@ -86,12 +81,14 @@ export function useEmergencyContacts() {
     if (answer.ok && isMounted()) setReloadFlag((flag) => !flag);
   };
 
-  const contacts = (list.value ?? []).map(contactItem);
+  const contacts = (list.value ?? (failedNow ? copy?.contacts : undefined) ?? []).map(contactItem);
   return {
     contacts,
     loading: list.loading,
     // A failure never reads as an empty list.
-    failed: list.failed && contacts.length === 0,
+    failed: failedNow && (contacts.length === 0 || copy !== null),
+    /** "Not updated — last loaded at 12:40" over the contacts kept from the last load, or null. */
+    staleLine: failedNow && copy !== null ? fillIn(strings('contactsStale'), { time: clockTime(copy.at) }) : null,
     reload,
     deleteContact,
   };

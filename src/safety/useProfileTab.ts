@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useServiceAction, useServiceLoad } from '../core/hooks';
-import { strings, type StringKey } from '../core/localization';
-import { abortReadsInFlight, getResidentDetails, Result, sosVipInsert, success, text } from '../core/service';
+import { useServiceLoad } from '../core/hooks';
+import { getResidentDetails, Result, success, text } from '../core/service';
 import { useResident } from '../core/session';
-import { showMessage } from '../ui';
-import { Gps, noPosition, readPositionAtPress, readPositionOnce } from './position';
+import { noPosition, readPositionOnce } from './position';
+import { holdPosition, sendSosVip } from './sendAlarm';
 
 export interface ProfileDetails {
   picture: string | null;
@@ -15,23 +14,16 @@ export interface ProfileDetails {
 
 export const NO_DETAILS: ProfileDetails = { picture: null, name: '', siteName: '' };
 
-/** The message after an SOS VIP request: sent (with or without the position) or failed. */
-export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
-  if (!answer.ok) return 'sosVipFailed';
-  return typeof gps === 'string' ? 'sentSuccess' : 'sosVipNoPosition';
-}
-
 /**
  * The profile tab's values: the resident's details (loaded once the tab's body is drawn, with a
- * retry when that fails), a position read then, and the SOS VIP request, which reads the position
- * again at the press and falls back to the one held. The body, which shows the details and holds
- * the SOS VIP row, comes a pass after the header and the SOS button: `bodyShown` says it has come.
+ * retry when that fails), a position read then, and the SOS VIP request's dialog. The request
+ * reads the position again at the press and falls back to the one held; its status shows with
+ * the SOS call's. The body, which shows the details and holds the SOS VIP row, comes a pass after
+ * the header and the SOS button: `bodyShown` says it has come.
  */
 export function useProfileTab(bodyShown: boolean) {
   const resident = useResident();
   const [vipOpen, setVipOpen] = useState(false);
-  // The position an SOS VIP request falls back to when no fresh one can be read at the press.
-  const currentLocation = useRef<Gps>(noPosition());
 
   const load = useCallback(
     async (signal: AbortSignal): Promise<Result<ProfileDetails>> => {
@@ -48,41 +40,23 @@ export function useProfileTab(bodyShown: boolean) {
   );
   const details = useServiceLoad(load, { enabled: bodyShown });
 
+  // A new profile tab starts from no position, and reads one.
   useEffect(() => {
     if (!bodyShown) return;
+    holdPosition(noPosition());
     void readPositionOnce().then((gps) => {
-      if (gps !== null) currentLocation.current = gps;
+      if (gps !== null) holdPosition(gps);
     });
   }, [bodyShown]);
 
   const openVip = useCallback(() => setVipOpen(true), []);
   const closeVip = useCallback(() => setVipOpen(false), []);
 
-  const { run: runVip } = useServiceAction(
-    useCallback(
-      async (pressedAt: number) => {
-        const fresh = await readPositionAtPress();
-        if (fresh !== null) currentLocation.current = fresh;
-        const gps = currentLocation.current;
-        // Reads in flight are given up so the alarm finds a free connection; they go again once it is over.
-        const alarmOver = abortReadsInFlight();
-        const answer = await sosVipInsert({ residentId: resident.ID, gps, pressedAt });
-        alarmOver();
-        // The message is the app's, not the tab's: it comes even if the tab has gone since.
-        void showMessage(strings(sosVipMessageKey(answer, gps)));
-        return answer;
-      },
-      [resident.ID],
-    ),
-  );
-
   // The dialog closes at once; the 10 s of the request count from this press.
   const sendSosVipRequest = useCallback(() => {
-    const pressedAt = Date.now();
-    const alarmOver = abortReadsInFlight();
+    void sendSosVip(resident, Date.now());
     setVipOpen(false);
-    void runVip(pressedAt).finally(alarmOver);
-  }, [runVip]);
+  }, [resident]);
 
   return {
     details: details.value ?? NO_DETAILS,

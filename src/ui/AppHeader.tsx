@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
-import { calcHeight, calcWidth, Color } from '../core/theme';
+import { calcHeight, calcWidth, Color, touchTarget } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
 import { Text } from './Text';
 
@@ -36,8 +36,7 @@ export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
           accessibilityRole="button"
           accessibilityLabel={strings(dot ? 'announcementsUnread' : 'announcements')}
           onPress={() => goTo(navigation, 'Notification')}
-          style={styles.left}
-          hitSlop={8}
+          style={[touchTarget, styles.left]}
         >
           <Ionicons name="notifications-outline" size={40} color={Color.WHITE} />
           {dot ? <View style={styles.dot} testID="announcement-dot" /> : null}
@@ -47,8 +46,7 @@ export function AppHeader({ navigation, Title, home, bellDot = false }: Props) {
           accessibilityRole="button"
           accessibilityLabel={strings('back')}
           onPress={back}
-          style={styles.left}
-          hitSlop={8}
+          style={[touchTarget, styles.left]}
         >
           <Ionicons name="chevron-back" size={40} color={Color.WHITE} />
         </Pressable>

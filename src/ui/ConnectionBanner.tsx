@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { strings } from '../core/localization';
 import { useServiceReachable } from '../core/service';
 import { Color } from '../core/theme';
+import Ionicons from './icons/Ionicons';
 import { Text } from './Text';
 
 /**
@@ -26,9 +27,12 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text variant="medium" style={styles.text}>
-            {strings('noConnection')}
-          </Text>
+          <View style={styles.row}>
+            <Ionicons name="cloud-offline-outline" size={18} color={Color.WHITE} style={styles.icon} aria-hidden />
+            <Text variant="bold" style={styles.text}>
+              {strings('noConnection')}
+            </Text>
+          </View>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={reachable ? insets : { ...insets, top: 0 }}>
@@ -39,7 +43,10 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: Color.DARK_THEM, paddingBottom: 6, paddingHorizontal: 12, alignItems: 'center' },
+  // The warning colour, apart from the headers' purple under it.
+  banner: { backgroundColor: Color.WARNING, paddingBottom: 6, paddingHorizontal: 12, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 6 },
   text: { color: Color.WHITE, fontSize: 14, textAlign: 'center' },
   below: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogButtonProps, dialogButtonStyles as styles } from './dialogButtonStyles';
+import { dialogButtonLook, DialogButtonProps } from './dialogButtonStyles';
 
 // The press's own events, taken for the button at the top of their way down.
 const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'mousedown', 'mouseup', 'click'] as const;
@@ -102,7 +102,7 @@ function useOwnPress(onPress: () => void) {
  * leaves at once. The browser's button gives Enter and Space, focus and the role.
  */
 export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonProps) {
-  const filled = variant === 'filled';
+  const look = dialogButtonLook(variant);
   const node = useOwnPress(onPress);
   return (
     <View
@@ -110,9 +110,9 @@ export function DialogButton({ label, onPress, variant = 'text' }: DialogButtonP
       accessibilityRole="button"
       accessibilityLabel={label}
       onStartShouldSetResponder={claimPress}
-      style={[filled ? styles.filled : styles.text, web.button]}
+      style={[look.box, web.button]}
     >
-      <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
+      <Text style={look.label}>{label}</Text>
     </View>
   );
 }

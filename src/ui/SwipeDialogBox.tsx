@@ -102,8 +102,9 @@ export function SwipeDialogBox({
             {title}
           </Text>
           <View style={styles.buttons}>
+            {/* Sending is the prominent one; closing is plainly drawn, so they are not taken for each other. */}
             <DialogButton variant="filled" label={confirmLabel} onPress={onConfirm} />
-            <DialogButton variant="filled" label={closeLabel} onPress={onClose} />
+            <DialogButton variant="plain" label={closeLabel} onPress={onClose} />
           </View>
         </Animated.View>
       </View>
@@ -117,11 +118,14 @@ const styles = StyleSheet.create({
   box: {
     width: '90%',
     maxWidth: 480,
-    height: calcHeight(200),
+    // As tall as its title and buttons: no empty gap between them.
+    minHeight: calcHeight(150),
     backgroundColor: Color.WHITE,
     borderRadius: 12,
     padding: calcWidth(16),
-    justifyContent: 'space-around',
+    paddingVertical: calcHeight(24),
+    justifyContent: 'center',
+    gap: calcHeight(24),
     alignItems: 'center',
     userSelect: 'none',
   },

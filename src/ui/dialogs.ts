@@ -13,6 +13,14 @@ export function showMessage(text: string | undefined): Promise<void> {
 }
 
 /**
+ * The message with a way out as its second button (the guard-house call of an alarm that did not
+ * go). Resolves true when that button was pressed; Escape presses OK.
+ */
+export async function showMessageWithAction(text: string, actionLabel: string): Promise<boolean> {
+  return (await openDialog({ title: APP_TITLE, text, buttons: [strings('ok'), actionLabel], escape: 0 })) === 1;
+}
+
+/**
  * A two-button question (the contact deletion). Resolves true for the confirming button;
  * Escape on a keyboard is the cancelling one.
  */

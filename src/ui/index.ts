@@ -1,4 +1,4 @@
-export { showMessage, showConfirm, showChoice, APP_TITLE } from './dialogs';
+export { showMessage, showMessageWithAction, showConfirm, showChoice, APP_TITLE } from './dialogs';
 export { DialogHost } from './DialogHost';
 export { GradientButton } from './GradientButton';
 export { FormRow } from './FormRow';
@@ -11,7 +11,8 @@ export { SwipeDialog } from './SwipeDialog';
 export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
-export { LoadBoundary } from './LoadBoundary';
+export { LoadBoundary, ScreenFrameContext } from './LoadBoundary';
+export type { FramedScreen, ScreenFrame } from './LoadBoundary';
 export { retryingLazy, useRetryingLazy } from './retryingLazy';
 export { lazyScreen } from './lazyScreen';
 export { DialogButton } from './DialogButton';

@@ -1,21 +1,24 @@
-import React, { Suspense, type ComponentType } from 'react';
+import React, { Suspense, useContext, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Color } from '../core/theme';
-import { LoadBoundary } from './LoadBoundary';
+import { FramedScreen, LoadBoundary, ScreenFrameContext } from './LoadBoundary';
 import { retryingLazy, useRetryingLazy } from './retryingLazy';
 import { Spinner } from './Spinner';
 
 /**
  * A screen whose code comes in its own bundle, fetched when the screen first opens: a spinner
- * while it arrives, the retry when it cannot be fetched.
+ * while it arrives, the retry (in the frame the composition root gives) when it cannot be fetched.
  */
 export function lazyScreen<P extends Record<string, any>>(load: () => Promise<{ default: ComponentType<P> }>) {
   const current = retryingLazy(load);
   function LazyScreen(props: P) {
     const { Component, retry } = useRetryingLazy(current);
+    // The app's frame around a screen that cannot be fetched: header, back arrow, the way home.
+    const frame = useContext(ScreenFrameContext);
+    const screen = props as unknown as FramedScreen;
     return (
-      <LoadBoundary onRetry={retry}>
+      <LoadBoundary onRetry={retry} header={frame?.header(screen)} wayHome={frame?.wayHome(screen)}>
         <Suspense fallback={<ScreenLoading />}>
           <Component {...props} />
         </Suspense>

@@ -8,7 +8,7 @@ import { savedProfileRecord } from '../../account/useEditProfile';
 import { getResidentSite } from '../../core/service';
 import { changeUser } from '../../core/session';
 import { storageDouble } from '../../platform/storage/storage.double';
-import { sendSosCall } from '../../safety/sendSosCall';
+import { sendSosCall } from '../../safety/sendAlarm';
 import { renderScreen, STORED_SESSION } from '../../testing/renderScreen';
 
 const SESSION = STORED_SESSION;

@@ -332,13 +332,15 @@ function read(
     log.warn(`${spec.endpoint}: too many attempts (HTTP 429)`);
     return failure('throttled', retryAfter);
   }
-  if (reading === 'done' && status >= 400) {
+  // An error status with a JSON body is the service's own refusal; any other body may be a
+  // gateway's page, with the request stored behind it or not (see outcome.ts).
+  if (reading === 'done' && status >= 400 && isJson) {
     log.warn(`${spec.endpoint}: HTTP ${status}`);
     return failure('http-status', String(status));
   }
   if (!isJson) {
     log.warn(`${spec.endpoint}: answer is not JSON (HTTP ${status})`);
-    return failure('not-json');
+    return failure('not-json', String(status));
   }
   const response = isRecord(parsed) ? parsed.response : undefined;
   if (!isRecord(response)) {

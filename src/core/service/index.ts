@@ -1,5 +1,6 @@
 export * from './endpoints';
 export * from './result';
+export * from './outcome';
 export * from './read';
 export {
   buildRequest,

@@ -93,7 +93,13 @@ export function restoreSessionAtOnce(): { record: ResidentRecord; token: TokenRe
 export const CLEAR_WAIT_MS = 10_000;
 
 /**
- * Logout: removes the twelve keys in order, each removal waiting for the one before; a failure
+ * The last loaded emergency contacts, kept for when a load fails. They are other people's data
+ * and go with the session (unlike `GuardHouse`, the site's own number).
+ */
+export const CONTACTS_COPY_KEY = 'ContactsCopy';
+
+/**
+ * Logout: removes the copy of the contacts (not waited for), then the twelve keys in order, each removal waiting for the one before; a failure
  * is logged and ends the removals. Completes within `waitMs`: the removals still to make then are
  * sent at once without waiting (the token's among them, so a stalled `ID` removal does not keep
  * it; a stored session without a token is signed out at the next start).
@@ -111,6 +117,7 @@ export async function clearSession(waitMs = CLEAR_WAIT_MS): Promise<void> {
         return 'failed' as const;
       },
     );
+  void storage.removeItem(CONTACTS_COPY_KEY).catch((e: unknown) => log.warn(`removing ${CONTACTS_COPY_KEY} failed`, e));
   try {
     for (const [i, key] of SESSION_KEYS.entries()) {
       const outcome = await Promise.race([remove(key), late]);

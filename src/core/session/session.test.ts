@@ -6,6 +6,7 @@ import {
   changeUser,
   clearSession,
   CLEAR_WAIT_MS,
+  CONTACTS_COPY_KEY,
   createAppStore,
   recordFromLogin,
   restoreSession,
@@ -207,14 +208,15 @@ describe('restoreSession', () => {
 });
 
 describe('clearSession', () => {
-  it('removes the twelve keys in order and keeps the language and the markers', async () => {
+  it('removes the contacts copy, then the twelve keys in order, and keeps the language and the markers', async () => {
     await saveSession(VALUES);
     storageDouble.data.set('lang', MARKERS.lang);
     storageDouble.data.set('alreadyLaunched', MARKERS.alreadyLaunched);
     storageDouble.data.set('OlderOne', MARKERS.OlderOne);
     storageDouble.calls.length = 0;
+    storageDouble.data.set(CONTACTS_COPY_KEY, '{"siteId":"1","at":0,"contacts":[]}');
     await clearSession();
-    expect(storageDouble.calls).toEqual(ORDER.map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual([CONTACTS_COPY_KEY, ...ORDER].map((k) => `remove ${k}`));
     expect(Object.fromEntries(storageDouble.data)).toEqual(MARKERS);
     await expect(restoreSession()).resolves.toBeNull();
   });
@@ -224,7 +226,7 @@ describe('clearSession', () => {
     storageDouble.failing.remove.add('Mobile');
     storageDouble.calls.length = 0;
     await expect(clearSession()).resolves.toBeUndefined();
-    expect(storageDouble.calls).toEqual(ORDER.slice(0, 6).map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual([CONTACTS_COPY_KEY, ...ORDER.slice(0, 6)].map((k) => `remove ${k}`));
     expect(storageDouble.data.has('Type')).toBe(false);
     expect(storageDouble.data.get('Mobile')).toBe('+33 6 12 34 56 78');
     expect(storageDouble.data.get('Token')).toBe('tok-abc');
@@ -244,10 +246,10 @@ describe('clearSession against a stalled storage', () => {
     void clearSession().then(() => (done = true));
     await jest.advanceTimersByTimeAsync(CLEAR_WAIT_MS - 1);
     expect(done).toBe(false);
-    expect(storageDouble.calls).toEqual(['remove ID']);
+    expect(storageDouble.calls).toEqual([`remove ${CONTACTS_COPY_KEY}`, 'remove ID']);
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(storageDouble.calls).toEqual(ORDER.map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual([CONTACTS_COPY_KEY, ...ORDER].map((k) => `remove ${k}`));
     // The next start finds the session's ID still stored but no token: it starts signed out.
     expect(storageDouble.data.get('ID')).toBe('42');
     await expect(restoreSession()).resolves.toBeNull();
@@ -262,10 +264,10 @@ describe('clearSession against a stalled storage', () => {
     storageDouble.calls.length = 0;
     const cleared = clearSession();
     await jest.advanceTimersByTimeAsync(0);
-    expect(storageDouble.calls).toEqual(ORDER.slice(0, 8).map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual([CONTACTS_COPY_KEY, ...ORDER.slice(0, 8)].map((k) => `remove ${k}`));
     await jest.advanceTimersByTimeAsync(CLEAR_WAIT_MS);
     await cleared;
-    expect(storageDouble.calls).toEqual(ORDER.map((k) => `remove ${k}`));
+    expect(storageDouble.calls).toEqual([CONTACTS_COPY_KEY, ...ORDER].map((k) => `remove ${k}`));
     expect(warn.mock.calls.join(' ')).toContain('removing Pic did not complete in time');
   });
 });

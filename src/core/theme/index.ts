@@ -14,6 +14,10 @@ export const Color = {
   DarKText: '#48494B',
   /** Grey for secondary texts and placeholders: 5.7:1 on white, 5.3:1 on DarkWhite (GRAY is 3.0:1). */
   READABLE_GRAY: '#666666',
+  /** Failures the resident must not miss (an alarm not sent or not confirmed, no connection): white on it is 7.3:1. */
+  WARNING: '#B00020',
+  /** The light ground of a warning card: WARNING on it is 6.4:1. */
+  WARNING_BG: '#FDECEE',
   rgba: (r: number, g: number, b: number, a: number): string => `rgba(${[r, g, b, a].join(',')})`,
 };
 
@@ -32,6 +36,12 @@ export const Fonts = {
   Bold: family(FontFaces.Bold),
   Medium: family(FontFaces.Medium),
 };
+
+/**
+ * A finger's target, 44 by 44 at least, drawn as the pressable's own padded box: a browser
+ * ignores `hitSlop`, so only the box counts there.
+ */
+export const touchTarget = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;
 
 /** The one shadow of the app's white cards and rows. */
 export const cardShadow = {

@@ -160,8 +160,9 @@ describeFaults(ctx, 'Settings', [
       expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
+      // The stored site (1) is marked.
       expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-        'North Gate',
+        'North Gate, current site',
         'Harbour View',
       ]);
     },

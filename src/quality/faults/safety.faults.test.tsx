@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
-import { setSosCallStatus } from '../../safety/alarmStatusStore';
+import { resetAlarmStatuses } from '../../safety/alarmStatusStore';
 import { describeFaults } from './suite';
 
 jest.mock('react', () =>
@@ -14,16 +14,17 @@ jest.mock('react', () =>
 );
 
 const ctx = setUpFaultService();
-// The SOS call's status outlives its screen; each case starts without one.
-afterEach(() => setSosCallStatus({ phase: 'idle' }));
+// The alarms' statuses outlive their screens; each case starts without one.
+afterEach(resetAlarmStatuses);
 let opened: Opened;
 const open = (...args: Parameters<typeof openScreen>) => (opened = openScreen(...args));
 void opened!;
 
-const SOS_FAILED = 'SOS call could not be sent. Please try again.';
+// Which of the two the fault earns is the service client's one rule (outcome.test.ts).
+const SOS_FAILED = /^SOS call (could not be sent|not confirmed)\. Please try again\.$/;
 const SOS_RECEIVED = 'SOS call received by the security service.';
-const VIP_FAILED = 'Velmora Protection | SOS VIP request could not be sent. Please try again. | OK';
-const VIP_SENT = 'Velmora Protection | your mayday sos call sent successfully  | OK';
+const VIP_FAILED = /^SOS VIP request (could not be sent|not confirmed)\. Please try again\.$/;
+const VIP_SENT = 'your mayday sos call sent successfully ';
 
 /** The next poll tick (the suite lets its answer in). */
 const tick = () => advance(3000);
@@ -126,11 +127,15 @@ describeFaults(ctx, 'Profile tab', [
       press('Send SOS VIP request');
       await advance(1000);
     },
+    // Told in the alarms' status, with a way out, not by a message.
     failed: () => {
-      expect(messagesShown()).toEqual([VIP_FAILED]);
+      expect(screen.getByRole('alert', { name: VIP_FAILED })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
     },
     succeeded: () => {
-      expect(messagesShown()).toEqual([VIP_SENT]);
+      expect(screen.getByText(VIP_SENT, { normalizer: (t) => t })).toBeOnTheScreen();
+      expect(messagesShown()).toEqual([]);
       expect(ctx.server.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: '48.8566,2.3522' });
     },
   },
@@ -141,8 +146,10 @@ describeFaults(ctx, 'WorkingAddress', [
     endpoint: 'getResidentDetails',
     reads: 'members',
     open: () => open('WorkingAddress'),
+    // Only the retry: no empty form to save over the address.
     failed: () => {
-      expect(['City', 'Street', 'Building', 'Floor'].map(valueOf)).toEqual(['', '', '', '']);
+      expect(screen.queryByLabelText('City')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
       expect(screen.getByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
