@@ -316,3 +316,33 @@ test('messaging and visitors: announcements, a conversation with its actions, vi
   await expect(button(page, 'Send a picture')).toBeVisible();
   await expectAccessible(page, 'Chat');
 });
+
+test('the alarms when they fail, the contacts kept offline and a screen whose bundle cannot be fetched', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openApp(page, service);
+  await signInToTabs(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ContactsCopy'))).not.toBeNull();
+  await context.setOffline(true);
+  await button(page, 'SOS Call').click();
+  await button(page, 'Send SOS Call').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'SOS call could not be sent' })).toBeVisible();
+  await button(page, 'SOS Vip Request').click();
+  await button(page, 'Send SOS VIP request').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'SOS VIP request could not be sent' })).toBeVisible({
+    timeout: 11_000,
+  });
+  await expectAccessible(page, 'alarm statuses');
+
+  await button(page, 'Emergency Contact').click();
+  await expect(page.getByText(/^Not updated — last loaded at \d{2}:\d{2}$/)).toBeVisible();
+  await expectAccessible(page, 'EmergencyContact offline');
+  await back(page).click();
+
+  await page.route(/\/_expo\/static\/js\/web\/VisitorsList-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await button(page, 'Favorites').click();
+  await expect(button(page, 'Main screen and SOS')).toBeVisible();
+  await expectAccessible(page, 'screen that cannot be fetched');
+});
