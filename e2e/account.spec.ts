@@ -171,6 +171,8 @@ test('switching the site stores it and changes nothing else', async ({ page, ser
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('radio', { name: 'Harbour View Residences' })).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('SiteID'))).toBe('2');
+  // The switch is confirmed once stored.
+  await closeMessage(page, 'Site changed');
 
   // The emergency contacts now come from the chosen site; the profile tab still names the old one.
   await page.getByRole('tab', { name: 'Profile' }).click();
