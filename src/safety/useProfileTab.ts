@@ -22,12 +22,11 @@ export function sosVipMessageKey(answer: Result<void>, gps: Gps): StringKey {
 }
 
 /**
- * The profile tab's values: the resident's details (loaded once the tab's body is drawn, with a
- * retry when that fails), a position read then, and the SOS VIP request, which reads the position
- * again at the press and falls back to the one held. The body, which shows the details and holds
- * the SOS VIP row, comes a pass after the header and the SOS button: `bodyShown` says it has come.
+ * The profile tab's values: the resident's details (loaded when the tab is created, with a retry
+ * when that fails), a position read then, and the SOS VIP request, which reads the position again
+ * at the press and falls back to the one held.
  */
-export function useProfileTab(bodyShown: boolean) {
+export function useProfileTab() {
   const resident = useResident();
   const [vipOpen, setVipOpen] = useState(false);
   // The position an SOS VIP request falls back to when no fresh one can be read at the press.
@@ -46,14 +45,13 @@ export function useProfileTab(bodyShown: boolean) {
     },
     [resident],
   );
-  const details = useServiceLoad(load, { enabled: bodyShown });
+  const details = useServiceLoad(load);
 
   useEffect(() => {
-    if (!bodyShown) return;
     void readPositionOnce().then((gps) => {
       if (gps !== null) currentLocation.current = gps;
     });
-  }, [bodyShown]);
+  }, []);
 
   const openVip = useCallback(() => setVipOpen(true), []);
   const closeVip = useCallback(() => setVipOpen(false), []);

@@ -14,12 +14,11 @@ export function useOnePress(shown: boolean) {
     live.current = shown;
   }, [shown]);
   return useCallback(
-    <A extends unknown[]>(act: (...args: A) => void) =>
-      (...args: A) => {
-        if (!live.current) return;
-        live.current = false;
-        act(...args);
-      },
+    (act: () => void) => () => {
+      if (!live.current) return;
+      live.current = false;
+      act();
+    },
     [],
   );
 }
