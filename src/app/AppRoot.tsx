@@ -19,12 +19,9 @@ import { ConnectionBanner, DialogHost } from '../ui';
 void initLocalization();
 void loadFonts();
 
-/**
- * Called by the app's entry: the start-up reads of storage begin before React draws anything.
- * Tells whether they already lead to a stored session's main tabs.
- */
-export function startBeforeFirstDraw(): boolean {
-  return readStartupEarly();
+/** Called by the app's entry: the start-up reads of storage begin before React draws anything. */
+export function startBeforeFirstDraw(): void {
+  readStartupEarly();
 }
 
 export function AppRoot() {

@@ -2,7 +2,6 @@ import Ionicons from '../ui/icons/Ionicons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAfterFirstFrame } from '../core/hooks';
 import { getAppLanguage, strings, type StringKey } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import { goTo } from '../core/navigation/navigationRef';
@@ -25,58 +24,51 @@ const MENU: MenuEntry[] = [
 
 /** The first page of the main tabs: who the resident is, the menu, and the SOS VIP request. */
 export function ProfileTab({ navigation, bellDot }: TabScreenProps<'Profile'> & { bellDot?: boolean }) {
-  // The first page a signed-in resident sees: its header and the tab bar with the SOS button
-  // are drawn first, the body (and the reads it shows) after that frame, in a pass that gives
-  // way to a press (the SOS among them).
-  const bodyShown = useAfterFirstFrame();
-  const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } =
-    useProfileTab(bodyShown);
+  const { details, detailsFailed, reloadDetails, vipOpen, openVip, closeVip, sendSosVipRequest } = useProfileTab();
   const narrowContactRow = getAppLanguage() !== 'en';
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} Title={strings('Profile')} bellDot={bellDot} />
-      {bodyShown ? (
-        <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
-          <View style={styles.circle}>
-            {details.picture ? (
-              <Image
-                source={{ uri: details.picture }}
-                style={styles.picture}
-                resizeMode="contain"
-                accessibilityLabel={strings('profilePicture')}
-              />
-            ) : (
-              <View accessibilityRole="image" accessibilityLabel={strings('noProfilePicture')}>
-                <Ionicons name="person-circle" size={55} color={Color.GRAY} />
-              </View>
-            )}
-          </View>
-          {detailsFailed ? (
-            <LoadFailed onRetry={reloadDetails} />
+      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <View style={styles.circle}>
+          {details.picture ? (
+            <Image
+              source={{ uri: details.picture }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel={strings('profilePicture')}
+            />
           ) : (
-            <>
-              <Text variant="bold" size="2xl" style={styles.name}>
-                {details.name}
-              </Text>
-              <Text size="md" style={styles.site}>
-                {details.siteName}
-              </Text>
-            </>
+            <View accessibilityRole="image" accessibilityLabel={strings('noProfilePicture')}>
+              <Ionicons name="person-circle" size={55} color={Color.GRAY} />
+            </View>
           )}
-          <View style={styles.menu}>
-            {MENU.map(({ icon, key, to }) => (
-              <ProfileMenuRow
-                key={key}
-                icon={icon}
-                label={strings(key)}
-                labelStyle={key === 'E_C' && narrowContactRow ? styles.narrow : undefined}
-                onPress={to ? () => goTo(navigation, to) : openVip}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      ) : null}
+        </View>
+        {detailsFailed ? (
+          <LoadFailed onRetry={reloadDetails} />
+        ) : (
+          <>
+            <Text variant="bold" size="2xl" style={styles.name}>
+              {details.name}
+            </Text>
+            <Text size="md" style={styles.site}>
+              {details.siteName}
+            </Text>
+          </>
+        )}
+        <View style={styles.menu}>
+          {MENU.map(({ icon, key, to }) => (
+            <ProfileMenuRow
+              key={key}
+              icon={icon}
+              label={strings(key)}
+              labelStyle={key === 'E_C' && narrowContactRow ? styles.narrow : undefined}
+              onPress={to ? () => goTo(navigation, to) : openVip}
+            />
+          ))}
+        </View>
+      </ScrollView>
       <SosVipDialog visible={vipOpen} onSend={sendSosVipRequest} onClose={closeVip} />
     </View>
   );

@@ -15,13 +15,11 @@ export interface ProfileDetails {
 export const NO_DETAILS: ProfileDetails = { picture: null, name: '', siteName: '' };
 
 /**
- * The profile tab's values: the resident's details (loaded once the tab's body is drawn, with a
- * retry when that fails), a position read then, and the SOS VIP request's dialog. The request
- * reads the position again at the press and falls back to the one held; its status shows with
- * the SOS call's. The body, which shows the details and holds the SOS VIP row, comes a pass after
- * the header and the SOS button: `bodyShown` says it has come.
+ * The profile tab's values: the resident's details (loaded when the tab is created, with a retry
+ * when that fails), a position read then, and the SOS VIP request's dialog. The request reads the
+ * position again at the press and falls back to the one held; its status shows with the SOS call's.
  */
-export function useProfileTab(bodyShown: boolean) {
+export function useProfileTab() {
   const resident = useResident();
   const [vipOpen, setVipOpen] = useState(false);
 
@@ -38,16 +36,15 @@ export function useProfileTab(bodyShown: boolean) {
     },
     [resident],
   );
-  const details = useServiceLoad(load, { enabled: bodyShown });
+  const details = useServiceLoad(load);
 
   // A new profile tab starts from no position, and reads one.
   useEffect(() => {
-    if (!bodyShown) return;
     holdPosition(noPosition());
     void readPositionOnce().then((gps) => {
       if (gps !== null) holdPosition(gps);
     });
-  }, [bodyShown]);
+  }, []);
 
   const openVip = useCallback(() => setVipOpen(true), []);
   const closeVip = useCallback(() => setVipOpen(false), []);

@@ -10,7 +10,8 @@ export { SWIPE_DIALOG_ANIMATION_MS } from './SwipeDialogBox';
 /**
  * A titled question with two buttons side by side over a dimmed backdrop that also covers the
  * status bar. Box and backdrop slide and fade in and out over 600 ms; a tap on the backdrop or
- * a swipe of the box up or down closes it like its close button.
+ * a swipe of the box up or down closes it like its close button. Each showing acts on the first
+ * of these presses, by any input, and on none after it (`useOnePress`).
  * Nothing of it is mounted while it is closed: the screens that hold one draw no more at start.
  */
 export function SwipeDialog(props: SwipeDialogProps) {

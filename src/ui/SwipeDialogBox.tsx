@@ -5,6 +5,7 @@ import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
 import { DialogButton } from './DialogButton';
 import { Text } from './Text';
+import { useOnePress } from './useOnePress';
 
 export const SWIPE_DIALOG_ANIMATION_MS = 600;
 /** How far the box must be dragged up or down before letting go closes it. */
@@ -35,6 +36,10 @@ export function SwipeDialogBox({
   dismissLabel = strings('dismiss'),
   onExited,
 }: SwipeDialogProps & { onExited: () => void }) {
+  // Send, Close, the backdrop, a swipe and the back button: the first of them ends this showing.
+  const once = useOnePress(visible);
+  const confirm = useMemo(() => once(onConfirm), [once, onConfirm]);
+  const close = useMemo(() => once(onClose), [once, onClose]);
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const pan = useMemo(() => {
@@ -49,14 +54,14 @@ export function SwipeDialogBox({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_e, g) => drag.setValue(g.dy),
       onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dy) > SWIPE_CLOSE_PX) onClose();
+        if (Math.abs(g.dy) > SWIPE_CLOSE_PX) close();
         else springBack(g.dy);
       },
       // A drag over the title selects text in a browser, which must not end the swipe.
       onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: (_e, g) => springBack(g.dy),
     });
-  }, [onClose, drag]);
+  }, [close, drag]);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
@@ -80,15 +85,15 @@ export function SwipeDialogBox({
       animationType="none"
       statusBarTranslucent
       // The phone's back button closes it; Escape in a browser does not.
-      onRequestClose={Platform.OS === 'web' ? ignoreEscape : onClose}
+      onRequestClose={Platform.OS === 'web' ? ignoreEscape : close}
       aria-label={title}
     >
-      {/* Nothing answers while the box is on its way out. */}
-      <View style={[styles.fill, { pointerEvents: visible ? 'auto' : 'none' }]}>
+      {/* On its way out it still covers the screen: a second tap lands on it, not on what lies below. */}
+      <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={onClose}
+            onPress={close}
             accessibilityRole="button"
             accessibilityLabel={dismissLabel}
           />
@@ -103,8 +108,8 @@ export function SwipeDialogBox({
           </Text>
           <View style={styles.buttons}>
             {/* Sending is the prominent one; closing is plainly drawn, so they are not taken for each other. */}
-            <DialogButton variant="filled" label={confirmLabel} onPress={onConfirm} />
-            <DialogButton variant="plain" label={closeLabel} onPress={onClose} />
+            <DialogButton variant="filled" label={confirmLabel} onPress={confirm} />
+            <DialogButton variant="plain" label={closeLabel} onPress={close} />
           </View>
         </Animated.View>
       </View>

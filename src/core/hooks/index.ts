@@ -3,4 +3,3 @@ export * from './usePolling';
 export * from './useAppActive';
 export * from './useServiceLoad';
 export * from './useServiceAction';
-export * from './useAfterFirstFrame';

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
+
+import { SWIPE_DIALOG_ANIMATION_MS, SwipeDialog } from './SwipeDialog';
+
+/**
+ * A screen that opens the dialog and, like the SOS dialogs, closes it a task after a press:
+ * a later press may still reach the dialog before it closes, and while it slides out.
+ */
+function Host({ confirmed, closed }: { confirmed: jest.Mock; closed: jest.Mock }) {
+  const [open, setOpen] = useState(false);
+  const later = (done: () => void) => () => {
+    done();
+    setTimeout(() => setOpen(false), 0);
+  };
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={() => setOpen(true)}>
+        <Text>Open</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Shut from outside" onPress={() => setOpen(false)}>
+        <Text>Shut</Text>
+      </Pressable>
+      <SwipeDialog
+        visible={open}
+        title="Question"
+        confirmLabel="Send"
+        closeLabel="Close"
+        onConfirm={later(confirmed)}
+        onClose={later(closed)}
+        dismissLabel="Dismiss"
+      />
+    </>
+  );
+}
+
+type Way = () => void;
+const press =
+  (name: string): Way =>
+  () =>
+    fireEvent.press(screen.getByRole('button', { name }));
+// The box is the modal view for assistive technology; the backdrop is there for a finger.
+const backdrop: Way = () => fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+const backButton: Way = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function renderHost() {
+  const confirmed = jest.fn();
+  const closed = jest.fn();
+  render(<Host confirmed={confirmed} closed={closed} />);
+  return { confirmed, closed };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a swipe dialog acts on one press per showing', () => {
+  // Each way out, and which of the screen's two callbacks it calls.
+  const WAYS: [string, Way, 'confirmed' | 'closed'][] = [
+    ['Send', press('Send'), 'confirmed'],
+    ['Close', press('Close'), 'closed'],
+    ['the backdrop', backdrop, 'closed'],
+    ['the back button', backButton, 'closed'],
+  ];
+
+  it.each(WAYS)('after %s, no later press of any way out acts', (_first, first, acted) => {
+    const calls = renderHost();
+    press('Open')();
+    first();
+    // Every way again before the screen closes the dialog, and while it slides out.
+    for (const [, later] of WAYS) later();
+    advance(0);
+    expect(screen.getByRole('header', { name: 'Question' })).toBeOnTheScreen();
+    for (const [, later] of WAYS) later();
+    expect(calls.confirmed).toHaveBeenCalledTimes(acted === 'confirmed' ? 1 : 0);
+    expect(calls.closed).toHaveBeenCalledTimes(acted === 'closed' ? 1 : 0);
+  });
+
+  it('closed by its screen without a press, it takes none on its way out', () => {
+    const calls = renderHost();
+    press('Open')();
+    press('Shut from outside')();
+    press('Send')();
+    press('Close')();
+    expect(calls.confirmed).not.toHaveBeenCalled();
+    expect(calls.closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after it has gone', SWIPE_DIALOG_ANIMATION_MS],
+    ['while it is still on its way out', SWIPE_DIALOG_ANIMATION_MS / 2],
+  ])('shown again %s, it takes one press again', (_when, ms) => {
+    const calls = renderHost();
+    press('Open')();
+    press('Send')();
+    advance(ms);
+    press('Open')();
+    press('Send')();
+    press('Send')();
+    expect(calls.confirmed).toHaveBeenCalledTimes(2);
+  });
+});
