@@ -3,7 +3,7 @@
 // whatever means its buttons are pressed before it has gone.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { devGet, devPost, expect, message, openApp, Service, signInToTabs, test } from './fixtures';
+import { devGet, devPost, expect, openApp, Service, signInToTabs, test } from './fixtures';
 
 const RESIDENT_ID = 1;
 /** Between two presses of one input: well inside the dialog's 600 ms exit, after the first answer. */
@@ -45,8 +45,8 @@ const DIALOGS: DialogCase[] = [
     title: 'Velmora Protection SOS VIP request',
     send: 'Send SOS VIP request',
     requests: received('sos-vip', 'vipRequests'),
-    answered: (page) => message(page, 'SOS VIP request sent without your position.'),
-    // The message takes the focus when it comes: answered at once, a second key would press its OK.
+    answered: (page) => page.getByRole('status').filter({ hasText: 'SOS VIP request sent without your position.' }),
+    // Answered only after the second press: a press taken late would still reach the service.
     prepare: (service) => devPost(service, '/dev/fault', { endpoint: 'sos_vip_insert', kind: 'slow-ok', ms: 1000 }),
   },
 ];
