@@ -8,7 +8,6 @@ const esm = [
   'expo-.*',
   '@react-navigation/.*',
   'react-navigation',
-  'react-native-svg',
   'react-native-.*',
   'immer',
   '@reduxjs/toolkit',
