@@ -371,14 +371,16 @@ async function main() {
         app: s.app.ms,
         reference: s.plain.ms,
         referenceIs: 'a plain list of the same rows, same page and wheel',
+        budget: { ratio: 1.5 },
         details: s,
       });
       figures.push({
         name: `Samples (100 ms) over 10 % blank while wheeling back, ${at}`,
         unit: '%',
         app: round(s.app.blankShare * 100, 1),
-        reference: 5,
-        referenceIs: 'budget: at most 5 %',
+        reference: round(s.plain.blankShare * 100, 1),
+        referenceIs: 'the plain list, same wheel',
+        budget: { max: 5 },
       });
       figures.push({
         name: `Long tasks > 50 ms over ${s.restMs / 1000} s at rest after it, ${at}`,
@@ -386,6 +388,7 @@ async function main() {
         app: s.restingLongTasks,
         reference: 0,
         referenceIs: 'expected: none',
+        budget: { max: 0 },
       });
     }
     await context.close();

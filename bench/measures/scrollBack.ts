@@ -82,7 +82,7 @@ async function wheelBack(page: Page, cdp: CDPSession, selector: string, first: s
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-  await page.evaluate(([sel, text]) => (window as any).__scroll.start(sel, text), [selector, first] as const);
+  await page.evaluate(`window.__scroll.start(${JSON.stringify(selector)}, ${JSON.stringify(first)})`);
   const began = Date.now();
   let next = began;
   for (;;) {
@@ -91,15 +91,14 @@ async function wheelBack(page: Page, cdp: CDPSession, selector: string, first: s
     next += WHEEL_EVERY_MS;
     await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
     if ((next - began) % 500 === 0) {
-      const reached = await page.evaluate(() => (window as any).__scroll.reachedAt !== null);
+      const reached = await page.evaluate('window.__scroll.reachedAt !== null');
       if (reached) break;
     }
     if (Date.now() - began > LIMIT_MS) throw new Error(`the first message not reached in ${LIMIT_MS / 1000} s`);
   }
-  const s = (await page.evaluate(() => {
-    const { samples, reachedAt, startedAt } = (window as any).__scroll;
-    return { samples, reachedAt, startedAt };
-  })) as ScrollState;
+  const s = (await page.evaluate(
+    '({ samples: window.__scroll.samples, reachedAt: window.__scroll.reachedAt, startedAt: window.__scroll.startedAt })',
+  )) as ScrollState;
   const blank = s.samples.filter((v) => v > BLANK_SHARE).length;
   return {
     ms: (s.reachedAt ?? NaN) - s.startedAt,
@@ -114,57 +113,49 @@ async function wheelBack(page: Page, cdp: CDPSession, selector: string, first: s
  * per message, every one in the page, in a scrolling box laid exactly over the conversation's list.
  */
 async function layPlainList(page: Page, chat: SeededChat) {
-  await page.evaluate(
-    ({ count, guard }) => {
-      const list = document.getElementById('bench-chat-list')!;
-      const articles = [...list.querySelectorAll('[role="article"]')];
-      const rowOf = (a: Element) => {
-        let r = a as HTMLElement;
-        while (r.parentElement && getComputedStyle(r).position !== 'absolute') r = r.parentElement;
-        return r.firstElementChild as HTMLElement;
-      };
-      const template = (own: boolean) => {
-        const a = articles.find((x) => (x.getAttribute('aria-label') ?? '').startsWith(own ? 'You: ' : `${guard}: `))!;
-        const row = rowOf(a).cloneNode(true) as HTMLElement;
-        // No day separator but the first: the separator is the row's first child when present.
-        if (row.children.length > 1) row.firstElementChild!.remove();
-        return row;
-      };
-      const rows = { own: template(true), guard: template(false) };
-      const box = list.getBoundingClientRect();
-      const plain = document.createElement('div');
-      plain.dataset.plainList = '';
-      plain.id = 'bench-plain-list';
-      Object.assign(plain.style, {
-        position: 'fixed',
-        left: `${box.left}px`,
-        top: `${box.top}px`,
-        width: `${box.width}px`,
-        height: `${box.height}px`,
-        overflowY: 'auto',
-        background: '#fff',
-        zIndex: '100000',
-      });
-      for (let n = 1; n <= count; n++) {
-        const own = n % 4 === 0;
-        const row = (own ? rows.own : rows.guard).cloneNode(true) as HTMLElement;
-        const text = `${guard} message ${n}`;
-        const article = row.querySelector('[role="article"]')!;
-        article.setAttribute('aria-label', `${own ? 'You' : guard}: ${text}, 00:00`);
-        // The message's own text node: the longest text of the bubble.
-        const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
-        let longest: Text | null = null;
-        for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
-          if (!longest || t.data.length > longest.data.length) longest = t;
-        }
-        if (longest) longest.data = text;
-        plain.appendChild(row);
-      }
-      document.body.appendChild(plain);
-      plain.scrollTop = plain.scrollHeight;
-    },
-    { count: chat.count, guard: chat.guardName },
-  );
+  // A string, so that it runs as written (the bundler's helpers are not in the page).
+  await page.evaluate(`(() => {
+    const count = ${chat.count};
+    const guard = ${JSON.stringify(chat.guardName)};
+    const list = document.getElementById('bench-chat-list');
+    const articles = [...list.querySelectorAll('[role="article"]')];
+    const rowOf = (a) => {
+      let r = a;
+      while (r.parentElement && getComputedStyle(r).position !== 'absolute') r = r.parentElement;
+      return r.firstElementChild;
+    };
+    const template = (own) => {
+      const a = articles.find((x) => (x.getAttribute('aria-label') || '').startsWith(own ? 'You: ' : guard + ': '));
+      const row = rowOf(a).cloneNode(true);
+      // No day separator but the first: the separator is the row's first child when present.
+      if (row.children.length > 1) row.firstElementChild.remove();
+      return row;
+    };
+    const rows = { own: template(true), guard: template(false) };
+    const box = list.getBoundingClientRect();
+    const plain = document.createElement('div');
+    plain.dataset.plainList = '';
+    plain.id = 'bench-plain-list';
+    Object.assign(plain.style, {
+      position: 'fixed', left: box.left + 'px', top: box.top + 'px', width: box.width + 'px',
+      height: box.height + 'px', overflowY: 'auto', background: '#fff', zIndex: '100000',
+    });
+    for (let n = 1; n <= count; n++) {
+      const own = n % 4 === 0;
+      const row = (own ? rows.own : rows.guard).cloneNode(true);
+      const text = guard + ' message ' + n;
+      const article = row.querySelector('[role="article"]');
+      article.setAttribute('aria-label', (own ? 'You' : guard) + ': ' + text + ', 00:00');
+      // The message's own text: the longest text of the bubble.
+      const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
+      let longest = null;
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) if (!longest || t.data.length > longest.data.length) longest = t;
+      if (longest) longest.data = text;
+      plain.appendChild(row);
+    }
+    document.body.appendChild(plain);
+    plain.scrollTop = plain.scrollHeight;
+  })()`);
 }
 
 /** Needs a signed-in page with the sampler installed (`SCROLL_SAMPLER`), on the main tabs. */
@@ -177,12 +168,12 @@ export async function measureScrollBack(page: Page, chat: SeededChat, opts: { cp
   // The newest rows drawn and measured before the wheel starts.
   await page.waitForTimeout(2_000);
   // The conversation's scrolling box: the one that holds its messages.
-  await page.evaluate(() => {
-    let box = document.querySelector('[role="article"]')?.parentElement ?? null;
+  await page.evaluate(`(() => {
+    let box = document.querySelector('[role="article"]').parentElement;
     while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
     if (!box) throw new Error('no scrolling box around the messages');
     box.id = 'bench-chat-list';
-  });
+  })()`);
   const cdp = await cdpOf(page);
   try {
     // The plain list first, at the same speed, then taken away.
@@ -191,22 +182,18 @@ export async function measureScrollBack(page: Page, chat: SeededChat, opts: { cp
     await page.waitForTimeout(1_000);
     const plain = await wheelBack(page, cdp, '#bench-plain-list', first);
     await throttleCpu(cdp, 1);
-    await page.evaluate(() => document.getElementById('bench-plain-list')?.remove());
+    await page.evaluate("document.getElementById('bench-plain-list').remove()");
     await page.evaluate(SAMPLER);
 
     await throttleCpu(cdp, opts.cpuRate);
     await page.waitForTimeout(1_000);
     const app = await wheelBack(page, cdp, '#bench-chat-list', first);
     // At rest on the first message: the list should do nothing more than the reloads.
-    const restFrom = await page.evaluate(() => performance.now());
+    const restFrom = (await page.evaluate('performance.now()')) as number;
     await page.waitForTimeout(REST_MS);
-    const resting = await page.evaluate(
-      ({ from, ms }) =>
-        ((window as any).__bench?.longtasks ?? []).filter(
-          (t: { start: number; duration: number }) => t.start >= from && t.start < from + ms && t.duration > 50,
-        ).length as number,
-      { from: restFrom, ms: REST_MS },
-    );
+    const resting = (await page.evaluate(
+      `(window.__bench ? window.__bench.longtasks : []).filter((t) => t.start >= ${restFrom} && t.start < ${restFrom + REST_MS} && t.duration > 50).length`,
+    )) as number;
     await throttleCpu(cdp, 1);
     return {
       app,

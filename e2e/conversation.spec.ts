@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, devPost, expect, openApp, test, type Service } from './fixtures';
+
+const KARIM_CHAT = 1;
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+async function openKarimsChat(page: Page, service: Service) {
+  await openApp(page, service);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+}
+
+const guardWrites = (service: Service, message: string) =>
+  devPost(service, `/dev/chats/${KARIM_CHAT}/messages`, { message });
+
+test('a picture opens full screen; its close control and Escape close it', async ({ page, service }) => {
+  await openKarimsChat(page, service);
+  await page.getByRole('button', { name: 'Send a picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from library' }).click();
+  await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByLabel('Picture to send').getByRole('button', { name: 'Send' }).click();
+
+  const open = page.getByRole('button', { name: 'Open picture' }).last();
+  const fullScreen = page.getByLabel('Picture, full screen');
+  await open.click();
+  await expect(fullScreen).toBeVisible();
+  await expect(fullScreen.getByRole('img', { name: 'Picture' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close picture' }).click();
+  await expect(fullScreen).toHaveCount(0);
+
+  await open.click();
+  await expect(fullScreen).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(fullScreen).toHaveCount(0);
+  // The conversation is as it was.
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+});
+
+test('only https addresses are links: flats and tickets stay text', async ({ page, service }) => {
+  await guardWrites(service, 'Flat A-1204, ticket #399: see https://velmora.example/gate today');
+  await openKarimsChat(page, service);
+  await expect(page.getByText(/Flat A-1204, ticket #399/)).toBeVisible();
+  const links = page.getByRole('link');
+  await expect(links).toHaveCount(1);
+  await expect(links).toHaveText('https://velmora.example/gate');
+});
+
+test('the list follows new messages at the newest one, and keeps its place when read further back', async ({
+  page,
+  service,
+}) => {
+  for (let n = 1; n <= 60; n++) await guardWrites(service, `Round ${n} done`);
+  await openKarimsChat(page, service);
+  const list = page.getByRole('article', { name: /Round 60 done/ });
+  await expect(list).toBeInViewport();
+
+  // At the newest message: the next one scrolls into view.
+  await guardWrites(service, 'Round 61 done');
+  await expect(page.getByRole('article', { name: /Round 61 done/ })).toBeInViewport();
+
+  // Further back: a new message moves nothing.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -1500);
+  const held = page.getByRole('article', { name: /Round 4\d done/ }).first();
+  await expect(held).toBeInViewport();
+  await page.waitForTimeout(500);
+  const name = await held.getAttribute('aria-label');
+  const before = (await page.getByRole('article', { name: name! }).boundingBox())!.y;
+  await guardWrites(service, 'Round 62 done');
+  // The next reload (every 3 s) brings it.
+  await expect(page.getByRole('article', { name: /Round 62 done/ })).toHaveCount(1, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  expect((await page.getByRole('article', { name: name! }).boundingBox())!.y).toBeCloseTo(before, 0);
+  await expect(page.getByRole('article', { name: /Round 62 done/ })).not.toBeInViewport();
+});
