@@ -39,7 +39,8 @@ test('a picture opens full screen; its close control and Escape close it', async
   await expect(fullScreen).toHaveCount(0);
 
   await open.click();
-  await expect(fullScreen).toBeVisible();
+  // Once shown, the viewer takes the focus, and the keyboard acts in it.
+  await expect(page.getByRole('button', { name: 'Close picture' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(fullScreen).toHaveCount(0);
   // The conversation is as it was.
@@ -72,15 +73,24 @@ test('the list follows new messages at the newest one, and keeps its place when 
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -1500);
-  const held = page.getByRole('article', { name: /Round 4\d done/ }).first();
-  await expect(held).toBeInViewport();
+  await expect(page.getByRole('article', { name: /Round 61 done/ })).not.toBeInViewport();
   await page.waitForTimeout(500);
-  const name = await held.getAttribute('aria-label');
-  const before = (await page.getByRole('article', { name: name! }).boundingBox())!.y;
+  // A message in the middle of the view, and where it stands.
+  const viewport = page.viewportSize()!;
+  const held = await page.evaluate((height) => {
+    const all = [...document.querySelectorAll('[role="article"]')].map((a) => ({
+      name: a.getAttribute('aria-label') ?? '',
+      y: a.getBoundingClientRect().top,
+    }));
+    return all.filter((a) => a.y > height / 4 && a.y < (height * 3) / 4)[0];
+  }, viewport.height);
+  expect(held?.name).toMatch(/Round \d+ done/);
+  const name = held!.name;
+  const before = (await page.getByRole('article', { name, exact: true }).boundingBox())!.y;
   await guardWrites(service, 'Round 62 done');
   // The next reload (every 3 s) brings it.
   await expect(page.getByRole('article', { name: /Round 62 done/ })).toHaveCount(1, { timeout: 10_000 });
   await page.waitForTimeout(500);
-  expect((await page.getByRole('article', { name: name! }).boundingBox())!.y).toBeCloseTo(before, 0);
+  expect((await page.getByRole('article', { name, exact: true }).boundingBox())!.y).toBeCloseTo(before, 0);
   await expect(page.getByRole('article', { name: /Round 62 done/ })).not.toBeInViewport();
 });

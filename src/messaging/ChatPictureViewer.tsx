@@ -1,5 +1,5 @@
 import Ionicons from '../ui/icons/Ionicons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,11 @@ import { Color } from '../core/theme';
  */
 export function ChatPictureViewer({ address, onClose }: { address: string | null; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  // In a browser the focus moves onto the close control, so that Escape and Tab act in the viewer.
+  const close = useRef<View>(null);
+  const focusClose = () => (close.current as unknown as { focus?: () => void } | null)?.focus?.();
   return (
-    <Modal visible={address !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={address !== null} transparent animationType="fade" onRequestClose={onClose} onShow={focusClose}>
       <View style={styles.backdrop} accessibilityViewIsModal accessibilityLabel={strings('pictureFullScreen')}>
         {address !== null ? (
           <Image
@@ -24,6 +27,7 @@ export function ChatPictureViewer({ address, onClose }: { address: string | null
           />
         ) : null}
         <Pressable
+          ref={close}
           accessibilityRole="button"
           accessibilityLabel={strings('closePicture')}
           onPress={onClose}
