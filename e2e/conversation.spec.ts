@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, devPost, expect, openApp, test, type Service } from './fixtures';
+import { DEMO, devGet, devPost, expect, openApp, test, type Service } from './fixtures';
 
 const KARIM_CHAT = 1;
 // The smallest PNG: one transparent pixel.
@@ -93,4 +93,36 @@ test('the list follows new messages at the newest one, and keeps its place when 
   await page.waitForTimeout(500);
   expect((await page.getByRole('article', { name, exact: true }).boundingBox())!.y).toBeCloseTo(before, 0);
   await expect(page.getByRole('article', { name: /Round 62 done/ })).not.toBeInViewport();
+});
+
+test('a post sent without a connection goes by itself, once, when the connection is back', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openKarimsChat(page, service);
+  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
+  const sent = async () =>
+    (await devGet<{ messages: { message: string }[] }>(service, `/dev/chats/${KARIM_CHAT}/messages`)).messages.filter(
+      (m) => m.message === 'The lift is stuck',
+    ).length;
+
+  await context.setOffline(true);
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill('The lift is stuck');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const retry = page.getByRole('button', { name: 'Not sent. Tap to retry.' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'No connection to the security service' })).toBeVisible();
+  // Offline, the reloads fail too: nothing goes meanwhile.
+  await page.waitForTimeout(3500);
+  expect(await sent()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(sent, { timeout: 10_000 }).toBe(1);
+  await expect(retry).toHaveCount(0);
+  await expect(page.getByText('No connection to the security service')).toHaveCount(0);
+  // Once only, and shown once.
+  await page.waitForTimeout(6500);
+  expect(await sent()).toBe(1);
+  await expect(page.getByText('The lift is stuck')).toHaveCount(1);
 });
