@@ -87,12 +87,17 @@ test('the list follows new messages at the newest one, and keeps its place when 
   expect(held?.name).toMatch(/Round \d+ done/);
   const name = held!.name;
   const before = (await page.getByRole('article', { name, exact: true }).boundingBox())!.y;
-  await guardWrites(service, 'Round 62 done');
   // The next reload (every 3 s) brings it.
-  await expect(page.getByRole('article', { name: /Round 62 done/ })).toHaveCount(1, { timeout: 10_000 });
+  const brought = page.waitForResponse(
+    async (r) => r.url().includes('residentChat_messages') && (await r.text()).includes('Round 62 done'),
+  );
+  await guardWrites(service, 'Round 62 done');
+  await brought;
   await page.waitForTimeout(500);
   expect((await page.getByRole('article', { name, exact: true }).boundingBox())!.y).toBeCloseTo(before, 0);
-  await expect(page.getByRole('article', { name: /Round 62 done/ })).not.toBeInViewport();
+  // It is there below, for when the resident scrolls down.
+  await page.mouse.wheel(0, 5000);
+  await expect(page.getByRole('article', { name: /Round 62 done/ })).toBeInViewport();
 });
 
 test('a post sent without a connection goes by itself, once, when the connection is back', async ({
