@@ -52,7 +52,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.double.ts', 'jest.setup.ts', 'jest.globals.js'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.double.ts', 'jest.setup.ts'],
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -8,7 +8,6 @@ const esm = [
   'expo-.*',
   '@react-navigation/.*',
   'react-navigation',
-  'react-native-svg',
   'react-native-.*',
   'immer',
   '@reduxjs/toolkit',
@@ -23,7 +22,6 @@ const esm = [
 
 module.exports = {
   preset: 'jest-expo/ios',
-  setupFiles: ['<rootDir>/jest.globals.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [`node_modules/(?!(${esm})/)`],

@@ -25,13 +25,10 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('./src/platform/audio', () => jest.requireActual('./src/platform/audio.double'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.double'));
 jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.double'));
 jest.mock('./src/platform/frames', () => jest.requireActual('./src/platform/frames.double'));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('./src/messaging/ChatLoader', () => jest.requireActual('./src/messaging/ChatLoader.double'));
 jest.mock('./src/messaging/HtmlViewLazy', () => jest.requireActual('./src/messaging/HtmlViewLazy.double'));
 

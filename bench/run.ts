@@ -22,6 +22,7 @@ import { chatWith, INSTRUMENT, measureConversation, seedChats } from './measures
 import { EXPECTED_PER_MINUTE, measureIdle } from './measures/idle';
 import { measureLighthouse } from './measures/lighthouse';
 import { measureReopen } from './measures/reopen';
+import { measureScrollBack } from './measures/scrollBack';
 import { measureSos } from './measures/sos';
 import { measureStartup, type Target } from './measures/startup';
 import { measureTransfer } from './measures/transfer';
@@ -37,6 +38,7 @@ export const MEASURES = [
   'sos',
   'conversation',
   'conversation-4x',
+  'conversation-scroll',
 ] as const;
 
 const args = new Set(process.argv.slice(2));
@@ -240,7 +242,12 @@ async function main() {
       });
     }
 
-    const signedIn = wanted('idle') || wanted('sos') || wanted('conversation') || wanted('conversation-4x');
+    const signedIn =
+      wanted('idle') ||
+      wanted('sos') ||
+      wanted('conversation') ||
+      wanted('conversation-4x') ||
+      wanted('conversation-scroll');
     // One signed-in page for the rest, the conversation instrumentation installed from the start.
     const context = await freshContext(browser);
     await context.addInitScript({ content: INSTRUMENT });
@@ -354,6 +361,36 @@ async function main() {
     };
     if (wanted('conversation')) await conversationFigures(1);
     if (wanted('conversation-4x')) await conversationFigures(plan.cpuRate);
+    if (wanted('conversation-scroll')) {
+      step(`scrolling back through ${plan.long} messages at ${plan.cpuRate}× CPU, then a plain list of the same rows`);
+      const s = await measureScrollBack(page, (await chats()).long, { cpuRate: plan.cpuRate });
+      const at = `${plan.long}-message chat, ${plan.cpuRate}× CPU`;
+      figures.push({
+        name: `Wheel back to the first message, ${at}`,
+        unit: 'ms',
+        app: s.app.ms,
+        reference: s.plain.ms,
+        referenceIs: 'a plain list of the same rows, same page and wheel',
+        budget: { ratio: 1.5 },
+        details: s,
+      });
+      figures.push({
+        name: `Samples (100 ms) over 10 % blank while wheeling back, ${at}`,
+        unit: '%',
+        app: round(s.app.blankShare * 100, 1),
+        reference: round(s.plain.blankShare * 100, 1),
+        referenceIs: 'the plain list, same wheel',
+        budget: { max: 5 },
+      });
+      figures.push({
+        name: `Long tasks > 50 ms over ${s.restMs / 1000} s at rest after it, ${at}`,
+        unit: '',
+        app: s.restingLongTasks,
+        reference: 0,
+        referenceIs: 'expected: none',
+        budget: { max: 0 },
+      });
+    }
     await context.close();
   } catch (e) {
     failure = e;

@@ -16,6 +16,7 @@ const USED = {
     'camera',
     'chatbubble-ellipses-outline',
     'chatbubbles-outline',
+    'close',
     'chevron-back',
     'chevron-forward',
     'cloud-offline-outline',

@@ -6,19 +6,13 @@ import { strings } from '../core/localization';
 import { Color, touchTarget } from '../core/theme';
 
 interface Props {
-  /** What the text field holds. */
-  text?: string;
-  onSend?: (message: { text: string }, resetInput: boolean) => void;
+  onSend: () => void;
   onPickPicture: () => void;
   onRecord: () => void;
 }
 
 /** The send area at the right of the input bar: camera, microphone, send. Always shown. */
-export function ChatInputActions({ text = '', onSend, onPickPicture, onRecord }: Props) {
-  // The text goes as typed; a field of blanks only has nothing to send.
-  const send = () => {
-    if (text.trim() !== '') onSend?.({ text }, true);
-  };
+export function ChatInputActions({ onSend, onPickPicture, onRecord }: Props) {
   return (
     <View style={styles.row}>
       <Action label={strings('sendPicture')} onPress={onPickPicture}>
@@ -27,7 +21,7 @@ export function ChatInputActions({ text = '', onSend, onPickPicture, onRecord }:
       <Action label={strings('recordVoice')} onPress={onRecord}>
         <Ionicons name="mic" size={25} color={Color.DARK_THEM} />
       </Action>
-      <Action label={strings('send')} onPress={send}>
+      <Action label={strings('send')} onPress={onSend}>
         <Ionicons name="send" size={30} color={Color.DARK_THEM} />
       </Action>
     </View>

@@ -17,6 +17,7 @@ import type { RootScreenProps, RootStackParamList } from '../core/navigation/rou
 import { DialogHost } from '../ui';
 import { resetDialogs } from '../ui/dialogStore';
 import { fakeService, dataAnswer as messagesAnswer, json as ok, type Route } from '../testing/fakeService';
+import { layOutChat } from '../testing/layOutChat';
 import { Chat } from './Chat';
 import ChatScreen from './ChatScreen';
 
@@ -79,9 +80,7 @@ const elapse = (ms: number) =>
 /** The chat view draws nothing until it has been laid out. */
 async function layOut() {
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-  });
+  await layOutChat();
   await flush();
 }
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { strings } from '../core/localization';
@@ -10,6 +10,7 @@ import { onBackPress } from '../platform';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { LoadFailed } from '../ui';
 import { LOCAL_ME } from './ChatConversion';
+import { keyboardAvoiding } from './chatKeyboard';
 import { ChatPanel } from './ChatPanel';
 import { pickChatPicture, type ChatPicture } from './ChatPicture';
 import { ChatTopBar } from './ChatTopBar';
@@ -43,6 +44,11 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
   const chat = useChatConversation({ idss, EmployeeID }, resident, { onPost: voice.closePanel });
   const playback = useVoicePlayback();
   const [picture, setPicture] = useState<ChatPicture | null>(null);
+  // Where the screen starts in the window: below the connection banner while it shows. Its
+  // height changes as the banner comes and goes, so each layout measures it again.
+  const rootRef = useRef<View>(null);
+  const [rootTop, setRootTop] = useState(0);
+  const measureRoot = useCallback(() => rootRef.current?.measureInWindow((_x, y) => setRootTop(y)), []);
 
   const { stopPolling } = chat;
   const leave = useCallback(() => {
@@ -74,7 +80,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
   const dropPicture = () => setPicture(null);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} ref={rootRef} onLayout={measureRoot}>
       <ChatTopBar name={name} onBack={leave} />
       {chat.loading ? (
         <ActivityIndicator
@@ -87,17 +93,19 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
         />
       ) : null}
       {chat.loadFailed && !chat.loading ? <LoadFailed onRetry={chat.refreshMessages} /> : null}
-      <VoicePlaybackProvider value={playback}>
-        <ChatView
-          messages={chat.messages}
-          me={chat.identity ?? LOCAL_ME}
-          guardName={name}
-          onSendText={chat.sendText}
-          onPickPicture={pickPicture}
-          onRecord={voice.beginRecording}
-          onRetry={chat.retryMessage}
-        />
-      </VoicePlaybackProvider>
+      <KeyboardAvoidingView style={styles.screen} {...keyboardAvoiding(Platform.OS, rootTop)}>
+        <VoicePlaybackProvider value={playback}>
+          <ChatView
+            messages={chat.messages}
+            me={chat.identity ?? LOCAL_ME}
+            guardName={name}
+            onSendText={chat.sendText}
+            onPickPicture={pickPicture}
+            onRecord={voice.beginRecording}
+            onRetry={chat.retryMessage}
+          />
+        </VoicePlaybackProvider>
+      </KeyboardAvoidingView>
       <ChatPanel
         visible={picture !== null}
         label={strings('pictureToSend')}

@@ -1,44 +1,33 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Message } from 'react-native-gifted-chat';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setLanguageForTests } from '../core/localization';
 import { Fonts } from '../core/theme';
+import { durationDouble, resetAudioDouble } from '../platform/audio.double';
+import { linking } from '../platform/linking.double';
+import { layOutChat } from '../testing/layOutChat';
 import { bubbleLabel } from './ChatBubble';
 import { keepUnchanged, toChatMessages, type ChatMessage } from './ChatConversion';
-import { chatDay } from './chatDates';
-import { ChatView } from './ChatView';
+import { chatTime } from './chatDates';
+import { ChatView, dayAbove } from './ChatView';
 
-// Counts how often each row is drawn, by entry id.
-jest.mock('react-native-gifted-chat', () => {
-  const actual = jest.requireActual('react-native-gifted-chat');
-  const React = jest.requireActual('react');
-  return { ...actual, Message: jest.fn((props) => React.createElement(actual.Message, props)) };
-});
-// The shipped mock makes a new shared value on every render, which would remount every row;
-// on a phone and on the web a shared value lives as long as its component.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const React = jest.requireActual('react');
-  const useSharedValue = (init: unknown) => React.useState(() => mock.useSharedValue(init))[0];
-  return { ...mock, __esModule: true, default: { ...mock.default, useSharedValue }, useSharedValue };
-});
-const drawn = () => (Message as unknown as jest.Mock).mock.calls.map(([props]) => props.currentMessage._id);
-// Counts how often a day separator is drawn: the part of a cell that is not its row.
+// Every bubble writes its time when it is drawn: the calls, by entry time, tell which were drawn.
 jest.mock('./chatDates', () => {
   const actual = jest.requireActual('./chatDates');
-  return { ...actual, chatDay: jest.fn(actual.chatDay) };
+  return { ...actual, chatTime: jest.fn(actual.chatTime) };
 });
-const daysDrawn = chatDay as jest.Mock;
+const timesWritten = chatTime as jest.Mock;
+const BASE = 1600000000;
+const drawn = () => new Set(timesWritten.mock.calls.map(([ms]) => String((ms as number) / 1000 - BASE + 1)));
 
 const records = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: i + 1,
     senderId: i % 2 ? 101 : 7,
     message: `m${i + 1}`,
-    unixtime: 1600000000 + i,
+    unixtime: BASE + i,
   }));
 const convert = (n: number) => toChatMessages(records(n), 'https://x/avatar.png')!.messages;
 
@@ -57,45 +46,61 @@ function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessa
   );
 }
 
-/** Lets the list's batched cell update (a 50 ms timer) run inside act, so none lands after it. */
-const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
-
 async function show(messages: ChatMessage[], guardName?: string) {
   const view = render(<Harness messages={messages} guardName={guardName} />);
   await act(async () => {});
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-  });
-  await act(async () => {});
+  await layOutChat();
   return view;
 }
 
+beforeEach(() => resetAudioDouble());
+
 describe('ChatView rows', () => {
-  it('draws no cell again for a reload that changed nothing, and only the neighbours of a new entry', async () => {
+  it('draws no row again for a reload that changed nothing, and only the new entry for a new one', async () => {
     let shown = convert(5);
     const view = await show(shown);
-    await settleList();
     expect(screen.getByText('m5')).toBeOnTheScreen();
-    expect(new Set(drawn())).toEqual(new Set(['1', '2', '3', '4', '5']));
+    expect(drawn()).toEqual(new Set(['1', '2', '3', '4', '5']));
 
-    // The same answer again, with new callbacks from the screen: the chat and its list draw
-    // again, but no cell does, neither its row nor its day separator.
-    (Message as unknown as jest.Mock).mockClear();
-    daysDrawn.mockClear();
+    // The same answer again, with new callbacks from the screen: no row draws again.
+    timesWritten.mockClear();
     const same = keepUnchanged(shown, convert(5));
     expect(same).toBe(shown);
     view.rerender(<Harness messages={same} />);
-    await settleList();
-    expect(drawn()).toEqual([]);
-    expect(daysDrawn).not.toHaveBeenCalled();
+    await layOutChat();
+    expect(drawn()).toEqual(new Set());
 
-    // One new message: drawn, with its neighbour (which now has a next entry); the rest stay.
-    (Message as unknown as jest.Mock).mockClear();
+    // One new message: drawn; the rows already there stay as they were.
+    timesWritten.mockClear();
     shown = keepUnchanged(shown, convert(6));
     view.rerender(<Harness messages={shown} />);
-    await settleList();
+    await layOutChat();
     expect(screen.getByText('m6')).toBeOnTheScreen();
-    expect(new Set(drawn())).toEqual(new Set(['6', '5']));
+    expect(drawn()).toEqual(new Set(['6']));
+  });
+});
+
+describe('dayAbove', () => {
+  const at = (d: number, h: number) => new Date(2026, 11, d, h).getTime();
+  const entry = (createdAt: number): ChatMessage => ({
+    _id: 'x',
+    text: '',
+    createdAt,
+    user: { _id: '1', avatar: null },
+  });
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(at(23, 12)));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the oldest entry', entry(at(20, 9)), undefined, '20 December'],
+    ['the first of a new day', entry(at(21, 9)), entry(at(20, 23)), '21 December'],
+    ['a later entry of the same day', entry(at(21, 10)), entry(at(21, 9)), null],
+    ['today', entry(at(23, 8)), entry(at(21, 9)), 'Today'],
+    // An entry without a time (0) has no day, and does not start one for the next.
+    ['an entry without a time', entry(0), entry(at(21, 9)), null],
+    ['after an entry without a time', entry(at(21, 9)), entry(0), '21 December'],
+  ])('%s', (_case, e, older, day) => {
+    expect(dayAbove(e, older)).toBe(day);
   });
 });
 
@@ -125,17 +130,30 @@ function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string 
       for (let p: ReactTestInstance | null = t; p && bg === undefined; p = p.parent)
         bg = StyleSheet.flatten(p.props.style)?.backgroundColor;
       return {
-        text: [t.props.children].flat().join(''),
+        text: textOf(t),
         fg: hex(StyleSheet.flatten(t.props.style)?.color),
         bg: hex(bg),
       };
     });
 }
 
+/** The text an element shows, its parts joined. */
+const textOf = (el: ReactTestInstance | string): string =>
+  typeof el === 'string' ? el : el.children.map(textOf).join('');
+
+/** Where the list put the row an element is in. */
+function rowTop(el: ReactTestInstance): number {
+  for (let p: ReactTestInstance | null = el; p; p = p.parent) {
+    const style = StyleSheet.flatten(p.props.style);
+    if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+  }
+  throw new Error('not in a row of the list');
+}
+
 describe('ChatView days', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it("draws a day's separator once, above its first entry", async () => {
+  it("draws a day's separator once, above its first entry, oldest at the top", async () => {
     jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 23, 12).getTime());
     const day1 = new Date(2026, 11, 20, 9).getTime();
     const day2 = new Date(2026, 11, 21, 9).getTime();
@@ -152,11 +170,13 @@ describe('ChatView days', () => {
       entry(2, 'd1 b', day1 + 60_000),
       entry(1, 'd1 a', day1),
     ]);
-    await settleList();
-    const order = screen.getAllByText(/^(December 2[01]|d[12] [ab])$/).map((t) => t.props.children as string);
-    // In the tree of the upside-down list, newest first: a cell's separator comes before its row,
-    // and shows above it.
-    expect(order).toEqual(['d2 b', 'December 21', 'd2 a', 'd1 b', 'December 20', 'd1 a']);
+    const texts = screen.getAllByText(/^(2[01] December|d[12] [ab])$/);
+    // Top to bottom as drawn: rows stand where the list puts them, a row's parts in their order.
+    const order = texts
+      .map((t, i) => ({ text: textOf(t), top: rowTop(t), i }))
+      .sort((a, b) => a.top - b.top || a.i - b.i)
+      .map((t) => t.text);
+    expect(order).toEqual(['20 December', 'd1 a', 'd1 b', '21 December', 'd2 a', 'd2 b']);
   });
 });
 
@@ -184,24 +204,27 @@ describe('ChatView names and colours', () => {
     },
     { _id: '1', text: 'The gate is stuck', createdAt: Date.UTC(2020, 8, 13, 12, 1), user: { _id: '7', avatar: null } },
   ];
-  const TIME = String.raw`, \d{1,2}:\d{2}\s?[AP]M$`;
+  const TIME = String.raw`, \d{2}:\d{2}$`;
   const bubble = (name: string) => screen.getByRole('text', { name: new RegExp(`^${name}${TIME}`) });
   // A bubble that leaves its parts to be read one by one is not one element: found by its label.
-  const voiceBubble = (name: string) => screen.getByLabelText(new RegExp(`^${name}${TIME}`));
+  const partedBubble = (name: string) => screen.getByLabelText(new RegExp(`^${name}${TIME}`));
 
   it('names every bubble by its sender, its content and its time, and every picture by its sender', async () => {
     await show(entries);
     expect(bubble('You: The gate is stuck')).toBeOnTheScreen();
     expect(bubble('Karim Haddad: On my way')).toBeOnTheScreen();
-    expect(bubble('Karim Haddad: Picture')).toBeOnTheScreen();
-    expect(voiceBubble('Karim Haddad: Voice message').props.accessibilityRole).toBe('text');
+    expect(partedBubble('Karim Haddad: Picture').props.accessibilityRole).toBe('text');
+    expect(partedBubble('Karim Haddad: Voice message').props.accessibilityRole).toBe('text');
     // The guard's pictures carry his name; the resident's entry has no picture, so no image.
     expect(screen.getAllByRole('image', { name: 'Karim Haddad' })).toHaveLength(3);
     expect(screen.queryByRole('image', { name: 'You' })).toBeNull();
-    // The voice bubble leaves its play button reachable on its own.
-    const voice = voiceBubble('Karim Haddad: Voice message');
+    // The voice and picture bubbles leave their controls reachable on their own.
+    const voice = partedBubble('Karim Haddad: Voice message');
     expect(voice.props.accessible).toBe(false);
     expect(within(voice).getByRole('button', { name: 'Play Voice' })).toBeOnTheScreen();
+    const picture = partedBubble('Karim Haddad: Picture');
+    expect(picture.props.accessible).toBe(false);
+    expect(within(picture).getByRole('button', { name: 'Open picture' })).toBeOnTheScreen();
     expect(bubble('Karim Haddad: On my way').props.accessible).not.toBe(false);
   });
 
@@ -236,7 +259,7 @@ describe("ChatView in the app's language and font", () => {
 
   it.each([
     ['ar', '21 décembre', ['18:01', '18:02'], ['Vous: La porte, 18:01', 'Karim Haddad: Voilà, 18:02']],
-    ['en', 'December 21', ['6:01 PM', '6:02 PM'], ['You: La porte, 6:01 PM', 'Karim Haddad: Voilà, 6:02 PM']],
+    ['en', '21 December', ['18:01', '18:02'], ['You: La porte, 18:01', 'Karim Haddad: Voilà, 18:02']],
   ] as const)('in "%s" shows the day as %j and the times as %j', async (lang, day, times, labels) => {
     setLanguageForTests(lang);
     await show(entries);
@@ -247,28 +270,74 @@ describe("ChatView in the app's language and font", () => {
 
   it("draws bubbles, times and the day in the app's Roboto", async () => {
     await show(entries);
-    for (const name of ['You: La porte, 6:01 PM', 'Karim Haddad: Voilà, 6:02 PM']) {
+    for (const name of ['You: La porte, 18:01', 'Karim Haddad: Voilà, 18:02']) {
       const fonts = fontsOf(screen.getByRole('text', { name }));
       expect(fonts.length).toBeGreaterThanOrEqual(2); // the text and the time
       expect(new Set(fonts)).toEqual(new Set([Fonts.Regular]));
     }
-    expect(StyleSheet.flatten(screen.getByText('December 21').props.style).fontFamily).toBe(Fonts.Medium);
+    expect(StyleSheet.flatten(screen.getByText('21 December').props.style).fontFamily).toBe(Fonts.Medium);
   });
 });
 
 describe('bubbleLabel', () => {
   const at = new Date(2020, 8, 13, 9, 5).getTime(); // local time, as the view shows it
   it.each([
-    ['a text', { text: 'On my way' }, 'Karim Haddad: On my way, 9:05 AM'],
+    ['a text', { text: 'On my way' }, 'Karim Haddad: On my way, 09:05'],
     [
       'a picture with a caption',
       { text: 'the gate', image: 'https://x/p.jpg' },
-      'Karim Haddad: Picture, the gate, 9:05 AM',
+      'Karim Haddad: Picture, the gate, 09:05',
     ],
-    ['a voice message', { text: '', audio: 'https://x/v.aac' }, 'Karim Haddad: Voice message, 9:05 AM'],
-    ['an empty entry', { text: '' }, 'Karim Haddad, 9:05 AM'],
-    ['blanks only', { text: '   ' }, 'Karim Haddad, 9:05 AM'],
+    ['a voice message', { text: '', audio: 'https://x/v.aac' }, 'Karim Haddad: Voice message, 09:05'],
+    ['an empty entry', { text: '' }, 'Karim Haddad, 09:05'],
+    ['blanks only', { text: '   ' }, 'Karim Haddad, 09:05'],
   ])('%s', (_case, entry, label) => {
     expect(bubbleLabel({ createdAt: at, ...entry }, 'Karim Haddad')).toBe(label);
+  });
+});
+
+describe('ChatView pictures, links and voice lengths', () => {
+  const guard = { _id: '101', avatar: null };
+  const at = Date.UTC(2020, 8, 13, 12, 1);
+
+  it('opens a picture full screen; the close control and the back button close it', async () => {
+    await show([{ _id: '1', text: '', createdAt: at, user: guard, image: 'https://x/gate.jpg' }]);
+    const fullScreen = () => screen.queryByLabelText('Picture, full screen');
+    expect(fullScreen()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    expect(within(fullScreen()!).getByLabelText('Picture').props.source).toEqual({ uri: 'https://x/gate.jpg' });
+    fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+    expect(fullScreen()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    // The phone's back button reaches an open modal as its close request.
+    fireEvent(screen.UNSAFE_getByProps({ visible: true, transparent: true }), 'requestClose');
+    expect(fullScreen()).toBeNull();
+  });
+
+  it('opens only https addresses and international numbers; flats and tickets stay text', async () => {
+    await show([
+      {
+        _id: '1',
+        text: 'Flat A-1204, ticket #399: see https://velmora.example/gate or call +33 6 12 34 56 78.',
+        createdAt: at,
+        user: guard,
+      },
+    ]);
+    const links = screen.getAllByRole('link');
+    expect(links.map(textOf)).toEqual(['https://velmora.example/gate', '+33 6 12 34 56 78']);
+    fireEvent.press(links[1]);
+    expect(linking.open).toHaveBeenCalledWith('tel:+33612345678');
+    expect(screen.queryByRole('link', { name: /1204|399/ })).toBeNull();
+  });
+
+  it("shows a voice entry's length once it is known, and nothing for a voice that cannot say", async () => {
+    durationDouble.set('https://x/known.aac', 7.4);
+    await show([
+      { _id: '2', text: '', createdAt: at, user: guard, audio: 'https://x/silent.aac' },
+      { _id: '1', text: '', createdAt: at, user: guard, audio: 'https://x/known.aac' },
+    ]);
+    expect(await screen.findByLabelText('Length 0:07')).toHaveTextContent('0:07');
+    expect(screen.getAllByLabelText(/^Length /)).toHaveLength(1);
   });
 });

@@ -10,8 +10,9 @@ afterEach(() => setLanguageForTests('en'));
 
 describe('chatTime', () => {
   it.each([
-    ['en', EVENING, '6:02 PM'],
-    ['en', MORNING, '9:05 AM'],
+    // One clock in both languages: 24 hours, two-digit hours.
+    ['en', EVENING, '18:02'],
+    ['en', MORNING, '09:05'],
     ['ar', EVENING, '18:02'],
     ['ar', MORNING, '09:05'],
   ] as const)('in "%s" shows %p as %j', (lang, when, shown) => {
@@ -31,14 +32,14 @@ describe('chatTime', () => {
 
 describe('chatDay', () => {
   it.each([
-    ['en', EVENING, 'December 21'],
+    ['en', EVENING, '21 December'],
     ['ar', EVENING, '21 décembre'],
-    ['en', new Date(2025, 0, 2, 8).getTime(), 'January 2, 2025'],
+    ['en', new Date(2025, 0, 2, 8).getTime(), '2 January 2025'],
     ['ar', new Date(2025, 0, 2, 8).getTime(), '2 janvier 2025'],
     ['en', new Date(2026, 11, 23, 0, 1).getTime(), 'Today'],
     ['ar', new Date(2026, 11, 23, 23, 59).getTime(), "Aujourd'hui"],
     // The same day of another month is not today.
-    ['en', new Date(2026, 10, 23, 12).getTime(), 'November 23'],
+    ['en', new Date(2026, 10, 23, 12).getTime(), '23 November'],
     ['ar', new Date(2026, 10, 23, 12).getTime(), '23 novembre'],
   ] as const)('in "%s" shows %p as %j', (lang, when, shown) => {
     setLanguageForTests(lang);

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { config } from '../core/config';
+import { DEFAULT_DEADLINE_MS } from '../core/service';
 import * as conversion from './ChatConversion';
 import {
   fakeService,
@@ -26,6 +27,8 @@ const msg = (id: number, senderId: number, message: string) => ({
   unixtime: 1600000000 + id,
 });
 const CONVERSATION = [msg(1, 7, 'Hello'), msg(2, 101, 'Good evening')];
+/** A post the service answered and refused: it waits for a tap (one that got no answer is also posted again by itself). */
+const REFUSED: Answer = { status: 503, text: 'busy' };
 /** The clock when each test starts, in seconds: the service stamps what it stores from then on. */
 const NOW_S = 1600000100;
 const texts = (hook: { result: { current: { messages: { text: string }[] } } }) =>
@@ -146,7 +149,7 @@ describe('loading and the 3-second reload', () => {
   });
 
   it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
-    const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: offline });
+    const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: REFUSED });
     let renders = 0;
     const hook = renderHook(() => {
       renders += 1;
@@ -484,7 +487,7 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     const listed = [...OLDER, { ...msg(5, 7, ''), ...stored, unixtime: NOW_S + 20 }];
     const { hook, posts } = setup({
       messages: (_r, n) => messagesAnswer(n < 4 ? OLDER : listed),
-      insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })),
+      insert: (_r, n) => (n === 0 ? REFUSED : ok({ inserted: 1 })),
     });
     await flush();
     act(() => send(hook.result.current));
@@ -587,5 +590,102 @@ describe('chat reloads and ETags', () => {
       '"after"',
     ]);
     expect(hook.result.current.messages).toBe(shown);
+  });
+});
+
+describe('a post that got no answer, once the service answers again', () => {
+  const stored = (text: string) => [...CONVERSATION, msg(3, 7, text)];
+  const hang: Answer = { hold: new Promise<Answer>(() => {}) };
+  const idsOf = (hook: { result: { current: { messages: { _id: string }[] } } }) =>
+    hook.result.current.messages.map((m) => (m._id.startsWith('local-') ? 'local' : m._id));
+
+  it.each([
+    ['no connection', offline, 0],
+    ['no answer in time', hang, 2 * DEFAULT_DEADLINE_MS],
+  ])('(%s) goes again by itself, once, after a reload sent since does not hold it', async (_case, lost, wait) => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? lost : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    // Until the post ends (at once, or at its deadline).
+    for (let waited = 0; marks(hook)[0] === 'sending' && waited < wait; waited += 100) await elapse(100);
+    expect(marks(hook)[0]).toBe('failed');
+    expect(posts()).toHaveLength(1);
+    // The next reload is answered without the message: it is posted again, by itself.
+    await elapse(3000);
+    expect(posts()).toEqual([
+      { sender: 'resident', employee: 101, resident: 7, message: 'help', image: '' },
+      { sender: 'resident', employee: 101, resident: 7, message: 'help', image: '' },
+    ]);
+    expect(marks(hook)[0]).toBe('');
+    await elapse(9000);
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('waits while the reloads fail too (the banner shows), and goes once one is answered', async () => {
+    const { hook, posts } = setup({
+      messages: (_r, n) => (n === 0 || n > 2 ? messagesAnswer(CONVERSATION) : offline),
+      insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })),
+    });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    await elapse(6000);
+    expect(posts()).toHaveLength(1);
+    expect(marks(hook)[0]).toBe('failed');
+    await elapse(3000);
+    expect(posts()).toHaveLength(2);
+    expect(marks(hook)[0]).toBe('');
+  });
+
+  it('goes not again when the reload after the failure lists it: the post had arrived', async () => {
+    const { hook, posts } = setup({
+      messages: (_r, n) => messagesAnswer(n === 0 ? CONVERSATION : stored('help')),
+      insert: offline,
+    });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    await elapse(3000);
+    expect(posts()).toHaveLength(1);
+    expect(idsOf(hook)).toEqual(['3', '2', '1']);
+    await elapse(9000);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a refused post waits for a tap: the service answered it', async () => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? REFUSED : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await elapse(9000);
+    expect(posts()).toHaveLength(1);
+    expect(marks(hook)[0]).toBe('failed');
+  });
+
+  it('goes again only once: failing again, it waits for a tap, which still posts it', async () => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n < 2 ? offline : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await flush();
+    await elapse(3000);
+    expect(posts()).toHaveLength(2);
+    await elapse(9000);
+    expect(posts()).toHaveLength(2);
+    expect(marks(hook)[0]).toBe('failed');
+    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await flush();
+    expect(posts()).toHaveLength(3);
+    expect(marks(hook)[0]).toBe('');
+  });
+
+  it('a tap before the service answers again is the retry: nothing goes a second time', async () => {
+    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })) });
+    await flush();
+    act(() => hook.result.current.sendText('help'));
+    await flush();
+    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await flush();
+    await elapse(9000);
+    expect(posts()).toHaveLength(2);
   });
 });

@@ -1,18 +1,22 @@
 // One conversation with a guard: the first load, the 3-second reload, and sending text,
 // pictures and voice messages. Every sent entry stays shown until a reload holds it; a failed
-// post stays marked, and a tap sends it again.
+// post stays marked, and a tap sends it again. A post that failed for want of a connection is
+// also sent again by itself, once, when the service answers again and a reload sent after the
+// failure shows that it did not arrive.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { config } from '../core/config';
 import { useServiceAction, useServiceLoad } from '../core/hooks';
 import { log } from '../core/log';
 import {
+  isServiceReachable,
   residentChatInsert,
   residentChatMessagesSince,
   success,
   type AnswerMark,
   type ChatContent,
   type ChatMessageRecord,
+  type FailureReason,
   type Result,
   text,
 } from '../core/service';
@@ -83,6 +87,9 @@ export async function postChatMessage(q: { employee: unknown; resident: Resident
   return r;
 }
 
+/** A post that got no answer at all: it may never have left the phone. */
+const CONNECTION_LOST: ReadonlySet<FailureReason> = new Set(['network', 'timeout']);
+
 const withStatus = (post: LocalPost, status: ChatMessage['status']): LocalPost => ({
   ...post,
   entry: { ...post.entry, status },
@@ -103,6 +110,8 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   // answer listed it: a sent entry is matched by these, never by a clock.
   const reloadsRef = useRef(0);
   const seenRef = useRef(noSightings());
+  // Each answered reload may settle the posts owed a post again (set below, once they can be sent).
+  const answeredRef = useRef<(reload: number) => void>(() => {});
   const list = useCallback(
     async (signal: AbortSignal): Promise<Result<Listed>> => {
       const reload = ++reloadsRef.current;
@@ -112,24 +121,28 @@ export function useChatConversation(params: ConversationParams, resident: Reside
         last: markRef.current,
         signal,
       });
+      const answered = (value: Listed): Result<Listed> => {
+        answeredRef.current(reload);
+        return success(value);
+      };
       // An answer without a list counts as an empty one: nothing changes.
       if (!r.ok) {
         if (r.reason !== 'bad-shape' || r.detail !== 'data') return r;
         noteAnswer(seenRef.current, reload, []);
-        return success(listedRef.current);
+        return answered(listedRef.current);
       }
       if (r.value.unchanged) {
         // The same text under a new ETag (a restarted service): ask with the new one from now on.
         if (r.value.mark) markRef.current = r.value.mark;
-        return success(listedRef.current);
+        return answered(listedRef.current);
       }
       markRef.current = r.value.mark;
       const records = r.value.value;
       noteAnswer(seenRef.current, reload, records);
       const last = listedRef.current;
-      if (sameRecords(last.records, records)) return success(last);
+      if (sameRecords(last.records, records)) return answered(last);
       const converted = toChatMessages(records, config.defaultAvatar, last);
-      if (!converted) return success(last);
+      if (!converted) return answered(last);
       const listed = {
         records,
         messages: converted.messages,
@@ -138,7 +151,7 @@ export function useChatConversation(params: ConversationParams, resident: Reside
         seen: seenRef.current,
       };
       listedRef.current = listed;
-      return success(listed);
+      return answered(listed);
     },
     [idss],
   );
@@ -183,12 +196,21 @@ export function useChatConversation(params: ConversationParams, resident: Reside
   );
   const { run, isMounted } = action;
 
+  // Posts that failed for want of a connection and are owed one post again, by entry id, with
+  // how many reloads had been sent when they failed; and those already posted again.
+  const owedRef = useRef(new Map<string, number>());
+  const repostedRef = useRef(new Set<string>());
+
   /** Posts one entry's content and marks the entry by the outcome. */
   const deliver = useCallback(
     async (id: string, content: ChatContent) => {
       if (isMounted()) latestRef.current.onPost?.();
+      owedRef.current.delete(id);
       const r = await run(content);
       if (!isMounted()) return;
+      if (!r.ok && CONNECTION_LOST.has(r.reason) && !repostedRef.current.has(id)) {
+        owedRef.current.set(id, reloadsRef.current);
+      }
       setPosts((all) => all.map((p) => (p.entry._id === id ? withStatus(p, r.ok ? undefined : 'failed') : p)));
     },
     [run, isMounted, setPosts],
@@ -221,6 +243,32 @@ export function useChatConversation(params: ConversationParams, resident: Reside
     },
     [deliver, setPosts],
   );
+
+  /**
+   * After the answer to reload `reload`: a post owed a post again whose failure came before that
+   * reload was sent is posted again, once, if the service answers again (the connection banner
+   * gone) and that answer does not hold it; held, it is left to the matching like any other.
+   */
+  const repostOwed = useCallback(
+    (reload: number) => {
+      const owed = owedRef.current;
+      if (owed.size === 0 || !isMounted() || !isServiceReachable()) return;
+      const shown = listedRef.current;
+      const held = heldPosts(shown, shown.identity, postsRef.current, seenRef.current);
+      for (const [id, failedAfter] of [...owed]) {
+        if (reload <= failedAfter) continue;
+        owed.delete(id);
+        if (held.has(id)) continue;
+        repostedRef.current.add(id);
+        log.debug('chat: a post that got no answer goes again now that the service answers');
+        retryMessage(id);
+      }
+    },
+    [isMounted, retryMessage],
+  );
+  useEffect(() => {
+    answeredRef.current = repostOwed;
+  }, [repostOwed]);
 
   const sendText = useCallback((typed: string) => sendMessage({ message: typed }, { text: typed }), [sendMessage]);
   const sendPicture = useCallback(

@@ -45,6 +45,13 @@ export const playSound = jest.fn((location: string, onEnd: (ok: boolean) => void
   return Promise.resolve();
 });
 
+/** Lengths of the sounds tests know, in seconds; any other sound says nothing. */
+export const durationDouble = new Map<string, number>();
+
+export const soundDuration = jest.fn(
+  async (location: string): Promise<number | null> => durationDouble.get(location) ?? null,
+);
+
 /** Back to the defaults: call in beforeEach of tests that drive the recorder or the player. */
 export function resetAudioDouble(): void {
   state.settings = [];
@@ -56,4 +63,5 @@ export function resetAudioDouble(): void {
   recorderDouble.stop.mockImplementation(async () => state.preparedPath ?? 'file:///documents/none.aac');
   soundDouble.playing = [];
   soundDouble.unloadable.clear();
+  durationDouble.clear();
 }

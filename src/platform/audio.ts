@@ -120,3 +120,27 @@ export function playSound(location: string, onEnd: (ok: boolean) => void): Promi
     });
   });
 }
+
+/**
+ * How long a sound lasts, in seconds, read from the sound itself without playing it; null when
+ * it cannot be loaded or says nothing within the load limit.
+ */
+export function soundDuration(location: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const player = createAudioPlayer({ uri: location });
+    let over = false;
+    const end = (seconds: number | null) => {
+      if (over) return;
+      over = true;
+      clearTimeout(loading);
+      sub.remove();
+      player.release();
+      resolve(seconds);
+    };
+    const loading = setTimeout(() => end(null), LOAD_LIMIT_MS);
+    const sub = player.addListener('playbackStatusUpdate', (status) => {
+      if (status.error) return end(null);
+      if (status.isLoaded && Number.isFinite(status.duration) && status.duration > 0) end(status.duration);
+    });
+  });
+}

@@ -45,3 +45,38 @@ export function createVoiceAdapter(load: ModuleLoader<WebAudio>) {
 }
 
 export const { useVoiceRecorder, playSound } = createVoiceAdapter(() => import('./audio.web'));
+
+const DURATION_LIMIT_MS = 30_000;
+
+/**
+ * How long a sound lasts, in seconds, from its metadata alone (no playback, and no need of the
+ * recorder's chunk); null when it cannot be loaded or says nothing in time. A browser's own
+ * recording (WebM) carries no length in its header: seeking past its end makes the browser find it.
+ */
+export function soundDuration(location: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const audio = new Audio();
+    let over = false;
+    const end = (seconds: number | null) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      audio.onloadedmetadata = audio.ondurationchange = audio.onerror = null;
+      audio.removeAttribute('src');
+      audio.load();
+      resolve(seconds);
+    };
+    const timer = setTimeout(() => end(null), DURATION_LIMIT_MS);
+    const read = () => {
+      if (Number.isFinite(audio.duration) && audio.duration > 0) end(audio.duration);
+    };
+    audio.onloadedmetadata = () => {
+      read();
+      if (!over) audio.currentTime = Number.MAX_SAFE_INTEGER;
+    };
+    audio.ondurationchange = read;
+    audio.onerror = () => end(null);
+    audio.preload = 'metadata';
+    audio.src = location;
+  });
+}

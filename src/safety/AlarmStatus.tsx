@@ -2,8 +2,7 @@ import Ionicons from '../ui/icons/Ionicons';
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { strings, type StringKey } from '../core/localization';
-import { clockTime } from '../core/localization/clockTime';
+import { formatTime, strings, type StringKey } from '../core/localization';
 import { useResident } from '../core/session';
 import { Color } from '../core/theme';
 import { AlarmKind, AlarmStatus as Status, dismissAlarmStatus, needsAction, useAlarmStatus } from './alarmStatusStore';
@@ -93,7 +92,7 @@ function AlarmSlot({ kind, onTryAgain }: { kind: AlarmKind; onTryAgain: () => vo
       >
         {trouble ? <Ionicons name="warning" size={22} color={Color.WARNING} style={styles.icon} aria-hidden /> : null}
         {idle ? null : <Text style={[statusStyles.text, trouble && statusStyles.trouble]}>{text}</Text>}
-        {shown.phase === 'received' ? <Text style={statusStyles.time}>{clockTime(shown.at)}</Text> : null}
+        {shown.phase === 'received' ? <Text style={statusStyles.time}>{formatTime(shown.at)}</Text> : null}
       </View>
       {idle || shown.phase === 'sending' ? null : (
         <View style={statusStyles.actions}>

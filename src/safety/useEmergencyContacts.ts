@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServiceAction, useServiceLoad } from '../core/hooks';
-import { fillIn, strings } from '../core/localization';
-import { clockTime } from '../core/localization/clockTime';
+import { fillIn, formatTime, strings } from '../core/localization';
 import { deleteEmergencyContact, EmergencyContactRecord, isFlag, text } from '../core/service';
 import { useResident } from '../core/session';
 import { showConfirm } from '../ui';
@@ -88,7 +87,7 @@ export function useEmergencyContacts() {
     // A failure never reads as an empty list.
     failed: failedNow && (contacts.length === 0 || copy !== null),
     /** "Not updated — last loaded at 12:40" over the contacts kept from the last load, or null. */
-    staleLine: failedNow && copy !== null ? fillIn(strings('contactsStale'), { time: clockTime(copy.at) }) : null,
+    staleLine: failedNow && copy !== null ? fillIn(strings('contactsStale'), { time: formatTime(copy.at) }) : null,
     reload,
     deleteContact,
   };

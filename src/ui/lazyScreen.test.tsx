@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { chunkLoader } from '../core/chunkLoader';
 import { allowConsoleError } from '../testing/consoleErrors';
 import { lazyScreen } from './lazyScreen';
 import { BUNDLE_DEADLINE_MS } from './retryingLazy';
@@ -40,5 +41,36 @@ describe('a screen whose bundle never arrives', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
     expect(await screen.findByText('the screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen whose bundle is already in', () => {
+  it.each([
+    ['fetched ahead', async (c: ReturnType<typeof chunkLoader<{ default: typeof Screen }>>) => void (await c.load())],
+    [
+      'opened before',
+      async (c: ReturnType<typeof chunkLoader<{ default: typeof Screen }>>) => {
+        const Earlier = lazyScreen(c.load);
+        const first = render(<Earlier />);
+        expect(await screen.findByText('the screen')).toBeOnTheScreen();
+        first.unmount();
+      },
+    ],
+  ])('is drawn in the first render, with no loading state (%s)', async (_case, bringIn) => {
+    const chunk = chunkLoader(async () => ({ default: Screen }));
+    await bringIn(chunk);
+    const Lazy = lazyScreen(chunk.load);
+    // No act() around the render's aftermath: what the first commit holds is what shows.
+    render(<Lazy />);
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('is drawn after its loading state while its bundle is still on its way', async () => {
+    const chunk = chunkLoader(async () => ({ default: Screen }));
+    const Lazy = lazyScreen(chunk.load);
+    render(<Lazy />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('the screen')).toBeOnTheScreen();
   });
 });

@@ -38,9 +38,17 @@ export function retryingLazy<T extends ComponentType<any>>(load: () => Promise<{
   return () => current;
 }
 
-/** The lazy component to draw, and the retry of a LoadBoundary around it: a fresh fetch. */
-export function useRetryingLazy<T extends ComponentType<any>>(current: () => LazyExoticComponent<T>) {
-  const [Component, setComponent] = useState(() => current());
+/**
+ * The component to draw, and the retry of a LoadBoundary around it: a fresh fetch. A bundle
+ * already in (`loaded`: fetched ahead, or opened before) is drawn as it is: a lazy component
+ * suspends on its first drawing even then, and React holds what follows a fallback back for a
+ * while, so the screen would wait for nothing.
+ */
+export function useRetryingLazy<T extends ComponentType<any>>(
+  current: () => LazyExoticComponent<T>,
+  loaded?: () => { default: T } | undefined,
+) {
+  const [Component, setComponent] = useState<T | LazyExoticComponent<T>>(() => loaded?.()?.default ?? current());
   const retry = useCallback(() => setComponent(() => current()), [current]);
   return { Component, retry };
 }

@@ -190,6 +190,11 @@ export const en = {
   online: 'online',
   offline: 'offline',
   unreadCount: '{count} unread',
+  openPicture: 'Open picture',
+  pictureFullScreen: 'Picture, full screen',
+  closePicture: 'Close picture',
+  voiceLength: 'Length {length}',
+  openLink: 'Open {link}',
 } as const;
 
 export type StringKey = keyof typeof en;

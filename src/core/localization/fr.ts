@@ -194,4 +194,9 @@ export const fr: Record<StringKey, string> = {
   online: 'en ligne',
   offline: 'hors ligne',
   unreadCount: '{count} non lus',
+  openPicture: 'Ouvrir la photo',
+  pictureFullScreen: 'Photo en plein écran',
+  closePicture: 'Fermer la photo',
+  voiceLength: 'Durée {length}',
+  openLink: 'Ouvrir {link}',
 };

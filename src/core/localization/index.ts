@@ -105,3 +105,5 @@ export function languageReady(): Promise<LanguageCode> {
 export function setLanguageForTests(code: LanguageCode): void {
   current = code;
 }
+
+export { formatDay, formatDuration, formatTime, LOCALES } from './clock';

@@ -1,8 +1,7 @@
 // The screens the accessibility sweeps open, with parameters the stand-in service knows.
-import { fireEvent, screen } from '@testing-library/react-native';
-
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { type Context, openScreen, settle, untilOnlyHeld, waitReal } from '../faults/harness';
+import { layOutChat } from '../../testing/layOutChat';
 
 export const STACK: [keyof RootStackParamList, object | undefined][] = [
   ['Login', undefined],
@@ -26,9 +25,8 @@ export const STACK: [keyof RootStackParamList, object | undefined][] = [
 export async function openConversation(ctx: Context): Promise<void> {
   openScreen('Chat', { idss: 1, EmployeeID: 101, name: 'Karim Haddad' });
   await untilOnlyHeld(ctx.server);
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-  });
+  await layOutChat();
   await waitReal(0);
+  await layOutChat();
   await settle();
 }

@@ -15,6 +15,7 @@ import {
   waitReal,
 } from './harness';
 import { describeFaults } from './suite';
+import { layOutChat } from '../../testing/layOutChat';
 
 jest.mock('react', () =>
   jest.requireActual<typeof import('./guardedReact')>('./guardedReact').guardReact(jest.requireActual('react')),
@@ -121,9 +122,9 @@ const CHAT = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
 async function openChat() {
   const o = openScreen('Chat', CHAT);
   await untilOnlyHeld(ctx.server);
-  const wrapper = screen.queryByTestId('GC_WRAPPER');
-  if (wrapper) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await layOutChat();
   await waitReal(0);
+  await layOutChat();
   return o;
 }
 
