@@ -211,6 +211,7 @@ test('the console event stream brings a new SOS call as it is made', async (t) =
   t.after(() => ctrl.abort());
   const res = await fetch(`${s.url}/console/api/events`, { headers: { cookie }, signal: ctrl.signal });
   assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+  assert.equal(res.headers.get('content-security-policy'), API_CONTENT_SECURITY_POLICY, 'a stream is data too');
   const reader = res.body!.getReader();
   const { token, id } = await s.client.login();
   const sos = await s.client.get('sosCallToggleResident', { residentId: id, sos: '1' }, token);
