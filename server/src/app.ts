@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { seedDemo } from '../seed';
 import { Alarms } from './alarms';
+import { decorateCaller } from './auth';
 import { ChatCache } from './chatCache';
 import { Clock } from './clock';
 import { allowedHostsFor, isLoopback, readSettings, REPO_ROOT, type PasswordCost } from './config';
@@ -86,6 +87,17 @@ export { MEDIA_BODY_LIMIT as BODY_LIMIT } from './limits';
 
 const CONSOLE_DIR = path.join(REPO_ROOT, 'server', 'console');
 const CORS_PATHS = /^\/(admin\/api|uploads)\//;
+const CORS_OPEN = {
+  origin: true,
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['token', 'Content-Type', 'Accept'],
+  // A web build on another origin reads the wait of a throttled sign-in, and a chat's revision.
+  exposedHeaders: ['Retry-After', 'ETag'],
+  maxAge: 600,
+};
+const CORS_CLOSED = { ...CORS_OPEN, origin: false };
+/** By the raw address: a preflight matches no route of its own, and `/%61dmin/…` only loses CORS. */
+const corsOptionsFor = (url: string | undefined) => (CORS_PATHS.test(url ?? '') ? CORS_OPEN : CORS_CLOSED);
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const settings = readSettings();
@@ -181,6 +193,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // Route schemas are zod schemas (see schema.ts); no response schemas, so no serializer compiler.
   app.setValidatorCompiler(zodValidatorCompiler);
   installSecurity(app, allowedHosts);
+  decorateCaller(app);
 
   app.addHook('onResponse', async (req, reply) => {
     const url = req.url;
@@ -218,19 +231,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     reply.code(status).send(envelope({ error }));
   });
 
-  await app.register(cors, {
-    delegator: (req, callback) => {
-      const allowed = CORS_PATHS.test(req.url ?? '');
-      callback(null, {
-        origin: allowed,
-        methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['token', 'Content-Type', 'Accept'],
-        // A web build on another origin reads the wait of a throttled sign-in, and a chat's revision.
-        exposedHeaders: ['Retry-After', 'ETag'],
-        maxAge: 600,
-      });
-    },
-  });
+  // Two fixed option sets, chosen by the address: resident API and uploads, or no CORS at all.
+  await app.register(cors, { delegator: (req, callback) => callback(null, corsOptionsFor(req.url)) });
 
   await app.register(cookie);
   // JSON answers over 1 KB; the web app's files come precompressed (see registerWeb). Request

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext } from './context';
 import { unauthorized } from './errors';
 import { hashToken, sameSecret } from './secrets';
@@ -10,9 +10,14 @@ export type CallerKind = Caller['kind'];
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by the credential hook of the route, before the body is read. */
-    caller?: Caller;
+    /** Who sent the request, as the route's credential hook found it (null on routes without one). */
+    caller: Caller | null;
   }
+}
+
+/** Declares `req.caller` (null until a route's credential hook sets it). */
+export function decorateCaller(app: FastifyInstance): void {
+  app.decorateRequest('caller', null);
 }
 
 const MAX_TOKEN_LENGTH = 512;
@@ -24,8 +29,7 @@ function tokenHeader(req: FastifyRequest): string | undefined {
 }
 
 /** Who sent the request, by its `token` header. A session idle or old beyond the settings has ended. */
-export function identify(ctx: ServiceContext, req: FastifyRequest): Caller {
-  if (req.caller) return req.caller;
+function identify(ctx: ServiceContext, req: FastifyRequest): Caller {
   const token = tokenHeader(req);
   if (token === undefined) return { kind: 'none' };
   if (sameSecret(token, ctx.serviceToken)) return { kind: 'service' };
@@ -51,6 +55,7 @@ export function identify(ctx: ServiceContext, req: FastifyRequest): Caller {
 /**
  * An `onRequest` hook for a group of routes: the caller must hold one of these credentials.
  * It runs before the body is read, so a request without one costs no more than its headers.
+ * The token is looked up here only; handlers read the caller it found from `req.caller`.
  */
 export function credential(ctx: ServiceContext, ...kinds: CallerKind[]): onRequestHookHandler {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
@@ -60,29 +65,16 @@ export function credential(ctx: ServiceContext, ...kinds: CallerKind[]): onReque
   };
 }
 
+/** The caller the route's credential hook admitted. */
+export function callerOf(req: FastifyRequest): Caller {
+  return req.caller ?? { kind: 'none' };
+}
+
 /** The resident whose live session sent the request, which must be `residentId` when given. */
-export function sessionResident(ctx: ServiceContext, req: FastifyRequest, residentId?: number): number {
-  const caller = identify(ctx, req);
+export function sessionResident(req: FastifyRequest, residentId?: number): number {
+  const caller = callerOf(req);
   if (caller.kind !== 'session' || (residentId !== undefined && caller.residentId !== residentId)) {
     throw unauthorized();
   }
   return caller.residentId;
-}
-
-/** A live session token of exactly this resident. */
-export function requireSessionOf(ctx: ServiceContext, req: FastifyRequest, residentId: number): void {
-  sessionResident(ctx, req, residentId);
-}
-
-/** A live session token of any resident. */
-export function requireAnySession(ctx: ServiceContext, req: FastifyRequest): number {
-  return sessionResident(ctx, req);
-}
-
-export function requireService(ctx: ServiceContext, req: FastifyRequest): void {
-  if (!sameSecret(tokenHeader(req), ctx.serviceToken)) throw unauthorized();
-}
-
-export function requireDeletion(ctx: ServiceContext, req: FastifyRequest): void {
-  if (!sameSecret(tokenHeader(req), ctx.deletionToken)) throw unauthorized();
 }

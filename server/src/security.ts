@@ -11,6 +11,15 @@ export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
   "media-src 'self' blob:; connect-src 'self' blob:; frame-ancestors 'none'";
 
+/** The policy of an answer that is data, never a page: it may load nothing and be framed nowhere. */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** JSON, or no body at all (a 304) on an API route: no page is ever drawn from such an answer. */
+function isApiAnswer(contentType: unknown, apiRoute: boolean): boolean {
+  if (contentType === undefined) return apiRoute;
+  return typeof contentType === 'string' && /^application\/([\w.-]+\+)?json\s*(;|$)/i.test(contentType);
+}
+
 /** Routes whose state-changing requests come from the console page or the test harnesses only. */
 const GUARDED_ROUTES = /^\/(dev|console)(\/|$)/;
 /** Routes whose answers hold residents' or guards' data: never kept by a browser or a proxy. */
@@ -67,7 +76,8 @@ export function servedHost(value: string | undefined, allowed: ReadonlySet<strin
 
 /**
  * Host check (421 for a name not served: DNS rebinding; the host the links are made of, which a
- * trusted proxy may give, too), the same-origin rule, fixed headers, no caching of API answers.
+ * trusted proxy may give, too), the same-origin rule, fixed headers (the pages' policy on
+ * documents, the short one on data), no caching of API answers.
  */
 export function installSecurity(app: FastifyInstance, allowedHosts: string[]): void {
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
@@ -81,19 +91,21 @@ export function installSecurity(app: FastifyInstance, allowedHosts: string[]): v
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!reply.hasHeader('Content-Security-Policy') && !reply.raw.hasHeader('Content-Security-Policy'))
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    const apiRoute = API_ROUTES.test(routeOf(req) ?? req.url);
+    if (!reply.hasHeader('Content-Security-Policy') && !reply.raw.hasHeader('Content-Security-Policy')) {
+      const api = isApiAnswer(reply.getHeader('Content-Type'), apiRoute);
+      reply.header('Content-Security-Policy', api ? API_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
-    if (API_ROUTES.test(routeOf(req) ?? req.url) && !reply.hasHeader('Cache-Control'))
-      reply.header('Cache-Control', 'no-store');
+    if (apiRoute && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
 
-/** The headers of every answer, for streams written past Fastify's reply. */
+/** The headers of an event stream, written past Fastify's reply: data, like a JSON answer. */
 export const SECURITY_HEADERS = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'Content-Security-Policy': API_CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 };

@@ -9,7 +9,7 @@ import { startServer } from '../src/app';
 import { UploadGate } from '../src/limits';
 import { readSettings } from '../src/config';
 import { lockDataDir } from '../src/dataLock';
-import { CONTENT_SECURITY_POLICY } from '../src/security';
+import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from '../src/security';
 import { FAST_PASSWORDS, freshServer, GUARD_PASSWORD, guardCookie, JPEG_TINY, SERVICE } from './helpers';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -104,14 +104,29 @@ test('start-up refuses a network address without ALLOWED_HOSTS, and dev mode off
   assert.equal(readSettings({ NODE_ENV: 'test', DEV_MODE: '1' }).devMode, true);
 });
 
-test('every answer carries the written-out security headers', async (t) => {
+test("every answer carries the written-out security headers: the pages' policy on documents, the short one on data", async (t) => {
   const s = await freshServer(t);
-  for (const url of ['/admin/api/residentChat_read_status?resident=1', '/console/', '/dev/state', '/nothing']) {
-    const a = await s.app.inject({ url });
-    assert.equal(a.headers['content-security-policy'], CONTENT_SECURITY_POLICY, url);
-    assert.equal(a.headers['x-content-type-options'], 'nosniff', url);
-    assert.equal(a.headers['referrer-policy'], 'same-origin', url);
+  const { client } = s;
+  const demo = await client.login();
+  const chat = `/admin/api/residentChat_messages?chatId=2&residentId=${demo.id}`;
+  const etag = (await s.app.inject({ url: chat, headers: { token: demo.token } })).headers.etag as string;
+  const cases: [string, Record<string, string>, string][] = [
+    ['/console/', {}, CONTENT_SECURITY_POLICY],
+    ['/nothing', {}, CONTENT_SECURITY_POLICY],
+    ['/admin/api/residentChat_read_status?resident=1', {}, API_CONTENT_SECURITY_POLICY],
+    ['/dev/state', {}, API_CONTENT_SECURITY_POLICY],
+    [chat, { token: demo.token }, API_CONTENT_SECURITY_POLICY],
+    // A conditional reload answered 304: no body, still data.
+    [chat, { token: demo.token, 'if-none-match': etag }, API_CONTENT_SECURITY_POLICY],
+  ];
+  for (const [url, headers, policy] of cases) {
+    const a = await s.app.inject({ url, headers });
+    const label = `${url} ${a.statusCode}`;
+    assert.equal(a.headers['content-security-policy'], policy, label);
+    assert.equal(a.headers['x-content-type-options'], 'nosniff', label);
+    assert.equal(a.headers['referrer-policy'], 'same-origin', label);
   }
+  assert.equal(API_CONTENT_SECURITY_POLICY, "default-src 'none'; frame-ancestors 'none'");
 });
 
 test('console actions need a guard session; sign-in sets a strict HttpOnly cookie; actions carry the guard', async (t) => {
@@ -196,6 +211,7 @@ test('the console event stream brings a new SOS call as it is made', async (t) =
   t.after(() => ctrl.abort());
   const res = await fetch(`${s.url}/console/api/events`, { headers: { cookie }, signal: ctrl.signal });
   assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+  assert.equal(res.headers.get('content-security-policy'), API_CONTENT_SECURITY_POLICY, 'a stream is data too');
   const reader = res.body!.getReader();
   const { token, id } = await s.client.login();
   const sos = await s.client.get('sosCallToggleResident', { residentId: id, sos: '1' }, token);

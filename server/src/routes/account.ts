@@ -2,7 +2,7 @@ import { plainRoute, mediaRoute } from '../limits';
 import { removeUpload, storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { identify, requireAnySession } from '../auth';
+import { callerOf, sessionResident } from '../auth';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
 import { decodePicture, MAX_MEDIA_TEXT } from '../media';
@@ -260,7 +260,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/getResidentDetails',
     { ...plainRoute(ctx, 'session', 'service'), schema: { querystring: idQuery } },
     async (req) => {
-      const caller = identify(ctx, req);
+      const caller = callerOf(req);
       if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
       const q = req.query;
       if (caller.kind === 'session' && caller.residentId !== q.id) throw unauthorized();
@@ -271,7 +271,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.post('/admin/api/updateResidentDetails', mediaRoute(ctx, 'session', 'service'), async (req) => {
-    const caller = identify(ctx, req);
+    const caller = callerOf(req);
     if (caller.kind !== 'session' && caller.kind !== 'service') throw unauthorized();
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('invalid body: expected a JSON object');
@@ -334,9 +334,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/getResidentSite',
     { ...plainRoute(ctx, 'session'), schema: { querystring: residentIdQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       return envelope({ data: residentSites(db, q.residentId) });
     },
   );

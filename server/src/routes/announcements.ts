@@ -2,10 +2,10 @@ import type { AnnouncementRow } from '../rows';
 import { plainRoute } from '../limits';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
-import { requireAnySession } from '../auth';
+import { sessionResident } from '../auth';
 import { dateTimeText } from '../clock';
 import type { ServiceContext } from '../context';
-import { envelope, notFound, unauthorized } from '../errors';
+import { envelope, notFound } from '../errors';
 import { queryId, text, z } from '../validation';
 import { sql } from '../db';
 
@@ -40,9 +40,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
     '/admin/api/getResidentAnnouncements',
     { ...plainRoute(ctx, 'session'), schema: { querystring: listQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const rows = listFor.all(q.residentId, q.residentId) as AnnouncementRow[];
       return envelope({ read: rows.some((a) => !a.read) ? 0 : 1, announcements: rows.map(entry) });
     },
@@ -52,9 +51,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
     '/admin/api/getResidentAnnouncementDetails',
     { ...plainRoute(ctx, 'session'), schema: { querystring: detailsQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const a = sql(
         db,
         `SELECT a.id, a.site_id, a.title, a.description, a.created_at, 1 AS read
@@ -72,7 +70,6 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: ServiceCon
   );
 
   api.get('/admin/api/getPage', { ...plainRoute(ctx, 'session'), schema: { querystring: pageQuery } }, async (req) => {
-    requireAnySession(ctx, req);
     const q = req.query;
     const p = sql(db, 'SELECT * FROM pages WHERE id = ?').get(q.id) as
       { id: number; name: string; french_name: string; description: string; french_description: string } | undefined;

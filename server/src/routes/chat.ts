@@ -4,11 +4,11 @@ import { storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
 import { matchesEtag, pickEncoding } from '../chatCache';
-import { requireAnySession, requireService } from '../auth';
+import { sessionResident } from '../auth';
 import { chatById, chatFor, lastMessageText, type MessageRow } from '../chat';
 import { dateTimeText } from '../clock';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
-import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
+import { ApiError, badRequest, envelope, notFound } from '../errors';
 import { decodePicture, decodeVoice, MAX_MEDIA_TEXT } from '../media';
 import { residentById, residentSites } from '../residents';
 import { bodyId, queryId, text, z } from '../validation';
@@ -40,9 +40,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/admin/api/residentChat_read_status',
     { ...plainRoute(ctx, 'session'), schema: { querystring: residentQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.resident) throw unauthorized();
+      sessionResident(req, q.resident);
       const { n } = unreadTotal.get(q.resident) as { n: number };
       return envelope({ total_unread: n });
     },
@@ -52,9 +51,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/admin/api/residentChat_display',
     { ...plainRoute(ctx, 'session'), schema: { querystring: residentQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.resident) throw unauthorized();
+      sessionResident(req, q.resident);
       const rows = sql(
         db,
         `SELECT c.id, c.resident_id, c.employee_id, c.created_at,
@@ -108,9 +106,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/admin/api/residentChat_messages',
     { ...plainRoute(ctx, 'session'), schema: { querystring: messagesQuery } },
     async (req, reply) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const chat = chatById(db, q.chatId);
       if (!chat || chat.resident_id !== q.residentId) throw notFound('chat', { data: [] });
       // The resident's reading is marked on every request, 304 or not.
@@ -145,7 +142,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/admin/api/residentChat_insert',
     { ...mediaRoute(ctx, 'service'), schema: { body: insertBody } },
     async (req) => {
-      requireService(ctx, req);
       const b = req.body;
       const r = residentById(db, b.resident);
       if (!r) throw notFound('resident');

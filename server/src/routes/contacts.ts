@@ -2,9 +2,9 @@ import type { ContactRow } from '../rows';
 import { plainRoute } from '../limits';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
-import { requireAnySession, requireDeletion, requireService } from '../auth';
+import { sessionResident } from '../auth';
 import type { ServiceContext } from '../context';
-import { ApiError, badRequest, envelope, notFound, unauthorized } from '../errors';
+import { ApiError, badRequest, envelope, notFound } from '../errors';
 import { isMember, primarySite, residentById } from '../residents';
 import { bodyId, queryId, requiredText, text, z } from '../validation';
 import { sql } from '../db';
@@ -58,9 +58,8 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/getEmergencyContacts',
     { ...plainRoute(ctx, 'session'), schema: { querystring: listQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const siteId = q.siteId ?? null;
       let rows: ContactRow[];
       if (siteId === null) {
@@ -91,7 +90,6 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/addEmergencyContact',
     { ...plainRoute(ctx, 'service'), schema: { body: addBody } },
     async (req) => {
-      requireService(ctx, req);
       const b = req.body;
       const r = residentById(db, b.residentId);
       if (!r) throw notFound('resident');
@@ -109,7 +107,6 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/updateEmergencyContact',
     { ...plainRoute(ctx, 'service'), schema: { body: updateBody } },
     async (req) => {
-      requireService(ctx, req);
       const b = req.body;
       const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(b.id) as ContactRow | undefined;
       if (!c) throw notFound('contact', { updated: 0 });
@@ -132,7 +129,6 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/deleteEmergencyContact',
     { ...plainRoute(ctx, 'deletion'), schema: { querystring: deleteQuery } },
     async (req) => {
-      requireDeletion(ctx, req);
       const q = req.query;
       const c = sql(db, 'SELECT * FROM emergency_contacts WHERE id = ?').get(q.id) as ContactRow | undefined;
       if (!c) throw notFound('contact', { deleted: 0 });

@@ -1,9 +1,9 @@
 import { plainRoute } from '../limits';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
-import { requireAnySession, requireService } from '../auth';
+import { sessionResident } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, envelope, notFound, unauthorized } from '../errors';
+import { badRequest, envelope, notFound } from '../errors';
 import { primarySite, residentById } from '../residents';
 import { bodyId, queryId, z } from '../validation';
 import { sql } from '../db';
@@ -53,9 +53,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServiceContext):
     '/admin/api/sosCallToggleResident',
     { ...plainRoute(ctx, 'session'), schema: { querystring: sosQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const r = residentById(db, q.residentId);
       if (!r) throw notFound('resident');
       const now = clock.now();
@@ -92,7 +91,6 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServiceContext):
   );
 
   api.post('/admin/api/sos_vip_insert', { ...plainRoute(ctx, 'service'), schema: { body: vipBody } }, async (req) => {
-    requireService(ctx, req);
     const b = req.body;
     const position = parseGps(b.gps);
     const r = residentById(db, b.residentId);

@@ -2,10 +2,10 @@ import { plainRoute, mediaRoute } from '../limits';
 import { removeUpload, storeUpload } from '../quota';
 import type { ZodTypeProvider } from '../schema';
 import type { FastifyInstance } from 'fastify';
-import { requireAnySession, requireService } from '../auth';
+import { sessionResident } from '../auth';
 import { dateTimeText } from '../clock';
 import { baseUrl, fileUrl, type ServiceContext } from '../context';
-import { badRequest, envelope, notFound, unauthorized } from '../errors';
+import { badRequest, envelope, notFound } from '../errors';
 import { decodePicture, MAX_MEDIA_TEXT } from '../media';
 import { residentById } from '../residents';
 import { bodyId, queryId, requiredText, text, z } from '../validation';
@@ -36,9 +36,8 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/searchVisitorResident',
     { ...plainRoute(ctx, 'session'), schema: { querystring: listQuery } },
     async (req) => {
-      const caller = requireAnySession(ctx, req);
       const q = req.query;
-      if (caller !== q.residentId) throw unauthorized();
+      sessionResident(req, q.residentId);
       const rows = sql(db, 'SELECT * FROM visitors WHERE resident_id = ? ORDER BY created_at DESC, id DESC').all(
         q.residentId,
       ) as {
@@ -69,7 +68,6 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: ServiceContext)
     '/admin/api/insertResidentsVisitor',
     { ...mediaRoute(ctx, 'service'), schema: { body: insertBody } },
     async (req) => {
-      requireService(ctx, req);
       const b = req.body;
       const r = residentById(db, b.residentId);
       if (!r) throw notFound('resident', { inserted: 0 });
