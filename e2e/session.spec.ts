@@ -77,8 +77,9 @@ test('profile details given up for an SOS call load again by themselves once the
 }) => {
   await signedIn(page, service);
   await devPost(service, '/dev/fault', { endpoint: 'getResidentDetails', kind: 'slow-ok', ms: 2500 });
-  await page.reload();
+  // Recorded from before the reload, so that the reopened tab's first read is among them.
   const sent = sentTokens(page);
+  await page.reload();
   await expect.poll(() => sent.filter((s) => s.endpoint === 'getResidentDetails').length).toBe(1);
   await sosReceived(page);
   await expect(page.getByText('Alex Morgan')).toBeVisible({ timeout: 6_000 });
