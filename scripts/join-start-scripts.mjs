@@ -9,7 +9,11 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 
 const TAG = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
-const RUN = /(?:<script src="\/_expo\/static\/js\/web\/[^"/]+\.js" defer><\/script>\s*){2,}/;
+const RUN = /(?:<script src="\/_expo\/static\/js\/web\/[^"/]+\.js" defer><\/script>\s*)+/;
+const ANY_SCRIPT = /<script\b/g;
+
+/** The export's page is not the one this join knows: the build stops rather than ship it unjoined. */
+export class UnexpectedPage extends Error {}
 
 function* filesUnder(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -19,13 +23,33 @@ function* filesUnder(dir) {
   }
 }
 
-/** Joins the page's start-up scripts; returns the joined file's address, or null when there was nothing to join. */
+/**
+ * The page's start-up scripts, as Expo's web export writes them: deferred script tags of the
+ * export's own files, side by side, and no other script on the page. Throws `UnexpectedPage`
+ * otherwise (a new export format, a changed template).
+ */
+function startScripts(html) {
+  const run = RUN.exec(html);
+  if (!run) throw new UnexpectedPage('index.html has no <script src="/_expo/static/js/web/…" defer> tag');
+  const addresses = [...run[0].matchAll(TAG)].map((m) => m[1]);
+  const scripts = (html.match(ANY_SCRIPT) ?? []).length;
+  if (scripts !== addresses.length)
+    throw new UnexpectedPage(
+      `index.html has ${scripts} script tags, of which ${addresses.length} in one run of the export's deferred start-up scripts`,
+    );
+  return { run: run[0], addresses };
+}
+
+/**
+ * Joins the page's start-up scripts; returns the joined file's address, or null when there was
+ * nothing to join (one script, or parts with source maps). Throws `UnexpectedPage` when the page
+ * does not have the shape this join knows.
+ */
 export function joinStartScripts(dir) {
   const htmlPath = path.join(dir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
-  const run = RUN.exec(html);
-  if (!run) return null;
-  const addresses = [...run[0].matchAll(TAG)].map((m) => m[1]);
+  const { run, addresses } = startScripts(html);
+  if (addresses.length < 2) return null;
   const parts = addresses.map((a) => readFileSync(path.join(dir, a), 'utf8'));
   // A source map belongs to one file: joined, it would point at the wrong lines.
   if (parts.some((p) => /^\/\/# sourceMappingURL=/m.test(p))) return null;
@@ -35,7 +59,7 @@ export function joinStartScripts(dir) {
   const address = `/_expo/static/js/web/start-${hash}.js`;
   const joinedFile = path.join(dir, address);
   writeFileSync(joinedFile, joined);
-  writeFileSync(htmlPath, html.replace(run[0], `<script src="${address}" defer></script>\n`));
+  writeFileSync(htmlPath, html.replace(run, `<script src="${address}" defer></script>\n`));
   // The parts go unless another file of the export (a part among them) names them.
   const texts = [...filesUnder(dir)]
     .filter((f) => /\.(js|html|json)$/.test(f) && f !== joinedFile)
@@ -55,5 +79,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     console.error('usage: node scripts/join-start-scripts.mjs <export dir>');
     process.exit(2);
   }
-  joinStartScripts(dir);
+  try {
+    joinStartScripts(dir);
+  } catch (e) {
+    if (!(e instanceof UnexpectedPage)) throw e;
+    console.error(
+      `join-start-scripts: ${e.message} (${path.join(dir, 'index.html')}).\n` +
+        "The web export's page changed shape: update scripts/join-start-scripts.mjs to it, or the build " +
+        'would ship its start-up scripts unjoined.',
+    );
+    process.exit(1);
+  }
 }

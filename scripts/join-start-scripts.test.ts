@@ -1,13 +1,16 @@
 // The web export's start-up scripts joined into one: the page runs the same code in the same
 // order, and what other files still name is kept.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
-import { joinStartScripts } from './join-start-scripts.mjs';
+import { joinStartScripts, UnexpectedPage } from './join-start-scripts.mjs';
+
+const SCRIPT = path.join(import.meta.dirname, 'join-start-scripts.mjs');
 
 const WEB = '/_expo/static/js/web';
 
@@ -74,5 +77,43 @@ describe('joining the start-up scripts', () => {
       assert.equal(joinStartScripts(dir), null);
       assert.equal(html(dir), before);
     }
+  });
+
+  describe('a page of another shape fails the build', () => {
+    /** An export folder whose page's body ends with `body`, its two scripts on disk. */
+    function pageWith(body: string) {
+      const dir = exportDir([
+        ['__common-0123456789abcdef.js', 'var a = 1;'],
+        ['index-0123456789abcdef.js', 'var b = 2;'],
+      ]);
+      writeFileSync(path.join(dir, 'index.html'), `<html><body><div id="root"></div>\n${body}\n</body></html>`);
+      return dir;
+    }
+    const common = `<script src="${WEB}/__common-0123456789abcdef.js"`;
+    const index = `<script src="${WEB}/index-0123456789abcdef.js"`;
+
+    const pages: [string, string][] = [
+      ['no script tag at all', ''],
+      ['module scripts', `${common} type="module"></script>${index} type="module"></script>`],
+      ['scripts that are not deferred', `${common}></script>${index}></script>`],
+      ['scripts from another folder', `<script src="/static/js/main.js" defer></script>`],
+      [
+        'an inline script between the start-up scripts',
+        `${common} defer></script><script>x()</script>${index} defer></script>`,
+      ],
+      ['a start-up script apart from the others', `${common} defer></script><p></p>${index} defer></script>`],
+    ];
+    for (const [what, body] of pages)
+      it(`${what}: throws, and the command exits non-zero saying why, the page untouched`, (t) => {
+        const dir = pageWith(body);
+        t.after(() => rmSync(dir, { recursive: true, force: true }));
+        const before = html(dir);
+
+        assert.throws(() => joinStartScripts(dir), UnexpectedPage);
+        const run = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
+        assert.equal(run.status, 1);
+        assert.match(run.stderr, /join-start-scripts: index\.html .*\n.*page changed shape/);
+        assert.equal(html(dir), before);
+      });
   });
 });
