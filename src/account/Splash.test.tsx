@@ -130,17 +130,6 @@ describe('Splash routing', () => {
     });
   });
 
-  it.each([
-    ['a stored session read at once', true, { alreadyLaunched: 'true', ...SESSION }, true],
-    ['a stored session read the slow way', false, { alreadyLaunched: 'true', ...SESSION }, false],
-    ['a first launch read at once', true, {}, false],
-    ['no stored ID read at once', true, { alreadyLaunched: 'true' }, false],
-  ])('the early reads tell the entry whether they lead to the main tabs: %s', (_case, atOnce, stored, tabs) => {
-    storageDouble.reset(stored);
-    storageDouble.atOnce.plain = atOnce;
-    expect(readStartupEarly()).toBe(tabs);
-  });
-
   describe('where plain values are read at once (the browser)', () => {
     /** A start with `stored`; `failing` keys cannot be read; the token read is held with `holdToken`. */
     function resume(stored: Record<string, string>, failing: string[] = [], holdToken = false) {

@@ -66,13 +66,9 @@ export function followTokenRead(read: TokenRead, store: Pick<AppStore, 'dispatch
   });
 }
 
-/**
- * Starts the start-up reads before anything is drawn. Tells whether they already lead to the
- * main tabs of a stored session (read at once, in the browser).
- */
-export function readStartupEarly(): boolean {
+/** Starts the start-up reads before anything is drawn. */
+export function readStartupEarly(): void {
   early = startReads();
-  return early.atOnce?.route === 'BottomTabNavigation';
 }
 
 /** The reads started early, taken once; otherwise new ones. */
