@@ -218,7 +218,7 @@ test('a hanging SOS call ends "not confirmed" within its 10 s, and the guard hou
   expect(sent).toHaveLength(1);
 });
 
-test('on a start whose sealed token never arrives, an SOS press still ends within its 10 s, nothing sent without it', async ({
+test('on a start whose sealed token never arrives, an SOS press still ends within its 10 s: nothing sent without it, and it says so', async ({
   page,
   service,
 }) => {
@@ -237,7 +237,8 @@ test('on a start whose sealed token never arrives, an SOS press still ends withi
   });
   await sendSos(page);
   await expect(sosStatus(page, 'Sending SOS call…')).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: NOT_CONFIRMED })).toBeVisible({ timeout: 11_000 });
+  // The app knows nothing left: "could not be sent", not "not confirmed".
+  await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible({ timeout: 11_000 });
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   expect(sent).toHaveLength(0);
 });

@@ -756,18 +756,36 @@ describe('a session whose token is still being read', () => {
     expect(only().headers.token).toBe('session-tok-1');
   });
 
-  it("gives up within the request's deadline when the read never settles, sending nothing", async () => {
-    jest.useFakeTimers();
-    try {
-      const { session } = pending();
-      const call = api.getResidentSite({ residentId: 42, session });
-      await jest.advanceTimersByTimeAsync(api.DEFAULT_DEADLINE_MS);
-      await expect(call).resolves.toMatchObject({ ok: false, reason: 'timeout' });
-      expect(seen).toHaveLength(0);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each<[string, () => Promise<Result<unknown>>, number, api.AlarmOutcome | undefined]>([
+    [
+      'a read',
+      () => api.getResidentSite({ residentId: 42, session: { ID: '42' } }),
+      api.DEFAULT_DEADLINE_MS,
+      undefined,
+    ],
+    [
+      'an SOS call, which then reads "could not be sent"',
+      () => api.sosCallToggleResident({ residentId: 42, session: { ID: '42' }, pressedAt: Date.now() }),
+      api.ALARM_DEADLINE_MS,
+      'notSent',
+    ],
+  ])(
+    "%s: gives up within the request's deadline when the read never settles, sending nothing, as no token",
+    async (_what, send, deadline, outcome) => {
+      jest.useFakeTimers();
+      try {
+        pending();
+        const call = send();
+        await jest.advanceTimersByTimeAsync(deadline);
+        const answer = await call;
+        expect(answer).toMatchObject({ ok: false, reason: 'no-token' });
+        if (outcome) expect(api.alarmOutcome(answer, false)).toBe(outcome);
+        expect(seen).toHaveLength(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each<[string, (settle: (token: string | null) => void, controller: AbortController) => void]>([
     ['the token could not be read', (settle) => settle(null)],

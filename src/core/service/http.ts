@@ -217,9 +217,9 @@ async function exchange(spec: RequestSpec, reading: Reading): Promise<Result<Rec
  * A request on a session whose token is still being read waits for the token, within the
  * request's own deadline (a read that never settles must not hold it for good). Gives the request
  * with the token, or why it is not sent: the read failed or the caller gave up (`aborted`), or
- * the deadline passed (`timeout`).
+ * the deadline passed with the token still unread (`no-token`: nothing left, unlike a `timeout`).
  */
-async function withTokenRead(spec: RequestSpec, read: TokenRead): Promise<RequestSpec | 'aborted' | 'timeout'> {
+async function withTokenRead(spec: RequestSpec, read: TokenRead): Promise<RequestSpec | 'aborted' | 'no-token'> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: (outcome: string | null | 'timeout') => void = () => undefined;
   const giveUp = () => settle(null);
@@ -232,8 +232,8 @@ async function withTokenRead(spec: RequestSpec, read: TokenRead): Promise<Reques
   clearTimeout(timer);
   spec.signal?.removeEventListener('abort', giveUp);
   if (token === 'timeout') {
-    log.warn(`${spec.endpoint}: the session token was not read within the request's time`);
-    return 'timeout';
+    log.warn(`${spec.endpoint}: the session token was not read within the request's time; nothing was sent`);
+    return 'no-token';
   }
   if (token === null || spec.signal?.aborted) return 'aborted';
   return { ...spec, session: { ...spec.session, Token: token } };

@@ -7,6 +7,7 @@ describe("an alarm's outcome", () => {
     ['a refused session', 'unauthorized', '401', false, 'sessionEnded'],
     ['a request that could not be built', 'bad-input', undefined, false, 'notSent'],
     ['no token to send it with', 'aborted', undefined, false, 'notSent'],
+    ['the token still being read at the deadline', 'no-token', undefined, false, 'notSent'],
     ['a connection error, the device known offline before', 'network', undefined, true, 'notSent'],
     ['a connection error otherwise', 'network', undefined, false, 'notConfirmed'],
     ['JSON with HTTP 400', 'http-status', '400', false, 'notSent'],

@@ -2,7 +2,9 @@
  * Why a request failed. `timeout`: no answer within its deadline; `aborted`: the caller gave it up
  * (its screen closed, or an SOS went out) and nobody waits for it; `unauthorized`: the service
  * refused the session (HTTP 401); `bad-input`: the request could not even be built from the values;
- * `throttled`: the service asks to wait (HTTP 429), the detail its Retry-After seconds when given.
+ * `throttled`: the service asks to wait (HTTP 429), the detail its Retry-After seconds when given;
+ * `no-token`: the session's token was still being read when the request's time ran out, so
+ * nothing was sent.
  */
 export type FailureReason =
   | 'network'
@@ -13,7 +15,8 @@ export type FailureReason =
   | 'bad-shape'
   | 'unauthorized'
   | 'bad-input'
-  | 'throttled';
+  | 'throttled'
+  | 'no-token';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; reason: FailureReason; detail?: string };
 
