@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { strings } from '../core/localization';
 import { calcHeight, calcWidth, Color } from '../core/theme';
-import { DialogButton, Text } from '../ui';
+import { DialogButton, Text, useOnePress } from '../ui';
 
 export interface RadioOption<T> {
   value: T;
@@ -28,10 +28,14 @@ interface Props<T> {
 
 /**
  * A centred white box of radio buttons with Close and Done under them. Only those two buttons
- * hide it: a tap beside the box and the back button do nothing.
+ * hide it: a tap beside the box and the back button do nothing. The first of the two to be
+ * pressed acts, by any input; no press after it does until the dialog is shown again.
  */
 export function RadioDialog<T>(props: Props<T>) {
   const { visible, label, options, chosen, onChoose, onClose, onDone, children } = props;
+  const once = useOnePress(visible);
+  const close = useMemo(() => once(onClose), [once, onClose]);
+  const done = useMemo(() => once(onDone), [once, onDone]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} aria-label={label}>
       <View style={styles.backdrop}>
@@ -65,8 +69,8 @@ export function RadioDialog<T>(props: Props<T>) {
           </View>
           {children}
           <View style={styles.buttons}>
-            <DialogButton label={strings('close')} onPress={onClose} />
-            <DialogButton label={strings('done')} onPress={onDone} />
+            <DialogButton label={strings('close')} onPress={close} />
+            <DialogButton label={strings('done')} onPress={done} />
           </View>
         </View>
       </View>

@@ -8,6 +8,7 @@ export { hiddenWhile, LoadingOverlay } from './LoadingOverlay';
 export { HelmetIcon } from './HelmetIcon';
 export { AppHeader } from './AppHeader';
 export { SwipeDialog } from './SwipeDialog';
+export { useOnePress } from './useOnePress';
 export { PictureCircle } from './PictureCircle';
 export { ConnectionBanner } from './ConnectionBanner';
 export { LoadFailed } from './LoadFailed';
