@@ -101,9 +101,15 @@ test('a logout while the sealed store stalls is busy at once and ends at the sig
     } as IDBDatabase['transaction'];
   });
   await page.getByRole('tab', { name: 'Settings' }).click();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/api/')) asked.push(r.url());
+  });
   await page.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 12_000 });
+  // The main tabs stood for those seconds, their polls with them: none asked for nobody.
+  expect(asked.filter((url) => /=(undefined|null)?(&|$)/.test(url))).toEqual([]);
   // The keys before the token went, the ones after it were sent without waiting.
   expect(await page.evaluate(() => [localStorage.getItem('ID'), localStorage.getItem('SiteName')])).toEqual([
     null,

@@ -52,7 +52,7 @@ function renderTabs(routes: Parameters<typeof fakeService>[0] = {}) {
       <DialogHost />
     </Provider>,
   );
-  return { ...view, service };
+  return { ...view, service, store };
 }
 
 /** Moves the clock and lets the answers that came due settle. */
@@ -250,6 +250,16 @@ describe('the guard house from the first start', () => {
     renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     expect(service.to('getEmergencyContacts')).toHaveLength(1);
+  });
+
+  it('is not loaded for nobody: the record emptied by a logout, the tabs still standing', async () => {
+    const { service, store } = renderTabs({ getEmergencyContacts: CONTACTS });
+    await advance(0);
+    storageDouble.data.delete('SiteID');
+    act(() => void store.dispatch(changeUser({})));
+    await advance(10_000);
+    expect(service.requests.filter((r) => Object.values(r.query).includes('undefined'))).toEqual([]);
+    expect(service.to('getEmergencyContacts')).toHaveLength(0);
   });
 
   it('is not loaded when the number of the stored site is known', async () => {

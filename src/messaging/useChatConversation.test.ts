@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { config } from '../core/config';
 import { DEFAULT_DEADLINE_MS } from '../core/service';
@@ -12,6 +12,7 @@ import {
   type FakeAnswer as Answer,
   type Route,
 } from '../testing/fakeService';
+import { renderSignedInHook } from '../testing/renderScreen';
 import { loadMessages, useChatConversation } from './useChatConversation';
 
 const RESIDENT = { ID: 7, Token: 'session-token' };
@@ -58,7 +59,7 @@ function setup(
     residentChat_messages: routes.messages ?? messagesAnswer(CONVERSATION),
     residentChat_insert: routes.insert ?? ok({ inserted: 1 }),
   });
-  const hook = renderHook(() => useChatConversation(PARAMS, RESIDENT, opts));
+  const hook = renderSignedInHook(() => useChatConversation(PARAMS, RESIDENT, opts));
   return {
     service,
     hook,
@@ -137,7 +138,7 @@ describe('loading and the 3-second reload', () => {
   it('does not draw again for a reload that changed nothing', async () => {
     const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION) });
     let renders = 0;
-    renderHook(() => {
+    renderSignedInHook(() => {
       renders += 1;
       return useChatConversation(PARAMS, RESIDENT);
     });
@@ -151,7 +152,7 @@ describe('loading and the 3-second reload', () => {
   it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
     const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: REFUSED });
     let renders = 0;
-    const hook = renderHook(() => {
+    const hook = renderSignedInHook(() => {
       renders += 1;
       return useChatConversation(PARAMS, RESIDENT);
     });

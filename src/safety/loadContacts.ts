@@ -41,6 +41,8 @@ const loadedInBackground = new Set<string>();
  * An alarm gives the read up like any other, and it goes again once the alarm's request is over.
  */
 export async function loadGuardHouseInBackground(resident: ResidentRecord): Promise<void> {
+  // Not for nobody: a logout empties the record (and the stored site) while the tabs still stand.
+  if (resident.ID === undefined) return;
   const siteId = await storedSiteId();
   if (loadedInBackground.has(siteId)) return;
   loadedInBackground.add(siteId);

@@ -1,5 +1,5 @@
 // Test support: renders a screen with a fresh store, the dialog host and a fake navigation.
-import { render } from '@testing-library/react-native';
+import { render, renderHook, type RenderHookOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -30,12 +30,32 @@ export function fakeNavigation() {
   return { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 }
 
+function storeWith(record: ResidentRecord) {
+  const store = createAppStore();
+  store.dispatch(changeUser(record));
+  return store;
+}
+
+/**
+ * A hook rendered inside a store where `RESIDENT` is signed in (the data hooks send nothing for
+ * nobody), within the test's own `wrapper` if it gives one.
+ */
+export function renderSignedInHook<R, P>(hook: (props: P) => R, options: RenderHookOptions<P> = {}) {
+  const store = storeWith(RESIDENT);
+  const Inner = options.wrapper ?? React.Fragment;
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <Provider store={store}>
+      <Inner>{children}</Inner>
+    </Provider>
+  );
+  return { ...renderHook(hook, { ...options, wrapper }), store };
+}
+
 export function renderScreen<P extends object>(
   Screen: React.ComponentType<P>,
   opts: { record?: ResidentRecord; params?: object } = {},
 ) {
-  const store = createAppStore();
-  store.dispatch(changeUser(opts.record ?? RESIDENT));
+  const store = storeWith(opts.record ?? RESIDENT);
   const navigation = fakeNavigation();
   const props = { navigation, route: { key: 'test', name: 'test', params: opts.params } } as unknown as P;
   const view = render(

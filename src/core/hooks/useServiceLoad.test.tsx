@@ -3,7 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeService } from '../../testing/fakeService';
+import { renderSignedInHook } from '../../testing/renderScreen';
 import { log } from '../log';
+import { changeUser, useResident } from '../session';
 import {
   abortCause,
   abortReadsInFlight,
@@ -45,7 +47,7 @@ function controlledRequest<T>({ deaf = false } = {}) {
 describe('useServiceLoad', () => {
   it('is loading until the answer, then holds its value', async () => {
     const { load, calls } = controlledRequest<string[]>();
-    const { result } = renderHook(() => useServiceLoad(load));
+    const { result } = renderSignedInHook(() => useServiceLoad(load));
     expect(result.current).toMatchObject({ loading: true, failed: false, value: undefined });
     await act(async () => calls[0].answer(success(['a'])));
     expect(result.current).toMatchObject({ loading: false, failed: false, value: ['a'] });
@@ -53,7 +55,7 @@ describe('useServiceLoad', () => {
 
   it('a failure ends the busy state in the load-failed state, keeping the last value; a retry clears it', async () => {
     const { load, calls } = controlledRequest<string[]>();
-    const { result } = renderHook(() => useServiceLoad(load));
+    const { result } = renderSignedInHook(() => useServiceLoad(load));
     await act(async () => calls[0].answer(success(['a'])));
     act(() => result.current.reload());
     expect(result.current.loading).toBe(true);
@@ -66,7 +68,7 @@ describe('useServiceLoad', () => {
 
   it('the load started last wins, whatever order the answers come in', async () => {
     const { load, calls } = controlledRequest<string>({ deaf: true });
-    const { result } = renderHook(() => useServiceLoad(load));
+    const { result } = renderSignedInHook(() => useServiceLoad(load));
     act(() => result.current.reload());
     // The first is given up when the second starts, and answers late all the same.
     expect(calls[0].signal.aborted).toBe(true);
@@ -77,7 +79,7 @@ describe('useServiceLoad', () => {
 
   it('a new key starts again from the loading state, without the old value', async () => {
     const { load, calls } = controlledRequest<string>();
-    const { result, rerender } = renderHook(({ id }: { id: number }) => useServiceLoad(load, { key: id }), {
+    const { result, rerender } = renderSignedInHook(({ id }: { id: number }) => useServiceLoad(load, { key: id }), {
       initialProps: { id: 1 },
     });
     await act(async () => calls[0].answer(success('one')));
@@ -89,7 +91,7 @@ describe('useServiceLoad', () => {
 
   it('aborts a read still out when the screen goes, and touches no state after', async () => {
     const { load, calls } = controlledRequest<string>();
-    const { unmount } = renderHook(() => useServiceLoad(load));
+    const { unmount } = renderSignedInHook(() => useServiceLoad(load));
     expect(readsInFlightCount()).toBe(1);
     unmount();
     expect(calls[0].signal.aborted).toBe(true);
@@ -99,7 +101,7 @@ describe('useServiceLoad', () => {
 
   it('polls with one request in flight, a failed poll keeping what is shown', async () => {
     const { load, calls } = controlledRequest<number>();
-    const { result } = renderHook(() => useServiceLoad(load, { immediate: false, poll: true }));
+    const { result } = renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
     expect(result.current.loading).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(3000));
     await act(async () => calls[0].answer(success(4)));
@@ -114,7 +116,7 @@ describe('useServiceLoad', () => {
   it('a poll that brings the value shown draws nothing again', async () => {
     const { load, calls } = controlledRequest<number>();
     let renders = 0;
-    const { result } = renderHook(() => {
+    const { result } = renderSignedInHook(() => {
       renders += 1;
       return useServiceLoad(load, { poll: true });
     });
@@ -133,7 +135,7 @@ describe('useServiceLoad', () => {
 
   it('a poll aborted by an alarm shows nothing and waits for its next tick', async () => {
     const { load, calls } = controlledRequest<number>();
-    const { result } = renderHook(() => useServiceLoad(load, { immediate: false, poll: true }));
+    const { result } = renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
     await act(() => jest.advanceTimersByTimeAsync(3000));
     const alarmOver = abortReadsInFlight();
     expect(calls[0].signal.aborted).toBe(true);
@@ -163,7 +165,7 @@ describe('useServiceLoad and an alarm', () => {
   ])('%s aborted by an alarm stays busy, is sent again once the alarm is over, and fills in', async (_what, start) => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    const { result } = renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    const { result } = renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     if (start) {
       await act(async () => calls[0].answer(success('before')));
       start({ reload: result.current.reload, focus });
@@ -186,7 +188,7 @@ describe('useServiceLoad and an alarm', () => {
 
   it("is sent again when the alarm's own deadline has passed, should nobody say it is over", async () => {
     const { load, calls } = controlledRequest<string>();
-    renderHook(() => useServiceLoad(load));
+    renderSignedInHook(() => useServiceLoad(load));
     abortReadsInFlight();
     await act(() => jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS - 1));
     expect(calls).toHaveLength(1);
@@ -199,7 +201,7 @@ describe('useServiceLoad and an alarm', () => {
     ['a newer load started', ({ reload }) => act(() => reload()), 2],
   ])('a load given up because %s is not sent again when the alarm is over', async (_what, happen, expected) => {
     const { load, calls } = controlledRequest<string>();
-    const { result, unmount } = renderHook(() => useServiceLoad(load));
+    const { result, unmount } = renderSignedInHook(() => useServiceLoad(load));
     const alarmOver = abortReadsInFlight();
     await act(() => jest.advanceTimersByTimeAsync(0));
     happen({ unmount, reload: result.current.reload });
@@ -211,7 +213,7 @@ describe('useServiceLoad and an alarm', () => {
 
   it('an abort of no known cause never shows the load-failed state', async () => {
     const { load, calls } = controlledRequest<string>({ deaf: true });
-    const { result } = renderHook(() => useServiceLoad(load));
+    const { result } = renderSignedInHook(() => useServiceLoad(load));
     // An abort that is not the hook's own nor an alarm's (the token source's, for one).
     await act(async () => calls[0].answer(failure('aborted')));
     expect(result.current).toMatchObject({ loading: false, failed: false });
@@ -248,12 +250,59 @@ describe('runTrackedRead (a background read)', () => {
   });
 });
 
+describe('useServiceLoad with nobody signed in (a logout under way, the screens still standing)', () => {
+  /** A screen's load of the resident's sites, its answers counted, the record taken from the store. */
+  function sitesScreen(options: { poll?: boolean } = {}) {
+    const service = fakeService({ getResidentSite: { response: { data: [] } } });
+    const view = renderSignedInHook(
+      ({ key }: { key: number }) => {
+        const resident = useResident();
+        return useServiceLoad((signal) => getResidentSite({ residentId: resident.ID, session: resident, signal }), {
+          ...options,
+          key,
+        });
+      },
+      { initialProps: { key: 1 } },
+    );
+    const signOut = () => act(() => void view.store.dispatch(changeUser({})));
+    return { ...view, sent: () => service.to('getResidentSite'), signOut };
+  }
+
+  it('polls stand still and a retry sends nothing, what is shown staying; signed in again, they go on', async () => {
+    const { result, store, sent, signOut } = sitesScreen({ poll: true });
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(sent()).toHaveLength(2);
+    signOut();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    act(() => result.current.reload());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(sent()).toHaveLength(2);
+    expect(result.current.value).toEqual([]);
+    act(() => void store.dispatch(changeUser({ ID: 7, Token: 't' })));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(
+      sent()
+        .slice(2)
+        .map((r) => r.query.residentId),
+    ).toEqual(['7', '7']);
+  });
+
+  it('a load for another key started meanwhile sends nothing', async () => {
+    const { rerender, sent, signOut } = sitesScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    signOut();
+    rerender({ key: 2 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(sent()).toHaveLength(1);
+  });
+});
+
 describe('useServiceLoad with the service client', () => {
   it('writes one log line per failed load, and none for an abort', async () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     fakeService({ getResidentSite: { status: 502, text: '<html>Bad gateway</html>' } });
     const session = { ID: 1, Token: 't' };
-    const { result, unmount } = renderHook(() =>
+    const { result, unmount } = renderSignedInHook(() =>
       useServiceLoad((signal) => getResidentSite({ residentId: 1, session, signal })),
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -284,7 +333,7 @@ describe('useServiceLoad with the service client', () => {
   it('loads again each time the screen comes back into focus, not at the opening focus', async () => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    const { result } = renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    const { result } = renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     // The opening's focus comes while its load is out.
     focus();
     expect(calls).toHaveLength(1);
@@ -297,7 +346,7 @@ describe('useServiceLoad with the service client', () => {
   it('drawn after the opening (its code came in its own bundle), the first focus is a return and loads again', async () => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    renderHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     await act(async () => calls[0].answer(success('a')));
     focus();
     expect(calls).toHaveLength(2);

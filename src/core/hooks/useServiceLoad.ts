@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { abortWith, FailureReason, GONE, Result, runTrackedRead, SUPERSEDED } from '../service';
+import { useSignedIn } from '../session';
 import { usePolling } from './usePolling';
 
 export type Load<T> = (signal: AbortSignal) => Promise<Result<T>>;
@@ -37,6 +38,9 @@ export interface LoadState<T> {
  * when the screen goes, or when a newer load starts, is aborted and not sent again; one aborted
  * by an alarm is sent again once the alarm's request is over, but for a poll, which waits for
  * its next tick. An abort is neither logged nor shown. The service client logs each failure once.
+ * Every load is the signed-in resident's: while the store's record has no `ID` (a logout or a
+ * refused session under way, the screens still standing) nothing is sent and polls stand still;
+ * what is shown stays.
  */
 export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): LoadState<T> {
   const { key, immediate = true, poll = false, onFocus = false, enabled = true } = options;
@@ -56,6 +60,11 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   const started = useRef(0);
   const current = useRef<AbortController | null>(null);
   const mounted = useRef(true);
+  const signedIn = useSignedIn();
+  const signedInNow = useRef(signedIn);
+  useEffect(() => {
+    signedInNow.current = signedIn;
+  }, [signedIn]);
 
   // A new key (or turning on) starts again from the loading state, during the render that sees it.
   const [seen, setSeen] = useState({ key, enabled });
@@ -66,6 +75,7 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
 
   /** Starts a load; a poll tick's (`poll`) is not sent again after an alarm. Resolves when it has ended. */
   const run = useCallback(async (poll: boolean): Promise<void> => {
+    if (!signedInNow.current) return;
     const n = ++started.current;
     if (current.current) abortWith(current.current, SUPERSEDED);
     const controller = new AbortController();
@@ -94,8 +104,8 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   }, []);
 
   useEffect(() => {
-    if (enabled && immediate) void run(false);
-  }, [key, enabled, immediate, run]);
+    if (enabled && immediate && signedIn) void run(false);
+  }, [key, enabled, immediate, signedIn, run]);
 
   const reload = useCallback(() => {
     setState((s) => (s.loading ? s : { ...s, loading: true }));
@@ -103,7 +113,7 @@ export function useServiceLoad<T>(load: Load<T>, options: LoadOptions = {}): Loa
   }, [run]);
 
   const tick = useCallback(() => (current.current ? undefined : run(true)), [run]);
-  usePolling(tick, poll && enabled);
+  usePolling(tick, poll && enabled && signedIn);
 
   const navigation = useContext(NavigationContext);
   useEffect(() => {

@@ -18,3 +18,6 @@ export const useAppSelector = useSelector.withTypes<RootState>();
 
 /** The signed-in resident's record; screens read only `ID` and `Token` from it. */
 export const useResident = () => useAppSelector((s) => s.UserReducer);
+
+/** Whether a resident is signed in: the record has an `ID` (a logout empties it first). */
+export const useSignedIn = () => useAppSelector((s) => s.UserReducer.ID !== undefined);
