@@ -1,21 +1,23 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { languageReady } from '../core/localization';
 import { log } from '../core/log';
-import { changeUser, type RootState } from '../core/session';
-import { storage } from '../core/storage';
+import type { RootState } from '../core/session';
 import { Color } from '../core/theme';
 import { loadFonts } from '../core/theme/fonts';
 import type { RootScreenProps } from '../core/navigation/routes';
 import { installPushHandlers } from '../core/push/installPushHandlers';
 import { Picture } from '../ui';
-import { followTokenRead, takeStartupReads, type StartupRoute } from './startupReads';
+import { enterStartupRoute } from './startupRoute';
+import { takeStartupReads, type StartupRoute } from './startupReads';
 
-/** Start-up routing: slides on the first launch, the main tabs with a stored session, else sign-in. */
+/**
+ * Start-up routing while the reads are out: slides on the first launch, the main tabs with a
+ * stored session, else sign-in.
+ */
 export function Splash({ navigation }: RootScreenProps<'Splash'>) {
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [reads] = useState(takeStartupReads);
   // As soon as the picture is in place, not after it was painted: with the reads done early,
@@ -23,24 +25,12 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useLayoutEffect(() => {
     let active = true;
     const go = (next: StartupRoute) => {
-      if (!active) return;
-      if (next.route === 'Swiper') {
-        // First launch: the notification handlers wait for the next start.
-        storage.setItem('alreadyLaunched', 'true').catch((e) => log.warn('storing alreadyLaunched failed', e));
-        navigation.replace('Swiper');
-      } else if (next.route === 'Login') {
-        installPushHandlers();
-        navigation.replace('Login');
-      } else {
-        dispatch(changeUser(next.record));
-        if (next.tokenRead) followTokenRead(next.tokenRead, store);
-        navigation.replace('BottomTabNavigation');
-        installPushHandlers();
-      }
+      if (active) enterStartupRoute(next, store, (route) => navigation.replace(route));
     };
     if (reads.atOnce) {
       // Read at once (language included, and the browser's fonts never hold text back): the
-      // next screen replaces this one before it is painted.
+      // next screen replaces this one before it is painted. (The app's root opens the stack on
+      // that screen instead; this stands for a splash drawn by itself.)
       go(reads.atOnce);
       return;
     }
@@ -72,7 +62,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
     return () => {
       active = false;
     };
-  }, [dispatch, navigation, store, reads]);
+  }, [navigation, store, reads]);
 
   return (
     <View style={styles.screen}>

@@ -77,3 +77,11 @@ export function takeStartupReads(): StartupReads {
   early = null;
   return reads;
 }
+
+/** The route of reads made at once, taken; reads still out are left for the splash screen to take. */
+export function takeStartupRouteAtOnce(): StartupRoute | undefined {
+  const reads = takeStartupReads();
+  if (reads.atOnce) return reads.atOnce;
+  early = reads;
+  return undefined;
+}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { firstScreen } from '../account/startupRoute';
 import { readStartupEarly } from '../account/startupReads';
 import { initLocalization } from '../core/localization';
 import { store } from '../core/session';
@@ -13,8 +14,9 @@ import { PushRegistration } from './push/PushRegistration';
 import { installSessionRejectedHandler } from './session/endRejectedSession';
 import { ConnectionBanner, DialogHost } from '../ui';
 
-// The stored language and the fonts are asked for at load time. The first screen (the splash
-// picture) is drawn at once; it moves on to a screen with text once the language has been read
+// The stored language and the fonts are asked for at load time. Where the start-up reads are
+// made at once (the browser), the stack opens on the screen they lead to. Otherwise the splash
+// picture is drawn at once; it moves on to a screen with text once the language has been read
 // and, on phones, the fonts are registered (browsers swap Roboto in whenever it arrives).
 void initLocalization();
 void loadFonts();
@@ -27,13 +29,15 @@ export function startBeforeFirstDraw(): void {
 export function AppRoot() {
   useEffect(installSessionRejectedHandler, []);
   const [metrics] = useState(initialSafeAreaMetrics);
+  // Taken once, before the stack is drawn: a stored session is in the store before the tabs.
+  const [first] = useState(() => firstScreen(store));
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <View style={styles.root}>
           <PushRegistration />
           <ConnectionBanner>
-            <RootStack />
+            <RootStack initialRouteName={first} />
           </ConnectionBanner>
           <DialogHost />
         </View>

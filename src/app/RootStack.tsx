@@ -16,15 +16,16 @@ import type { RootStackParamList } from '../core/navigation/routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The screen stack; `Splash` first, no stack title bars (each screen draws its own). A screen
+ * The screen stack; `Splash` first unless the start-up route was known before the first draw
+ * (`initialRouteName`), no stack title bars (each screen draws its own). A screen
  * whose bundle cannot be fetched keeps the app's frame around its retry; in a browser the
  * history follows the stack.
  */
-export function RootStack() {
+export function RootStack({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
     <NavigationContainer ref={navigationRef} onReady={navigationReady} linking={webHistory}>
       <ScreenFrameContext.Provider value={screenFrame}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={account.Splash} />
           <Stack.Screen name="favorites" getComponent={() => visitors.favorites} />
           <Stack.Screen name="AddVistor" getComponent={() => visitors.AddVistor} />
