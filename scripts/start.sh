@@ -3,6 +3,8 @@
 # stand-in resident service, which serves the app and the guard console on one origin.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Everything below runs under the project's Node (24): npm may have started this script under another.
+[ "${VELMORA_NODE:-}" = "$(command -v node || true)" ] || exec bash scripts/with-node.sh bash "scripts/$(basename "$0")" "$@"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 bash scripts/ensure-deps.sh
 stamp=dist/index.html
