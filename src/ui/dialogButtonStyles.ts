@@ -5,6 +5,18 @@ import { calcHeight, calcWidth, Color, textStyle } from '../core/theme';
 /** Every dialog button is at least this tall and wide: a finger's target. */
 export const MIN_TARGET = 44;
 
+/** The box of a button in a dialog's row of two (Send and Close): long French labels keep clear of the edges. */
+const rowButton = {
+  flex: 1,
+  minHeight: MIN_TARGET,
+  marginHorizontal: calcWidth(6),
+  paddingVertical: calcHeight(12),
+  paddingHorizontal: calcWidth(10),
+  borderRadius: 8,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The looks of a dialog's button, shared by the phone and the browser forms. */
 export const dialogButtonStyles = StyleSheet.create({
   text: {
@@ -16,33 +28,10 @@ export const dialogButtonStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   textLabel: { ...textStyle('medium', 'base'), color: Color.DARK_THEM },
-  filled: {
-    flex: 1,
-    minHeight: MIN_TARGET,
-    marginHorizontal: calcWidth(6),
-    paddingVertical: calcHeight(12),
-    // Long French labels keep clear of the edges.
-    paddingHorizontal: calcWidth(10),
-    borderRadius: 8,
-    backgroundColor: Color.DARK_THEM,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  filled: { ...rowButton, backgroundColor: Color.DARK_THEM },
   filledLabel: { ...textStyle('bold', 'md'), color: Color.WHITE, textAlign: 'center' },
   // Beside a filled button: the same size, plainly drawn, so the two are never taken for each other.
-  plain: {
-    flex: 1,
-    minHeight: MIN_TARGET,
-    marginHorizontal: calcWidth(6),
-    paddingVertical: calcHeight(12),
-    paddingHorizontal: calcWidth(10),
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Color.READABLE_GRAY,
-    backgroundColor: Color.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  plain: { ...rowButton, borderWidth: 1, borderColor: Color.READABLE_GRAY, backgroundColor: Color.WHITE },
   plainLabel: { ...textStyle('medium', 'md'), color: Color.DarKText, textAlign: 'center' },
 });
 
