@@ -1,7 +1,6 @@
-import { log } from '../core/log';
 import { CONTACT_KEYS, EmergencyContactRecord, isRecord, recordList } from '../core/service';
 import { CONTACTS_COPY_KEY } from '../core/session';
-import { readKey, writeKey } from '../core/storage';
+import { readJsonKey, writeKey } from '../core/storage';
 
 /** The contacts of a site as last loaded, and when (the phone's clock, shown, never compared). */
 export interface ContactsCopy {
@@ -17,15 +16,7 @@ export async function keepContactsCopy(siteId: string, contacts: EmergencyContac
 
 /** The copy kept for `siteId`, or null (none kept, another site's, or unreadable). */
 export async function contactsCopyFor(siteId: string): Promise<ContactsCopy | null> {
-  const raw = await readKey(CONTACTS_COPY_KEY);
-  if (!raw) return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(raw);
-  } catch {
-    log.warn(`${CONTACTS_COPY_KEY} is not JSON`);
-    return null;
-  }
+  const kept = await readJsonKey(CONTACTS_COPY_KEY);
   if (!isRecord(kept) || kept.siteId !== siteId || typeof kept.at !== 'number') return null;
   const contacts = recordList(kept.contacts, CONTACT_KEYS);
   return contacts ? { siteId, at: kept.at, contacts } : null;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../core/log';
 import { EmergencyContactRecord, isFlag, text } from '../core/service';
-import { readKey, storage, writeKey } from '../core/storage';
+import { readJsonKey, storage, writeKey } from '../core/storage';
 
 /**
  * The site's company contact (the guard house) as the last contacts load gave it, kept for the
@@ -43,14 +43,7 @@ export async function rememberGuardHouse(siteId: string, contacts: EmergencyCont
 
 /** The kept guard-house number of the stored site, or null. */
 export async function guardHouseNumber(): Promise<string | null> {
-  const raw = await readKey(GUARD_HOUSE_KEY);
-  if (!raw) return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(raw);
-  } catch {
-    return null;
-  }
+  const kept = await readJsonKey(GUARD_HOUSE_KEY);
   if (typeof kept !== 'object' || kept === null) return null;
   const { siteId, mobile } = kept as Record<string, unknown>;
   if (typeof mobile !== 'string' || mobile === '') return null;
