@@ -132,17 +132,23 @@ describe('builds', () => {
       { EXPO_PUBLIC_SERVICE_URL: 'http://10.0.0.2:8080' },
     ],
     ['an ios export without an address', ['export', '--platform', 'ios'], {}],
+    // What a release build for phones runs (Gradle or Xcode, locally or on EAS): `expo prebuild`
+    // itself runs as a development command whatever NODE_ENV says, so the bundle is where it stops.
     [
-      'a production prebuild with an http address',
-      ['prebuild', '--platform', 'android', '--no-install'],
-      { NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_URL: 'http://10.0.0.2:8080' },
+      'an embedded release bundle with an http address',
+      ['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'],
+      { EXPO_PUBLIC_SERVICE_URL: 'http://10.0.0.2:8080' },
     ],
   ];
   for (const [name, args, env] of refusals) {
     it(`the app refuses ${name}`, () => {
       const out = mkdtempSync(path.join(tmpdir(), 'velmora-refused-'));
       try {
-        const r = expo(ROOT, [...args, ...(args[0] === 'export' ? ['--output-dir', out] : [])], env);
+        const outputs =
+          args[0] === 'export'
+            ? ['--output-dir', out]
+            : ['--bundle-output', path.join(out, 'index.android.bundle'), '--assets-dest', out];
+        const r = expo(ROOT, [...args, ...outputs], env);
         assert.notEqual(r.status, 0);
         assert.match(r.stderr + r.stdout, /Release build refused: EXPO_PUBLIC_SERVICE_URL/);
         assert.deepEqual(readdirSync(out), []);
@@ -151,4 +157,44 @@ describe('builds', () => {
       }
     });
   }
+});
+
+describe('EAS build profiles', () => {
+  type Profile = {
+    extends?: string;
+    environment?: string;
+    env?: Record<string, string>;
+    developmentClient?: boolean;
+    android?: { gradleCommand?: string; buildType?: string };
+    ios?: { buildConfiguration?: string };
+  };
+  const profiles: Record<string, Profile> = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).build;
+  /** A profile with what it extends folded in. */
+  const resolved = (name: string): Profile => {
+    const own = profiles[name];
+    return own.extends ? { ...resolved(own.extends), ...own, env: { ...resolved(own.extends).env, ...own.env } } : own;
+  };
+
+  it('has development, preview and production, each taking its values from its own EAS environment', () => {
+    for (const name of ['development', 'preview', 'production']) assert.equal(resolved(name).environment, name);
+  });
+
+  it('builds preview and production as release builds, where the bundle refuses an http address', () => {
+    for (const name of ['preview', 'production']) {
+      const p = resolved(name);
+      assert.ok(!p.developmentClient, `${name}: no development client`);
+      assert.doesNotMatch(p.android?.gradleCommand ?? '', /Debug/i, `${name}: android release`);
+      assert.notEqual(p.ios?.buildConfiguration, 'Debug', `${name}: ios release`);
+      const url = p.env?.EXPO_PUBLIC_SERVICE_URL;
+      if (url !== undefined)
+        assert.equal(
+          releaseProblem(['export:embed', '--platform', 'android'], {
+            NODE_ENV: 'production',
+            EXPO_PUBLIC_SERVICE_URL: url,
+          }),
+          null,
+        );
+      assert.equal(p.env?.ALLOW_INSECURE_SERVICE, undefined, `${name}: the guard stays on`);
+    }
+  });
 });

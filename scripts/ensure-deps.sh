@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs the locked dependencies when they are missing, older than the lock file, or were built by a
-# Node.js with another native ABI (better-sqlite3 is compiled for the Node that installed it).
+# Installs the locked dependencies when they are missing, older than the lock file, or were installed by a
+# Node.js with another native ABI (a native addon is built for the Node that installs it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 abi="$(node -p 'process.versions.modules')"

@@ -17,6 +17,7 @@ step "lint (ESLint, Prettier)"; npm run --silent lint
 step "unit and component tests"; npx jest --ci
 step "stand-in service tests"; npm run --silent test:server
 step "build settings and layer rules"; npm run --silent test:build
+step "expo-doctor"; node scripts/expo-doctor.mjs
 step "bundle web"; bash scripts/export-web.sh dist >/dev/null
 # The browser tests use their own build, with the hook that plays opened notifications.
 EXPO_PUBLIC_SERVICE_URL= EXPO_PUBLIC_PUSH_TEST_HOOK=1 bash scripts/export-web.sh dist-e2e --clear >/dev/null

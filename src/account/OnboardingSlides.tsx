@@ -19,7 +19,7 @@ import { Slide, slideAt, SLIDES } from './slidePages';
 
 /** The three onboarding slides of the first launch; the last one leads to sign-in. */
 export function OnboardingSlides({ navigation }: RootScreenProps<'Swiper'>) {
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<React.ComponentRef<typeof ScrollView>>(null);
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;

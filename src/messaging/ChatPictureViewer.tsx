@@ -1,5 +1,5 @@
 import Ionicons from '../ui/icons/Ionicons';
-import React, { useRef } from 'react';
+import React, { type ComponentRef, useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { Color } from '../core/theme';
 export function ChatPictureViewer({ address, onClose }: { address: string | null; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   // In a browser the focus moves onto the close control, so that Escape and Tab act in the viewer.
-  const close = useRef<View>(null);
+  const close = useRef<ComponentRef<typeof View>>(null);
   const focusClose = () => (close.current as unknown as { focus?: () => void } | null)?.focus?.();
   return (
     <Modal visible={address !== null} transparent animationType="fade" onRequestClose={onClose} onShow={focusClose}>

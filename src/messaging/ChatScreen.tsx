@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { type ComponentRef, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -46,7 +46,7 @@ function Conversation({ navigation, idss, EmployeeID, name }: ConversationProps)
   const [picture, setPicture] = useState<ChatPicture | null>(null);
   // Where the screen starts in the window: below the connection banner while it shows. Its
   // height changes as the banner comes and goes, so each layout measures it again.
-  const rootRef = useRef<View>(null);
+  const rootRef = useRef<ComponentRef<typeof View>>(null);
   const [rootTop, setRootTop] = useState(0);
   const measureRoot = useCallback(() => rootRef.current?.measureInWindow((_x, y) => setRootTop(y)), []);
 

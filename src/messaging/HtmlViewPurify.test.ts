@@ -1,11 +1,21 @@
-/**
- * @jest-environment jsdom
- */
-// The browser's cleaning, run against jsdom's DOM.
+// The browser's cleaning, run against jsdom's DOM. React Native's test set-up owns the global
+// `window` (and jsdom's own window will not take that set-up), so the page's window is jsdom's only
+// while these tests run.
+import { JSDOM } from 'jsdom';
+
 import { sanitizeHtml } from './HtmlViewPurify';
 
+const page = new JSDOM('').window;
+const appWindow = globalThis.window;
+beforeAll(() => {
+  globalThis.window = page as unknown as typeof globalThis.window;
+});
+afterAll(() => {
+  globalThis.window = appWindow;
+});
+
 function parsed(html: string): HTMLElement {
-  const box = document.createElement('div');
+  const box = page.document.createElement('div');
   box.innerHTML = sanitizeHtml(html);
   return box;
 }
@@ -34,7 +44,7 @@ describe('sanitizeHtml', () => {
       'a rel=noopener noreferrer',
       'a href=tel:+15550100',
     ]);
-    expect((window as { pwned?: number }).pwned).toBeUndefined();
+    expect((page as { pwned?: number }).pwned).toBeUndefined();
   });
 
   it('keeps the formatting of the information pages', () => {

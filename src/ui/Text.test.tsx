@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import React, { type ComponentRef, createRef } from 'react';
 import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 
 import { calcWidth, Fonts } from '../core/theme';
@@ -34,7 +34,7 @@ describe('the kit text', () => {
   });
 
   it('gives the field its face and hands the caller the native field', () => {
-    const ref = createRef<NativeTextInput>();
+    const ref = createRef<ComponentRef<typeof NativeTextInput>>();
     render(<TextInput ref={ref} size="base" accessibilityLabel="Password" secureTextEntry />);
     const field = screen.getByLabelText('Password');
     expect(drawn(field)).toEqual({ fontFamily: Fonts.Regular, fontSize: calcWidth(15) });

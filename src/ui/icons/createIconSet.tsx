@@ -1,11 +1,11 @@
 import vectorIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
-import type { ColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
+import type { OpaqueColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
 
 export interface IconProps<Name extends string> extends Omit<TextProps, 'style' | 'children'> {
   name: Name;
   size?: number;
-  color?: ColorValue;
+  color?: string | OpaqueColorValue;
   style?: StyleProp<TextStyle>;
 }
 
