@@ -4,6 +4,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../../server/src/app';
+import { precompress } from '../../server/src/routes/web';
 
 export type Stand = Awaited<ReturnType<typeof startServer>>;
 
@@ -17,6 +18,9 @@ export interface Receipt {
 /** A fresh stand-in service serving `webDir`, recording when each request reaches it. */
 export async function startStand(webDir: string) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  // The stand-in compresses a fresh build in the background and compresses on the fly until then;
+  // measure the files as they are served in use, compressed once.
+  await precompress(webDir);
   const service = await startServer({ port: 0, dataDir, webDir, dev: true, quiet: true });
   const receipts: Receipt[] = [];
   // Node's own 'request' event fires as soon as the request line and headers are read: the

@@ -20,7 +20,6 @@ const face = (family: string, url: string, range: string) =>
 
 let added = false;
 
-/** Declares the Roboto styles the app draws with; resolves at once. */
 /** The family names the app draws with, by weight. */
 export interface FontFamilies {
   Regular: string;
@@ -28,6 +27,7 @@ export interface FontFamilies {
   Bold: string;
 }
 
+/** Declares the Roboto styles the app draws with; resolves at once. */
 export function loadFontFaces(families: FontFamilies): Promise<void> {
   const faces: [family: string, latin: string, latinExt: string][] = [
     [families.Regular, latin400, latinExt400],
