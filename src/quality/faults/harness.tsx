@@ -5,10 +5,9 @@
 // (real HTTP through Node's fetch, and state updates after unmount reported as console errors).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { ActivityIndicator, Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 import { Provider } from 'react-redux';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
@@ -23,6 +22,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { BottomTabNavigation } from '../../app/BottomTabNavigation';
 import { APP_TITLE, DialogHost } from '../../ui';
 import { resetDialogs } from '../../ui/dialogStore';
+import { hostElements } from '../../testing/hostElements';
 import * as visitors from '../../visitors/screens';
 import { NORMAL, RESIDENT_ID, SESSION_TOKEN, TYPED_PASSWORD } from './answers';
 import { FAULT_KINDS, FaultKind, FaultServer, startFaultServer } from './faultServer';
@@ -134,18 +134,18 @@ const SCREENS: Record<keyof RootStackParamList, React.ComponentType<never>> = {
 
 export interface Opened {
   store: ReturnType<typeof createAppStore>;
-  unmount: () => void;
+  unmount: () => Promise<void>;
 }
 
 /** Renders the app's stack starting at `route`, with the resident signed in and the dialog host. */
-export function openScreen<R extends keyof RootStackParamList>(
+export async function openScreen<R extends keyof RootStackParamList>(
   route: R,
   params?: RootStackParamList[R],
   opts: { signedOut?: boolean } = {},
-): Opened {
+): Promise<Opened> {
   const store = createAppStore();
   if (!opts.signedOut) store.dispatch(changeUser(RESIDENT));
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -169,7 +169,7 @@ export function openScreen<R extends keyof RootStackParamList>(
 
 /** Nothing on screen says "busy": no spinner, no busy button, no loading overlay. */
 export function expectNoSpinner(): void {
-  const spinners = screen.UNSAFE_queryAllByType(ActivityIndicator);
+  const spinners = hostElements('ActivityIndicator');
   const busy = screen.queryAllByRole('button', { busy: true });
   const overlays = screen.queryAllByRole('progressbar');
   expect({ spinners: spinners.length, busyButtons: busy.length, progress: overlays.length }).toEqual({
@@ -181,15 +181,14 @@ export function expectNoSpinner(): void {
 
 /** The open message dialogs, each as its texts joined by " | " (title, text, buttons). */
 export function messagesShown(): string[] {
-  const boxes: ReactTestInstance[] = [];
+  const boxes: TestInstance[] = [];
   for (const title of screen.queryAllByRole('header', { name: APP_TITLE })) {
-    let box: ReactTestInstance | null = title.parent;
+    let box: TestInstance | null = title.parent;
     while (box && box.props.accessibilityRole !== 'alert') box = box.parent;
     if (box && !boxes.includes(box)) boxes.push(box);
   }
   return boxes.map((box) =>
-    within(box)
-      .UNSAFE_queryAllByType(Text)
+    hostElements('Text', box)
       .map((t) => [t.props.children].flat().join(''))
       .join(' | '),
   );
@@ -201,13 +200,13 @@ export async function untilOnlyHeld(server: FaultServer): Promise<void> {
   await waitReal(0);
 }
 
-export function press(label: string | RegExp): void {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+export async function press(label: string | RegExp): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
 /** Types into the field labelled `label`. */
-export function type(label: string | RegExp, value: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), value);
+export async function type(label: string | RegExp, value: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), value);
 }
 
 /** The text a field labelled `label` holds. */
@@ -231,7 +230,7 @@ export interface Context {
  * consumed, so a second call checks only what came after the first.
  */
 export async function closeAndCheck(ctx: Context): Promise<void> {
-  await cleanupAsync();
+  await cleanup();
   ctx.server.clearFaults();
   ctx.server.finishPending();
   await settle();
