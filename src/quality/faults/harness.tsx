@@ -50,6 +50,16 @@ export const RESIDENT: ResidentRecord = {
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: typeof fetch }).__nodeFetch;
 let inflight = 0;
 
+// Every act() ends with a real macrotask in which React flushes its work; an answer that came
+// in then would reach the app outside act() (React reports it, and with fake timers the update
+// is never drawn). So an answer, or a failure, is held when it arrives and handed over only
+// inside the harness's own act(), while real time passes.
+const arrived: (() => void)[] = [];
+const held = () => new Promise<void>((resolve) => arrived.push(resolve));
+const handOver = () => {
+  for (const resolve of arrived.splice(0)) resolve();
+};
+
 /**
  * Node's fetch, with the body read before the app gets the answer: the app's continuation
  * then runs in microtasks, so "nothing in flight" plus a flush means "every answer handled".
@@ -58,17 +68,25 @@ async function trackedFetch(input: RequestInfo | URL, init?: RequestInit): Promi
   if (!nodeFetch) throw new Error('fault tests need the nodeFetchEnvironment test environment');
   inflight++;
   try {
-    const res = await nodeFetch(input, init);
-    const body = await res.text();
-    return {
-      ok: res.ok,
-      status: res.status,
-      statusText: res.statusText,
-      headers: res.headers,
-      url: res.url,
-      text: async () => body,
-      json: async () => JSON.parse(body),
-    } as unknown as Response;
+    let answer: Response;
+    try {
+      const res = await nodeFetch(input, init);
+      const body = await res.text();
+      answer = {
+        ok: res.ok,
+        status: res.status,
+        statusText: res.statusText,
+        headers: res.headers,
+        url: res.url,
+        text: async () => body,
+        json: async () => JSON.parse(body),
+      } as unknown as Response;
+    } catch (error) {
+      await held();
+      throw error;
+    }
+    await held();
+    return answer;
   } finally {
     inflight--;
   }
@@ -76,28 +94,29 @@ async function trackedFetch(input: RequestInfo | URL, init?: RequestInit): Promi
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
+/** Lets `ms` of real time pass inside act, then hands over the answers that came in and lets the app handle them. */
+async function passRealTime(ms: number): Promise<void> {
+  await act(async () => {
+    await realSleep(ms);
+    handOver();
+    await realSleep(0);
+  });
+}
+
 /** Lets real time pass (inside act) until no request is in flight and the app has handled every answer. */
 export async function settle(maxMs = 15_000): Promise<void> {
   let waited = 0;
   do {
-    await act(async () => {
-      await realSleep(10);
-    });
+    await passRealTime(10);
     waited += 10;
   } while (inflight > 0 && waited < maxMs);
   if (inflight > 0) throw new Error(`requests still in flight after ${maxMs} ms`);
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await realSleep(0);
-    });
-  }
+  for (let i = 0; i < 3; i++) await passRealTime(0);
 }
 
 /** Lets real time pass without waiting for the requests (a hanging request stays out). */
 export async function waitReal(ms: number): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
+  await passRealTime(ms);
 }
 
 /** Moves the app's (fake) clock on, e.g. to the next 3-second poll. */
@@ -200,13 +219,28 @@ export async function untilOnlyHeld(server: FaultServer): Promise<void> {
   await waitReal(0);
 }
 
+/**
+ * Fires `event` as a resident would: the handler starts inside act(), and the test goes on
+ * without waiting for what it started (fireEvent's promise also waits for an async handler,
+ * which here waits for an answer that only `settle` and `waitReal` hand over).
+ */
+async function fire(event: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    void event();
+    // fireEvent's own act() ends within this one.
+    await realSleep(0);
+  });
+}
+
 export async function press(label: string | RegExp): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name: label }));
+  const button = screen.getByRole('button', { name: label });
+  await fire(() => fireEvent.press(button));
 }
 
 /** Types into the field labelled `label`. */
 export async function type(label: string | RegExp, value: string): Promise<void> {
-  await fireEvent.changeText(screen.getByLabelText(label), value);
+  const field = screen.getByLabelText(label);
+  await fire(() => fireEvent.changeText(field, value));
 }
 
 /** The text a field labelled `label` holds. */
