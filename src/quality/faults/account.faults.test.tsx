@@ -80,7 +80,8 @@ describeFaults(ctx, 'ResetPassword', [
     },
     succeeded: () => {
       expect(messagesShown()).toEqual(['Velmora Protection | password updated successfully | OK']);
-      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+      // The sign-in screen is open behind the dialog, hidden from screen readers until it is closed.
+      expect(screen.getByRole('button', { name: 'SIGN IN', includeHiddenElements: true })).toBeOnTheScreen();
     },
   },
 ]);

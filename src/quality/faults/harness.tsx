@@ -243,9 +243,9 @@ export async function type(label: string | RegExp, value: string): Promise<void>
   await fire(() => fireEvent.changeText(field, value));
 }
 
-/** The text a field labelled `label` holds. */
+/** The text a field labelled `label` holds, also behind an open dialog (which hides it from screen readers). */
 export function valueOf(label: string | RegExp): unknown {
-  return screen.getByLabelText(label).props.value;
+  return screen.getByLabelText(label, { includeHiddenElements: true }).props.value;
 }
 
 // ---- the suite wiring ------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { screen } from '@testing-library/react-native';
 
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
 import { resetAlarmStatuses } from '../../safety/alarmStatusStore';
+import { getByRoleSpoken } from '../../testing/spokenName';
 import { describeFaults } from './suite';
 
 jest.mock('react', () =>
@@ -66,7 +67,7 @@ describeFaults(ctx, 'main tabs', [
     },
     // Told beside the SOS button, with a way out, not by a message.
     failed: () => {
-      expect(screen.getByRole('alert', { name: SOS_FAILED })).toBeOnTheScreen();
+      expect(getByRoleSpoken('alert', SOS_FAILED)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
       expect(screen.queryByRole('button', { name: 'Send SOS Call' })).toBeNull();
@@ -129,7 +130,7 @@ describeFaults(ctx, 'Profile tab', [
     },
     // Told in the alarms' status, with a way out, not by a message.
     failed: () => {
-      expect(screen.getByRole('alert', { name: VIP_FAILED })).toBeOnTheScreen();
+      expect(getByRoleSpoken('alert', VIP_FAILED)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
