@@ -50,10 +50,10 @@ export const RESIDENT: ResidentRecord = {
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: typeof fetch }).__nodeFetch;
 let inflight = 0;
 
-// Every act() ends with a real macrotask in which React flushes its work; an answer that came
-// in then would reach the app outside act() (React reports it, and with fake timers the update
-// is never drawn). So an answer, or a failure, is held when it arrives and handed over only
-// inside the harness's own act(), while real time passes.
+// An answer that came in while no act() was open (the test awaiting something else between
+// two of them) would reach the app outside act(): React reports it, and with fake timers the
+// update is never drawn. So an answer, or a failure, is held when it arrives and handed over
+// only inside the harness's own act(), while real time passes.
 const arrived: (() => void)[] = [];
 const held = () => new Promise<void>((resolve) => arrived.push(resolve));
 const handOver = () => {
