@@ -8,9 +8,9 @@ import { renderScreen, RESIDENT } from '../testing/renderScreen';
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => act(() => resetDialogs()));
 
-function fill(oldPassword: string, newPassword: string) {
-  fireEvent.changeText(screen.getByLabelText('OLD PASSWORD'), oldPassword);
-  fireEvent.changeText(screen.getByLabelText('NEW PASSWORD'), newPassword);
+async function fill(oldPassword: string, newPassword: string) {
+  await fireEvent.changeText(screen.getByLabelText('OLD PASSWORD'), oldPassword);
+  await fireEvent.changeText(screen.getByLabelText('NEW PASSWORD'), newPassword);
 }
 const button = () => screen.getByRole('button', { name: 'CHANGE PASSWORD' });
 
@@ -21,9 +21,9 @@ describe('ChangePasswordForm', () => {
     ['the new one empty', 'old', ''],
   ])('with %s asks to fill in all data and sends nothing', async (_name, oldPw, newPw) => {
     const service = fakeService({ resident_resetPasswordProfile: json({ reset: 2 }) });
-    renderScreen(ChangePasswordForm);
-    fill(oldPw, newPw);
-    fireEvent.press(button());
+    await renderScreen(ChangePasswordForm);
+    await fill(oldPw, newPw);
+    await fireEvent.press(button());
     expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });
@@ -36,9 +36,9 @@ describe('ChangePasswordForm', () => {
     [3, null],
   ])('reset %j shows %j and keeps both fields', async (reset, message) => {
     fakeService({ resident_resetPasswordProfile: json({ reset }) });
-    const { navigation } = renderScreen(ChangePasswordForm);
-    fill('old pw', 'old pw');
-    fireEvent.press(button());
+    const { navigation } = await renderScreen(ChangePasswordForm);
+    await fill('old pw', 'old pw');
+    await fireEvent.press(button());
     await waitFor(() => expect(button()).not.toBeBusy());
     if (message) expect(screen.getByText(message)).toBeOnTheScreen();
     else expect(screen.queryByRole('alert')).toBeNull();
@@ -49,9 +49,9 @@ describe('ChangePasswordForm', () => {
 
   it('sends the id and both passwords as typed, with no token header, and stores nothing', async () => {
     const service = fakeService({ resident_resetPasswordProfile: json({ reset: 2 }) });
-    const { store } = renderScreen(ChangePasswordForm);
-    fill('Velmora#2026', ' new & = + ');
-    fireEvent.press(button());
+    const { store } = await renderScreen(ChangePasswordForm);
+    await fill('Velmora#2026', ' new & = + ');
+    await fireEvent.press(button());
     await screen.findByText('Password updated successfully');
     const [req] = service.to('resident_resetPasswordProfile');
     expect(req.query).toEqual({ id: '7', oldpassword: 'Velmora#2026', newpassword: ' new & = + ' });
@@ -59,18 +59,18 @@ describe('ChangePasswordForm', () => {
     expect(store.getState().UserReducer).toEqual(RESIDENT);
   });
 
-  it('masks both fields', () => {
+  it('masks both fields', async () => {
     fakeService({});
-    renderScreen(ChangePasswordForm);
+    await renderScreen(ChangePasswordForm);
     expect(screen.getByLabelText('OLD PASSWORD').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('NEW PASSWORD').props.secureTextEntry).toBe(true);
   });
 
   it('on a failed request stops the spinner and shows nothing', async () => {
     fakeService({ resident_resetPasswordProfile: { fail: 'Network request failed' } });
-    renderScreen(ChangePasswordForm);
-    fill('a', 'b');
-    fireEvent.press(button());
+    await renderScreen(ChangePasswordForm);
+    await fill('a', 'b');
+    await fireEvent.press(button());
     expect(button()).toBeBusy();
     await waitFor(() => expect(button()).not.toBeBusy());
     expect(screen.queryByRole('alert')).toBeNull();

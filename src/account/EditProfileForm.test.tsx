@@ -27,7 +27,7 @@ function serve(update: FakeAnswer = json({ updated: 1 }), details: FakeAnswer | 
 }
 
 async function openLoaded() {
-  const view = renderScreen(EditProfileForm);
+  const view = await renderScreen(EditProfileForm);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
 }
@@ -35,8 +35,8 @@ const field = (label: string) => screen.getByLabelText(label);
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
 
 async function pickNewPicture() {
-  fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Choose from library' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Choose from library' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose from library' })).toBeNull());
 }
 
@@ -44,7 +44,7 @@ describe('EditProfileForm', () => {
   it('covers the screen until the details arrive, loading them with the session token', async () => {
     const late = held(json({ data: LOADED }));
     const service = serve(undefined, late.answer);
-    renderScreen(EditProfileForm);
+    await renderScreen(EditProfileForm);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => late.release());
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -73,7 +73,7 @@ describe('EditProfileForm', () => {
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByRole('header', { name: 'EDIT PROFILE' })).toBeOnTheScreen();
 
-      fireEvent.press(retry);
+      await fireEvent.press(retry);
       await waitFor(() => expect(field('Name')).toHaveDisplayValue('Dana Demo'));
       expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
       expect(field('Mobile')).toHaveDisplayValue('0600000000');
@@ -85,7 +85,7 @@ describe('EditProfileForm', () => {
   it('saving at once sends the loaded values without picture, stores them with an empty Pic and returns to the tabs', async () => {
     const service = serve();
     const { store, navigation } = await openLoaded();
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation'));
 
     const [req] = service.to('updateResidentDetails');
@@ -125,7 +125,7 @@ describe('EditProfileForm', () => {
     const { navigation } = await openLoaded();
     await pickNewPicture();
     expect(screen.getByRole('button', { name: 'Profile picture' })).toBeOnTheScreen();
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     const body = service.to('updateResidentDetails')[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['name', 'username', 'mobile', 'email', 'id', 'picture']);
@@ -137,9 +137,9 @@ describe('EditProfileForm', () => {
   it('sends the loaded values for untouched fields and empty text for a cleared one', async () => {
     const service = serve();
     const { navigation } = await openLoaded();
-    fireEvent.changeText(field('Mobile'), '0711111111');
-    fireEvent.changeText(field('Email'), '');
-    pressSave();
+    await fireEvent.changeText(field('Mobile'), '0711111111');
+    await fireEvent.changeText(field('Email'), '');
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(service.to('updateResidentDetails')[0].body).toEqual({
       name: 'Dana Demo',
@@ -158,7 +158,7 @@ describe('EditProfileForm', () => {
     const service = serve(undefined, json({ data: { ...LOADED, ...loaded } }));
     const { navigation } = await openLoaded();
     expect(field(label)).toHaveDisplayValue(shown);
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(service.to('updateResidentDetails')[0].body).toEqual({
       name: 'Dana Demo',
@@ -173,9 +173,9 @@ describe('EditProfileForm', () => {
   it('sends a loaded number as typed text once the resident types into it', async () => {
     const service = serve(undefined, json({ data: { ...LOADED, mobile: 600000000, name: null } }));
     const { navigation } = await openLoaded();
-    fireEvent.changeText(field('Mobile'), '0600000001');
-    fireEvent.changeText(field('Name'), 'Dana');
-    pressSave();
+    await fireEvent.changeText(field('Mobile'), '0600000001');
+    await fireEvent.changeText(field('Name'), 'Dana');
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(service.to('updateResidentDetails')[0].body).toMatchObject({ mobile: '0600000001', name: 'Dana' });
   });
@@ -184,7 +184,7 @@ describe('EditProfileForm', () => {
     const late = held(json({ updated: 1 }));
     serve(late.answer);
     await openLoaded();
-    pressSave();
+    await pressSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     // The form stays drawn under the overlay, out of reach of screen readers.
     expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
@@ -208,8 +208,8 @@ describe('EditProfileForm', () => {
     async (_name, update) => {
       serve(update);
       const { store, navigation } = await openLoaded();
-      fireEvent.changeText(field('User Name'), 'taken');
-      pressSave();
+      await fireEvent.changeText(field('User Name'), 'taken');
+      await pressSave();
       await waitFor(() => expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy());
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.queryByRole('alert')).toBeNull();
@@ -224,7 +224,7 @@ describe('EditProfileForm', () => {
     serve();
     storageDouble.failing.set.add('Mobile');
     const { navigation } = await openLoaded();
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     await waitFor(() => expect(storageDouble.calls).toEqual(['set ID', 'set Name', 'set Mobile']));
   });

@@ -7,8 +7,8 @@ import { fakeService, held, json } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
@@ -18,9 +18,9 @@ const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send
 describe('ForgotPasswordForm', () => {
   it('sends the address exactly as typed, without a token, and opens a reset screen for it', async () => {
     const service = fakeService({ resident_forgotPassword: json({ sent: 1 }) });
-    const { navigation } = renderScreen(ForgotPasswordForm);
-    typeEmail('  Demo@Example.COM ');
-    pressSend();
+    const { navigation } = await renderScreen(ForgotPasswordForm);
+    await typeEmail('  Demo@Example.COM ');
+    await pressSend();
     await waitFor(() =>
       expect(navigation.push).toHaveBeenCalledWith('ResetPassword', { email: '  Demo@Example.COM ' }),
     );
@@ -38,9 +38,9 @@ describe('ForgotPasswordForm', () => {
     ['no connection: nothing', { fail: 'Network request failed' }, null],
   ])('sent %s', async (_name, answer, message) => {
     fakeService({ resident_forgotPassword: answer });
-    const { navigation } = renderScreen(ForgotPasswordForm);
-    typeEmail('nobody@example.com');
-    pressSend();
+    const { navigation } = await renderScreen(ForgotPasswordForm);
+    await typeEmail('nobody@example.com');
+    await pressSend();
     if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
     else {
       await waitFor(() => expect(screen.getByRole('button', { name: 'Send Email' })).not.toBeBusy());
@@ -52,9 +52,9 @@ describe('ForgotPasswordForm', () => {
 
   it('sends an empty field too, and each press pushes its own reset screen', async () => {
     const service = fakeService({ resident_forgotPassword: json({ sent: 1 }) });
-    const { navigation } = renderScreen(ForgotPasswordForm);
-    pressSend();
-    pressSend();
+    const { navigation } = await renderScreen(ForgotPasswordForm);
+    await pressSend();
+    await pressSend();
     await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
     expect(service.to('resident_forgotPassword').map((r) => r.query.email)).toEqual(['', '']);
   });
@@ -62,18 +62,18 @@ describe('ForgotPasswordForm', () => {
   it('shows a spinner while the request is out and drops an answer that comes after leaving', async () => {
     const late = held(json({ sent: 1 }));
     fakeService({ resident_forgotPassword: late.answer });
-    const { navigation, unmount } = renderScreen(ForgotPasswordForm);
-    pressSend();
+    const { navigation, unmount } = await renderScreen(ForgotPasswordForm);
+    await pressSend();
     expect(screen.getByRole('button', { name: 'Send Email' })).toBeBusy();
-    unmount();
+    await unmount();
     await act(async () => late.release());
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
-  it('reads in French', () => {
+  it('reads in French', async () => {
     setLanguageForTests('ar');
     fakeService({});
-    renderScreen(ForgotPasswordForm);
+    await renderScreen(ForgotPasswordForm);
     expect(screen.getByRole('header', { name: 'Mot de passe oublié' })).toBeOnTheScreen();
   });
 });

@@ -14,28 +14,28 @@ describe('LanguageDialog', () => {
     setLanguageForTests('en');
   });
 
-  it('opens on the language in use', () => {
+  it('opens on the language in use', async () => {
     setLanguageForTests('ar');
-    render(<LanguageDialog visible onClose={jest.fn()} />);
+    await render(<LanguageDialog visible onClose={jest.fn()} />);
     expect(screen.getByRole('radio', { name: 'French' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
     // The buttons follow the language too.
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
   });
 
-  it('a reopened dialog forgets an earlier unconfirmed choice', () => {
-    const view = render(<LanguageDialog visible onClose={jest.fn()} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    view.rerender(<LanguageDialog visible={false} onClose={jest.fn()} />);
-    view.rerender(<LanguageDialog visible onClose={jest.fn()} />);
+  it('a reopened dialog forgets an earlier unconfirmed choice', async () => {
+    const view = await render(<LanguageDialog visible onClose={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await view.rerender(<LanguageDialog visible={false} onClose={jest.fn()} />);
+    await view.rerender(<LanguageDialog visible onClose={jest.fn()} />);
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
   });
 
   it('Close only closes: nothing stored, no restart', async () => {
     const onClose = jest.fn();
-    render(<LanguageDialog visible onClose={onClose} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await render(<LanguageDialog visible onClose={onClose} />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(storageDouble.data.has('lang')).toBe(false);
@@ -45,10 +45,10 @@ describe('LanguageDialog', () => {
 
   it('Done stores the choice, then restarts in it', async () => {
     const onClose = jest.fn();
-    render(<LanguageDialog visible onClose={onClose} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await render(<LanguageDialog visible onClose={onClose} />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
     expect(screen.getByRole('radio', { name: 'French' })).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(storageDouble.data.get('lang')).toBe('ar');
@@ -58,8 +58,8 @@ describe('LanguageDialog', () => {
   });
 
   it('Done restarts even when the language is unchanged', async () => {
-    render(<LanguageDialog visible onClose={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await render(<LanguageDialog visible onClose={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();
     expect(storageDouble.data.get('lang')).toBe('en');
     expect(restartApp).toHaveBeenCalledTimes(1);
@@ -67,9 +67,9 @@ describe('LanguageDialog', () => {
 
   it('a failed write of lang still restarts', async () => {
     storageDouble.failing.set.add('lang');
-    render(<LanguageDialog visible onClose={jest.fn()} />);
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await render(<LanguageDialog visible onClose={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();
     expect(restartApp).toHaveBeenCalledTimes(1);
     expect(getAppLanguage()).toBe('ar');
@@ -80,8 +80,8 @@ describe('LanguageDialog', () => {
     const setItem = jest
       .spyOn(storageDouble.storage, 'setItem')
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<LanguageDialog visible onClose={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await render(<LanguageDialog visible onClose={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await flush();
     expect(restartApp).not.toHaveBeenCalled();
     await act(async () => finish());

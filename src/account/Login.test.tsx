@@ -27,24 +27,24 @@ const SIGNED_IN = json({ status: 3, data: DATA });
 async function open(answer: FakeAnswer = SIGNED_IN, stored: Record<string, string> = { UUID: 'push-1' }) {
   storageDouble.reset(stored);
   const service = fakeService({ resident_login: answer });
-  const view = renderScreen(Login, { record: {} });
+  const view = await renderScreen(Login, { record: {} });
   await act(async () => undefined);
   return { ...view, service, logins: () => service.to('resident_login') };
 }
-const type = (username: string, password: string, labels = ['Username', 'Password']) => {
-  fireEvent.changeText(screen.getByLabelText(labels[0]), username);
-  fireEvent.changeText(screen.getByLabelText(labels[1]), password);
+const type = async (username: string, password: string, labels = ['Username', 'Password']) => {
+  await fireEvent.changeText(screen.getByLabelText(labels[0]), username);
+  await fireEvent.changeText(screen.getByLabelText(labels[1]), password);
 };
 const signIn = async (label = 'SIGN IN') => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEvent.press(screen.getByRole('button', { name: label }));
   await act(async () => undefined);
 };
 /** The button's text as drawn: a blank, then the label. */
 const buttonText = (text: string) => screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false }) });
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
   jest.restoreAllMocks();
 });
@@ -64,15 +64,15 @@ describe('Login screen', () => {
     await open();
     const field = () => screen.getByLabelText('Password');
     expect(field()).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(field()).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field()).toHaveProp('secureTextEntry', true);
   });
 
   it('goes to the forgotten-password screen', async () => {
     const { navigation } = await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
     expect(navigation.navigate).toHaveBeenCalledWith('ForgetPassword', undefined, { pop: true });
   });
 
@@ -108,7 +108,7 @@ describe('signing in', () => {
     ['both empty', '', ''],
   ])('%s: "please fill in all data", no request', async (_what, username, password) => {
     const { logins } = await open();
-    type(username, password);
+    await type(username, password);
     await signIn();
     expect(screen.getByText('please fill in all data')).toBeOnTheScreen();
     expect(logins()).toHaveLength(0);
@@ -121,7 +121,7 @@ describe('signing in', () => {
     ['a user name of spaces', '  ', 'x'],
   ])('%s is sent exactly as typed', async (_what, username, password) => {
     const { logins } = await open(json({ status: 1 }));
-    type(username, password);
+    await type(username, password);
     await signIn();
     expect(logins()).toHaveLength(1);
     expect(logins()[0].query).toEqual({ username, password, uuid: 'push-1', platform: 'android', version: '1.0.0' });
@@ -129,7 +129,7 @@ describe('signing in', () => {
 
   it('sends "none" without a stored push id', async () => {
     const { logins } = await open(json({ status: 1 }), { UUID: '' });
-    type('demo', 'pw');
+    await type('demo', 'pw');
     await signIn();
     expect(logins()[0].query.uuid).toBe('none');
   });
@@ -148,7 +148,7 @@ describe('signing in', () => {
     // The throttled body reads like a wrong password; the status tells the truth.
     const headers: Record<string, string> = wait ? { 'retry-after': wait } : {};
     const { navigation } = await open({ status: 429, text: JSON.stringify({ response: { status: 1 } }), headers });
-    type('demo', 'Velmora#2026', lang === 'ar' ? ["Nom d'utilisateur", 'Mot de passe'] : undefined);
+    await type('demo', 'Velmora#2026', lang === 'ar' ? ["Nom d'utilisateur", 'Mot de passe'] : undefined);
     await signIn(lang === 'ar' ? 'Connexion' : 'SIGN IN');
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/correct password|incorrect/)).toBeNull();
@@ -161,7 +161,7 @@ describe('signing in', () => {
     [2, 'This user not active'],
   ])('status %p tells the resident "%s" and keeps the fields', async (status, text) => {
     const { navigation } = await open(json({ status }));
-    type('demo', 'wrong');
+    await type('demo', 'wrong');
     await signIn();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByLabelText('Username')).toHaveProp('value', 'demo');
@@ -178,7 +178,7 @@ describe('signing in', () => {
     ['an answer that is not JSON', { status: 502, text: '<html>Bad Gateway</html>' }],
   ])('%s: only the spinner stops', async (_what, answer) => {
     const { navigation } = await open(answer);
-    type('demo', 'pw');
+    await type('demo', 'pw');
     await signIn();
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -187,7 +187,7 @@ describe('signing in', () => {
 
   it('status 3 stores the session, fills the store and opens the main tabs', async () => {
     const { navigation, store } = await open();
-    type('demo', 'Velmora#2026');
+    await type('demo', 'Velmora#2026');
     await signIn();
     expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation');
     expect(store.getState().UserReducer).toEqual({
@@ -223,8 +223,8 @@ describe('signing in', () => {
 
   it('Enter in the password field signs in like the button', async () => {
     const { navigation, logins } = await open();
-    type('demo', 'Velmora#2026');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await type('demo', 'Velmora#2026');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await act(async () => undefined);
     expect(logins()).toHaveLength(1);
     expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation');
@@ -233,7 +233,7 @@ describe('signing in', () => {
   it('shows the spinner while the answer is out; the button stays pressable', async () => {
     const slow = held(json({ status: 1 }));
     const { logins } = await open(slow.answer);
-    type('demo', 'pw');
+    await type('demo', 'pw');
     await signIn();
     expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeBusy();
     await signIn();
@@ -245,9 +245,9 @@ describe('signing in', () => {
   it('an answer after the screen closed changes nothing', async () => {
     const slow = held(SIGNED_IN);
     const { navigation, store, unmount } = await open(slow.answer);
-    type('demo', 'pw');
+    await type('demo', 'pw');
     await signIn();
-    unmount();
+    await unmount();
     await act(async () => slow.release());
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(store.getState().UserReducer).toEqual({});
@@ -257,7 +257,7 @@ describe('signing in', () => {
     const warn = console.warn as jest.Mock;
     const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open({ fail: 'offline at https://x/admin/api/resident_login?password=Velmora%232026' });
-    type('demo', 'Velmora#2026');
+    await type('demo', 'Velmora#2026');
     await signIn();
     const logged = JSON.stringify([...warn.mock.calls, ...debug.mock.calls]);
     expect(logged).not.toContain('Velmora%232026');
@@ -268,9 +268,9 @@ describe('signing in', () => {
 describe('the language choice on the sign-in screen', () => {
   it('Done restarts the app, also with the language unchanged', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'CHANGE LANGUGAE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'CHANGE LANGUGAE' }));
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await act(async () => undefined);
     expect(storageDouble.data.get('lang')).toBe('en');
     expect(restartApp).toHaveBeenCalledTimes(1);
@@ -279,9 +279,9 @@ describe('the language choice on the sign-in screen', () => {
 
   it('Close changes nothing', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'CHANGE LANGUGAE' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'CHANGE LANGUGAE' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
     expect(screen.queryByRole('radio', { name: 'French' })).toBeNull();
     expect(restartApp).not.toHaveBeenCalled();

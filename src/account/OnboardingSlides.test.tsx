@@ -7,14 +7,14 @@ import { OnboardingSlides } from './OnboardingSlides';
 import { fakeNavigation } from '../testing/renderScreen';
 
 const WIDTH = 400;
-function open() {
+async function open() {
   const navigation = fakeNavigation();
   const props = { navigation, route: { key: 's', name: 'Swiper' } } as unknown as React.ComponentProps<
     typeof OnboardingSlides
   >;
-  render(<OnboardingSlides {...props} />);
+  await render(<OnboardingSlides {...props} />);
   // The page is as wide as the screen.
-  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
+  await fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
   return navigation;
 }
 // The position as screen readers have it (the dots themselves are hidden from them).
@@ -25,9 +25,9 @@ const swipeTo = (x: number) =>
 afterEach(() => setLanguageForTests('en'));
 
 describe('OnboardingSlides', () => {
-  it.each(['en', 'ar'] as const)('shows the three slides with their exact texts (language "%s")', (lang) => {
+  it.each(['en', 'ar'] as const)('shows the three slides with their exact texts (language "%s")', async (lang) => {
     setLanguageForTests(lang);
-    open();
+    await open();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['CHAT', '"SOS"', 'SAFETY']);
     expect(screen.getByText('"Chat diretctly with your securety guards"')).toBeOnTheScreen();
     expect(screen.getByText('"inistant SOS calls that will keep ypu secured"')).toBeOnTheScreen();
@@ -35,8 +35,8 @@ describe('OnboardingSlides', () => {
     expect(screen.getAllByRole('button', { name: 'Get Started' })).toHaveLength(1);
   });
 
-  it('tells screen readers the position as text and hides the dots from them', () => {
-    open();
+  it('tells screen readers the position as text and hides the dots from them', async () => {
+    await open();
     const text = screen.getByText('Slide 1 of 3');
     expect(text).toBeOnTheScreen();
     expect(text.props.accessibilityLiveRegion).toBe('polite');
@@ -48,33 +48,33 @@ describe('OnboardingSlides', () => {
     expect(isHiddenFromAccessibility(text)).toBe(false);
   });
 
-  it('next and previous move one slide; neither wraps around', () => {
-    open();
+  it('next and previous move one slide; neither wraps around', async () => {
+    await open();
     expect(position()).toBe('Slide 1 of 3');
     expect(screen.queryByRole('button', { name: 'Previous slide' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     expect(position()).toBe('Slide 2 of 3');
-    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     expect(position()).toBe('Slide 3 of 3');
     expect(screen.queryByRole('button', { name: 'Next slide' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
     expect(position()).toBe('Slide 2 of 3');
   });
 
-  it('swiping follows the pages and stops at both ends', () => {
-    open();
-    swipeTo(WIDTH * 2);
+  it('swiping follows the pages and stops at both ends', async () => {
+    await open();
+    await swipeTo(WIDTH * 2);
     expect(position()).toBe('Slide 3 of 3');
-    swipeTo(WIDTH * 2 + 150);
+    await swipeTo(WIDTH * 2 + 150);
     expect(position()).toBe('Slide 3 of 3');
-    swipeTo(-120);
+    await swipeTo(-120);
     expect(position()).toBe('Slide 1 of 3');
   });
 
-  it('"Get Started" goes to the sign-in screen, above the slides', () => {
-    const navigation = open();
-    swipeTo(WIDTH * 2);
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  it('"Get Started" goes to the sign-in screen, above the slides', async () => {
+    const navigation = await open();
+    await swipeTo(WIDTH * 2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
     expect(navigation.replace).not.toHaveBeenCalled();
   });

@@ -31,27 +31,27 @@ describe('RadioDialog: one press per showing', () => {
     ['Done', 'Close'],
     ['Close', 'Done'],
     ['Close', 'Close'],
-  ])('%s then %s before the dialog is gone: only the first acts', (first, second) => {
+  ])('%s then %s before the dialog is gone: only the first acts', async (first, second) => {
     const handlers = { Close: jest.fn(), Done: jest.fn() };
-    render(dialog(true, { onClose: handlers.Close, onDone: handlers.Done }));
-    fireEvent.press(screen.getByRole('button', { name: first }));
-    fireEvent.press(screen.getByRole('button', { name: second }));
+    await render(dialog(true, { onClose: handlers.Close, onDone: handlers.Done }));
+    await fireEvent.press(screen.getByRole('button', { name: first }));
+    await fireEvent.press(screen.getByRole('button', { name: second }));
     expect(handlers[first as 'Close' | 'Done']).toHaveBeenCalledTimes(1);
     if (first !== second) expect(handlers[second as 'Close' | 'Done']).not.toHaveBeenCalled();
   });
 
-  it('acts again once shown again; choosing an option is never held back', () => {
+  it('acts again once shown again; choosing an option is never held back', async () => {
     const onDone = jest.fn();
     const onChoose = jest.fn();
-    const view = render(dialog(true, { onDone }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    view.rerender(dialog(false, { onDone }));
-    view.rerender(dialog(true, { onDone, onChoose }));
-    fireEvent.press(screen.getByRole('radio', { name: 'South Gate' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'North Gate' }));
+    const view = await render(dialog(true, { onDone }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await view.rerender(dialog(false, { onDone }));
+    await view.rerender(dialog(true, { onDone, onChoose }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'South Gate' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'North Gate' }));
     expect(onChoose.mock.calls).toEqual([[2], [1]]);
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,17 +8,17 @@ import { renderScreen } from '../testing/renderScreen';
 import { resetPasswordProblem } from './useResetPassword';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
 const EMAIL = ' Demo@Example.com';
 
-function fill(code: string, password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByLabelText('Code'), code);
-  fireEvent.changeText(screen.getByLabelText('New password'), password);
-  fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirmation);
+async function fill(code: string, password: string, confirmation: string) {
+  await fireEvent.changeText(screen.getByLabelText('Code'), code);
+  await fireEvent.changeText(screen.getByLabelText('New password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirmation);
 }
 const pressReset = () => fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
 
@@ -47,18 +47,18 @@ describe('ResetPasswordForm', () => {
     ],
   ])('sends nothing with %s', async (_name, [code, pw, confirm], message) => {
     const service = fakeService({ resident_resetPassword: json({ reset: 2 }) });
-    renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
-    fill(code, pw, confirm);
-    pressReset();
+    await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
+    await fill(code, pw, confirm);
+    await pressReset();
     expect(await screen.findByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });
 
   it('sends the e-mail from the previous step, the code and the password as typed, without a token', async () => {
     const service = fakeService({ resident_resetPassword: json({ reset: 2 }) });
-    const { navigation } = renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
-    fill('123456', 'n3w&=#+ pw', 'n3w&=#+ pw');
-    pressReset();
+    const { navigation } = await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
+    await fill('123456', 'n3w&=#+ pw', 'n3w&=#+ pw');
+    await pressReset();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
     const [req] = service.to('resident_resetPassword');
     expect(req.query).toEqual({ email: EMAIL, code: '123456', password: 'n3w&=#+ pw' });
@@ -73,9 +73,9 @@ describe('ResetPasswordForm', () => {
     [9, null],
   ])('reset %j keeps the screen and its fields, showing %j', async (reset, message) => {
     fakeService({ resident_resetPassword: json({ reset }) });
-    const { navigation } = renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
-    fill('000000', 'pw', 'pw');
-    pressReset();
+    const { navigation } = await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
+    await fill('000000', 'pw', 'pw');
+    await pressReset();
     await waitFor(() => expect(screen.getByRole('button', { name: 'RESET PASSWORD' })).not.toBeBusy());
     if (message) expect(screen.getByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
     else expect(screen.queryByRole('alert')).toBeNull();
@@ -84,19 +84,19 @@ describe('ResetPasswordForm', () => {
     expect(screen.getByLabelText('Confirm new password')).toHaveDisplayValue('pw');
   });
 
-  it('keeps the heading and the button in English when French is chosen', () => {
+  it('keeps the heading and the button in English when French is chosen', async () => {
     setLanguageForTests('ar');
     fakeService({});
-    renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
+    await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
     expect(screen.getByRole('header', { name: 'Forgot Password' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'RESET PASSWORD' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Nouveau mot de passe')).toBeOnTheScreen();
   });
 
-  it('goes back with its own arrow', () => {
+  it('goes back with its own arrow', async () => {
     fakeService({});
-    const { navigation } = renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    const { navigation } = await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -35,15 +35,15 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   storageDouble.reset({ ...Object.fromEntries(SESSION.map((k) => [k, `stored ${k}`])), ...KEPT });
 });
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
 /** Renders the tab and lets the sites request settle. */
 async function open(sites: FakeAnswer | FakeAnswer[] = SITES) {
   const service = fakeService({ getResidentSite: sites });
-  const view = renderScreen(SettingsTab);
+  const view = await renderScreen(SettingsTab);
   await act(async () => undefined);
   return { ...view, service };
 }
@@ -76,8 +76,8 @@ describe('SettingsTab rows', () => {
 
   it('goes to the password and profile screens', async () => {
     const { navigation } = await open();
-    fireEvent.press(row('CHANGE PASSWORD'));
-    fireEvent.press(row('EDIT PROFILE'));
+    await fireEvent.press(row('CHANGE PASSWORD'));
+    await fireEvent.press(row('EDIT PROFILE'));
     expect(navigation.navigate.mock.calls.map((c) => c[0])).toEqual(['ChangePassword', 'EditProfile']);
   });
 });
@@ -85,9 +85,9 @@ describe('SettingsTab rows', () => {
 describe('SiteDialog on the settings tab', () => {
   it('loads the sites once, with the session token', async () => {
     const { service } = await open();
-    fireEvent.press(row('SWITCH SITE'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+    await fireEvent.press(row('SWITCH SITE'));
     await screen.findByRole('radio', { name: 'North Gate' });
     expect(service.to('getResidentSite')).toHaveLength(1);
     expect(service.requests[0].query).toEqual({ residentId: '7' });
@@ -96,12 +96,12 @@ describe('SiteDialog on the settings tab', () => {
 
   it('offers the sites in the answer order and writes nothing on Done without a choice', async () => {
     await open();
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(row('SWITCH SITE'));
     await screen.findByRole('radio', { name: 'North Gate' });
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['North Gate', 'Harbour View']);
     expect(screen.getByRole('radio', { name: 'North Gate' })).not.toBeChecked();
     storageDouble.calls.length = 0;
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('radio', { name: 'North Gate' })).toBeNull();
     await act(async () => undefined);
     expect(storageDouble.calls).toEqual([]);
@@ -109,11 +109,11 @@ describe('SiteDialog on the settings tab', () => {
 
   it('stores only the pressed site under SiteID: no request, no change to the record', async () => {
     const { store, service } = await open();
-    fireEvent.press(row('SWITCH SITE'));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    await fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
     expect(screen.getByRole('radio', { name: 'Harbour View' })).toBeChecked();
     storageDouble.calls.length = 0;
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(storageDouble.calls).toEqual(['set SiteID']));
     // What the emergency contacts list reads just before it asks for its contacts.
     await expect(readKey('SiteID')).resolves.toBe('12');
@@ -125,42 +125,42 @@ describe('SiteDialog on the settings tab', () => {
   it('opens on the stored site, marked, and says "Site changed" once another is stored', async () => {
     storageDouble.data.set('SiteID', '1');
     await open();
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(row('SWITCH SITE'));
     const current = await screen.findByRole('radio', { name: 'North Gate, current site' });
     await waitFor(() => expect(current).toBeChecked());
     // Done on the stored site is no switch: nothing written, nothing said.
     storageDouble.calls.length = 0;
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await act(async () => undefined);
     expect(storageDouble.calls).toEqual([]);
     expect(screen.queryByText('Site changed')).toBeNull();
 
-    fireEvent.press(row('SWITCH SITE'));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByText('Site changed')).toBeOnTheScreen();
     expect(storageDouble.data.get('SiteID')).toBe('12');
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(row('SWITCH SITE'));
     expect(await screen.findByRole('radio', { name: 'Harbour View, current site' })).toBeChecked();
   });
 
   it('a switch that cannot be stored says nothing', async () => {
     await open();
     storageDouble.failing.set.add('SiteID');
-    fireEvent.press(row('SWITCH SITE'));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Harbour View' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await act(async () => undefined);
     expect(screen.queryByText('Site changed')).toBeNull();
   });
 
   it('Close changes nothing', async () => {
     await open();
-    fireEvent.press(row('SWITCH SITE'));
-    fireEvent.press(await screen.findByRole('radio', { name: 'North Gate' }));
+    await fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'North Gate' }));
     storageDouble.calls.length = 0;
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
     expect(storageDouble.calls).toEqual([]);
     expect(storageDouble.data.get('SiteID')).toBe('stored SiteID');
@@ -173,7 +173,7 @@ describe('SiteDialog on the settings tab', () => {
   ] as [string, FakeAnswer][])('shows no options when the sites come back %s', async (_name, sites) => {
     const { service } = await open(sites);
     await waitFor(() => expect(service.requests).toHaveLength(1));
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(row('SWITCH SITE'));
     await act(async () => undefined);
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
@@ -190,8 +190,8 @@ describe('SiteDialog when the sites could not be loaded', () => {
     'answered %s: the retry stands in place of the options and loads them',
     async (_n, sites) => {
       const { service } = await open([sites, SITES]);
-      fireEvent.press(row('SWITCH SITE'));
-      fireEvent.press(await screen.findByRole('button', { name: RETRY }));
+      await fireEvent.press(row('SWITCH SITE'));
+      await fireEvent.press(await screen.findByRole('button', { name: RETRY }));
       expect(await screen.findByRole('radio', { name: 'Harbour View' })).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
       expect(service.to('getResidentSite')).toHaveLength(2);
@@ -200,7 +200,7 @@ describe('SiteDialog when the sites could not be loaded', () => {
 
   it('loaded sites show no retry', async () => {
     await open();
-    fireEvent.press(row('SWITCH SITE'));
+    await fireEvent.press(row('SWITCH SITE'));
     await screen.findByRole('radio', { name: 'North Gate' });
     expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
   });
@@ -213,7 +213,7 @@ describe('rate and share', () => {
   ])('rate: when the store link can be opened (%s) it is opened %i time(s)', async (canOpen, opened) => {
     linking.canOpen.mockResolvedValueOnce(canOpen);
     await open();
-    fireEvent.press(row('RATE THIS APP'));
+    await fireEvent.press(row('RATE THIS APP'));
     await waitFor(() => expect(linking.canOpen).toHaveBeenCalledWith(config.storeLink));
     await act(async () => undefined);
     expect(linking.open).toHaveBeenCalledTimes(opened);
@@ -222,7 +222,7 @@ describe('rate and share', () => {
 
   it('share: the sheet gets the title, the message with the link, and the link', async () => {
     await open();
-    fireEvent.press(row('SHARE THIS APP'));
+    await fireEvent.press(row('SHARE THIS APP'));
     await waitFor(() => expect(shareText).toHaveBeenCalled());
     expect(shareText).toHaveBeenCalledWith({
       title: 'App link',
@@ -239,7 +239,7 @@ describe('rate and share', () => {
     setLanguageForTests(lang);
     shareText.mockResolvedValueOnce('copied');
     await open();
-    fireEvent.press(
+    await fireEvent.press(
       screen.getByRole('button', { name: lang === 'ar' ? 'Partager cette application' : 'SHARE THIS APP' }),
     );
     expect(await screen.findByText(said)).toBeOnTheScreen();
@@ -248,7 +248,7 @@ describe('rate and share', () => {
 
   it('share: a sheet shown says nothing more, whatever the resident did with it', async () => {
     await open();
-    fireEvent.press(row('SHARE THIS APP'));
+    await fireEvent.press(row('SHARE THIS APP'));
     await waitFor(() => expect(shareText).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByText('Link copied')).toBeNull();
@@ -258,7 +258,7 @@ describe('rate and share', () => {
   it("share: a failing sheet shows the failure's text in the system alert", async () => {
     shareText.mockRejectedValueOnce(new Error('Share failed'));
     await open();
-    fireEvent.press(row('SHARE THIS APP'));
+    await fireEvent.press(row('SHARE THIS APP'));
     await waitFor(() => expect(systemAlert).toHaveBeenCalledWith('Share failed'));
   });
 
@@ -266,7 +266,7 @@ describe('rate and share', () => {
     setLanguageForTests('ar');
     shareText.mockResolvedValueOnce('unavailable');
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Partager cette application' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Partager cette application' }));
     await waitFor(() =>
       expect(systemAlert).toHaveBeenCalledWith("Le partage n'est pas pris en charge par ce navigateur"),
     );
@@ -280,7 +280,7 @@ describe('logout', () => {
     // What storage had seen when the tabs were replaced.
     let removedBeforeReplace: string[] = [];
     navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
-    fireEvent.press(row('LOGOUT'));
+    await fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
     expect(removedBeforeReplace).toEqual(['ContactsCopy', ...SESSION].map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(['ContactsCopy', ...SESSION].map((k) => `remove ${k}`));
@@ -296,11 +296,11 @@ describe('logout', () => {
     jest.useFakeTimers();
     try {
       const logout = row('LOGOUT');
-      fireEvent.press(logout);
+      await fireEvent.press(logout);
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(store.getState().UserReducer).toEqual({});
       // A second press while it is busy (a stray tap under the layer) starts nothing more.
-      fireEvent.press(logout);
+      await fireEvent.press(logout);
       await act(() => jest.advanceTimersByTimeAsync(9_999));
       expect(navigation.replace).not.toHaveBeenCalled();
       expect(storageDouble.calls).toEqual(['remove ContactsCopy', 'remove ID']);
@@ -318,7 +318,7 @@ describe('logout', () => {
     storageDouble.calls.length = 0;
     let removedBeforeReplace: string[] = [];
     navigation.replace.mockImplementation(() => void (removedBeforeReplace = [...storageDouble.calls]));
-    fireEvent.press(row('LOGOUT'));
+    await fireEvent.press(row('LOGOUT'));
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Login'));
     expect(removedBeforeReplace).toEqual(['ContactsCopy', ...SESSION.slice(0, 7)].map((k) => `remove ${k}`));
     expect(storageDouble.calls).toEqual(['ContactsCopy', ...SESSION.slice(0, 7)].map((k) => `remove ${k}`));
@@ -330,25 +330,25 @@ describe('logout', () => {
 describe('language', () => {
   it('Done restarts the app even when the language is unchanged', async () => {
     await open();
-    fireEvent.press(row('CHANGE LANGUGAE'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await fireEvent.press(row('CHANGE LANGUGAE'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
     await waitFor(() => expect(restartApp).toHaveBeenCalled());
     expect(storageDouble.data.get('lang')).toBe('en');
   });
 
   it('a reopened dialog still marks the option last pressed, and Done applies it', async () => {
     await open();
-    fireEvent.press(row('CHANGE LANGUGAE'));
+    await fireEvent.press(row('CHANGE LANGUGAE'));
     expect(await screen.findByRole('radio', { name: 'English' })).toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
     expect(storageDouble.data.get('lang')).toBe('en');
     expect(restartApp).not.toHaveBeenCalled();
 
-    fireEvent.press(row('CHANGE LANGUGAE'));
+    await fireEvent.press(row('CHANGE LANGUGAE'));
     expect(await screen.findByRole('radio', { name: 'French' })).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(storageDouble.data.get('lang')).toBe('ar');
   });

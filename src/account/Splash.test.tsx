@@ -20,7 +20,7 @@ async function start(stored: Record<string, string>, failing: string[] = [], ear
     readStartupEarly();
     await act(async () => undefined);
   }
-  const view = renderScreen(Splash, { record: {} });
+  const view = await renderScreen(Splash, { record: {} });
   // The order of what Splash does: the record stored, the replace, the handlers installed.
   const steps: string[] = [];
   const note = (step?: string) => {
@@ -132,13 +132,13 @@ describe('Splash routing', () => {
 
   describe('where plain values are read at once (the browser)', () => {
     /** A start with `stored`; `failing` keys cannot be read; the token read is held with `holdToken`. */
-    function resume(stored: Record<string, string>, failing: string[] = [], holdToken = false) {
+    async function resume(stored: Record<string, string>, failing: string[] = [], holdToken = false) {
       storageDouble.reset(stored);
       storageDouble.atOnce.plain = true;
       failing.forEach((k) => storageDouble.failing.get.add(k));
       const release = holdToken ? storageDouble.hold('get', 'Token') : () => undefined;
       readStartupEarly();
-      return { ...renderScreen(Splash, { record: {} }), release };
+      return { ...(await renderScreen(Splash, { record: {} })), release };
     }
     const { Token: _token, ...plain } = SESSION;
     /** The token read settles (the storage double answers at once). */
@@ -148,7 +148,7 @@ describe('Splash routing', () => {
       fetched.mock.calls.map(([, init]) => (init as RequestInit).headers as Record<string, string>).map((h) => h.token);
 
     it('a stored session: the main tabs at the first draw, the token joining the record once read', async () => {
-      const { navigation, store } = resume({ alreadyLaunched: 'true', ...SESSION });
+      const { navigation, store } = await resume({ alreadyLaunched: 'true', ...SESSION });
       // Nothing awaited yet: the token is still being read.
       expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
       expect(pushDouble.listening('opened')).toBe(1);
@@ -164,7 +164,7 @@ describe('Splash routing', () => {
     ])('%s signs no one in and ends at Login', async (_what, stored, failing) => {
       jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
       const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
-      const { store } = resume(stored, failing);
+      const { store } = await resume(stored, failing);
       await read();
       expect(store.getState().UserReducer).toEqual({});
       expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
@@ -176,7 +176,7 @@ describe('Splash routing', () => {
     ])('a logout %s stands, and nothing sends the stored token after it', async (_when, afterRead) => {
       const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
       const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => ANSWER());
-      const { store, release } = resume({ alreadyLaunched: 'true', ...SESSION }, [], !afterRead);
+      const { store, release } = await resume({ alreadyLaunched: 'true', ...SESSION }, [], !afterRead);
       if (afterRead) await read();
       const stale = { ...plain };
       await act(() => logOut({ navigate: jest.fn(), replace: jest.fn() }, store.dispatch));
@@ -190,7 +190,7 @@ describe('Splash routing', () => {
     });
 
     it('a new sign-in before the token is read stands', async () => {
-      const { store, release } = resume({ alreadyLaunched: 'true', ...SESSION }, [], true);
+      const { store, release } = await resume({ alreadyLaunched: 'true', ...SESSION }, [], true);
       const signedIn = { ...SESSION, ID: 8, Token: 'new-session' };
       // What a sign-in does with the answer's record.
       forgetTokenRead();
@@ -200,8 +200,8 @@ describe('Splash routing', () => {
       expect(store.getState().UserReducer).toEqual(signedIn);
     });
 
-    it('a first launch: the slides at the first draw, marked, no session read and no handlers', () => {
-      const { navigation, store } = resume({});
+    it('a first launch: the slides at the first draw, marked, no session read and no handlers', async () => {
+      const { navigation, store } = await resume({});
       expect(navigation.replace.mock.calls).toEqual([['Swiper']]);
       expect(storageDouble.data.get('alreadyLaunched')).toBe('true');
       expect(store.getState().UserReducer).toEqual({});
@@ -209,8 +209,8 @@ describe('Splash routing', () => {
       expect(storageDouble.calls).toEqual(['read at once alreadyLaunched', 'set alreadyLaunched']);
     });
 
-    it('no stored ID: sign-in at the first draw with the handlers, the sealed token never read', () => {
-      const { navigation, store } = resume({ alreadyLaunched: 'true', Name: 'Dana Demo' });
+    it('no stored ID: sign-in at the first draw with the handlers, the sealed token never read', async () => {
+      const { navigation, store } = await resume({ alreadyLaunched: 'true', Name: 'Dana Demo' });
       expect(navigation.replace.mock.calls).toEqual([['Login']]);
       expect(store.getState().UserReducer).toEqual({});
       expect(pushDouble.listening('opened')).toBe(1);

@@ -24,8 +24,8 @@ beforeEach(() => {
   pushDouble.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
   jest.restoreAllMocks();
   store.dispatch(changeUser({}));
@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('AppRoot', () => {
   it('configures push, registers every route, and Splash routes a signed-out start to Login', async () => {
-    startApp({ alreadyLaunched: 'true', lang: 'ar' });
+    await startApp({ alreadyLaunched: 'true', lang: 'ar' });
     expect(await screen.findByRole('button', { name: 'Connexion' })).toBeOnTheScreen();
 
     expect(pushDouble.calls[0]).toBe(`setAppId ${config.oneSignalAppId}`);
@@ -47,7 +47,7 @@ describe('AppRoot', () => {
     expect(state.routes.map((r) => r.name)).toEqual(['Login']);
 
     // The message dialog host stands at the root, in the stored language.
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     expect(await screen.findByText('Veuillez remplir toutes les données')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
   });
@@ -78,7 +78,7 @@ describe('AppRoot', () => {
       storageDouble.reset(stored);
       storageDouble.atOnce.plain = true;
       const { AppRoot } = jest.requireActual<typeof import('./AppRoot')>('./AppRoot');
-      render(<AppRoot />);
+      await render(<AppRoot />);
       await act(async () => undefined);
       off();
       unsubscribe();

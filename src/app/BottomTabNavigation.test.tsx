@@ -37,11 +37,11 @@ jest.mock('../account/screens', () => {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const LoginProbe = () => <Text>login page</Text>;
 
-function renderTabs(routes: Parameters<typeof fakeService>[0] = {}) {
+async function renderTabs(routes: Parameters<typeof fakeService>[0] = {}) {
   const service = fakeService({ residentChat_read_status: json({ total_unread: 0 }), ...routes });
   const store = createAppStore();
   store.dispatch(changeUser(RESIDENT));
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -71,28 +71,28 @@ beforeEach(() => {
 afterEach(endAlarms);
 
 describe('the main tabs', () => {
-  it('open on the profile page', () => {
-    renderTabs();
+  it('open on the profile page', async () => {
+    await renderTabs();
     expect(screen.getByText('profile page')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
   });
 
   it('the middle slot outside the round button shows the empty page and no dialog', async () => {
-    const { service } = renderTabs();
+    const { service } = await renderTabs();
     // The slot lies under the SOS button: a pointer reaches it, assistive technology does not.
     expect(screen.queryByRole('button', { name: 'Empty page' })).toBeNull();
-    fireEvent.press(screen.getByLabelText('Empty page', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByLabelText('Empty page', { includeHiddenElements: true }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Screen2');
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(service.to('sosCallToggleResident')).toHaveLength(0);
   });
 
-  it('mark the open tab selected, its icon in the main colour and the others grey; a second press stays', () => {
-    renderTabs();
+  it('mark the open tab selected, its icon in the main colour and the others grey; a second press stays', async () => {
+    await renderTabs();
     const settings = screen.getByRole('button', { name: 'Settings' });
-    fireEvent.press(settings);
-    fireEvent.press(settings);
+    await fireEvent.press(settings);
+    await fireEvent.press(settings);
     expect(screen.getByText('settings page')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
     expect(settings).toBeSelected();
@@ -105,7 +105,7 @@ describe('the main tabs', () => {
 
 describe('the unread chat poll', () => {
   it('sends nothing in the first 3 s, then one request every 3 s, for the signed-in resident', async () => {
-    const { service } = renderTabs();
+    const { service } = await renderTabs();
     await advance(2999);
     expect(polls(service)).toHaveLength(0);
     await advance(1);
@@ -122,14 +122,14 @@ describe('the unread chat poll', () => {
     ['a count of "12"', true, json({ total_unread: '12' })],
     ['no count', false, json({})],
   ])('%s shows the dot: %s', async (_what, shown, answer) => {
-    renderTabs({ residentChat_read_status: answer });
+    await renderTabs({ residentChat_read_status: answer });
     await advance(3000);
     expect(dot() === true).toBe(shown);
     expect(screen.getByRole('button', { name: shown ? 'Chats, unread messages' : 'Chats' })).toBeOnTheScreen();
   });
 
   it('follows the service, and a failed poll keeps the dot as it was', async () => {
-    const { service } = renderTabs({
+    const { service } = await renderTabs({
       residentChat_read_status: [
         json({ total_unread: 2 }),
         { fail: 'offline' },
@@ -149,7 +149,7 @@ describe('the unread chat poll', () => {
 
   it('the last answer to arrive wins', async () => {
     const slow = held(json({ total_unread: 5 }));
-    renderTabs({ residentChat_read_status: [slow.answer, json({ total_unread: 0 })] });
+    await renderTabs({ residentChat_read_status: [slow.answer, json({ total_unread: 0 })] });
     await advance(6000);
     expect(dot()).toBeNull();
     await act(async () => slow.release());
@@ -158,10 +158,10 @@ describe('the unread chat poll', () => {
 
   it('stops when the tabs are replaced by the sign-in screen, and drops a late answer', async () => {
     const late = held(json({ total_unread: 3 }));
-    const { service } = renderTabs({ residentChat_read_status: [json({ total_unread: 0 }), late.answer] });
+    const { service } = await renderTabs({ residentChat_read_status: [json({ total_unread: 0 }), late.answer] });
     await advance(6000);
     expect(polls(service)).toHaveLength(2);
-    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
     expect(screen.getByText('login page')).toBeOnTheScreen();
     await act(async () => late.release());
     await advance(30000);
@@ -175,10 +175,10 @@ describe('the SOS call', () => {
 
   it('the raised button opens the dialog; Send sends one call and its status shows above the tab bar', async () => {
     const late = held(json({ sos: 1, inserted: 1, id: 4 }));
-    const { service } = renderTabs({ sosCallToggleResident: late.answer });
-    openDialog();
+    const { service } = await renderTabs({ sosCallToggleResident: late.answer });
+    await openDialog();
     expect(screen.getByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
     expect(service.to('sosCallToggleResident')).toMatchObject([
@@ -205,28 +205,28 @@ describe('the SOS call', () => {
       'SOS call could not be sent. Please try again.',
     ],
   ])('a call that fails with %s is never silent: "%s"', async (_what, answer, text) => {
-    renderTabs({ sosCallToggleResident: answer });
-    openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await renderTabs({ sosCallToggleResident: answer });
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
   it('a call refused with HTTP 401 ends the session: Login, and the resident is told the SOS did not go', async () => {
-    const { service } = renderTabs({
+    const { service } = await renderTabs({
       sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
     });
     const uninstall = installSessionRejectedHandler();
-    openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByText('login page')).toBeOnTheScreen();
     // One message, the alarm's, over Login, with the guard house as its second button.
     expect(screen.getAllByRole('header', { name: 'Velmora Protection' })).toHaveLength(1);
     expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
     expect(screen.getByText('SOS call not sent: your session has ended. Please sign in again.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     await advance(0);
     expect(linking.open).toHaveBeenCalledWith('tel:+33 1 23');
     expect(service.to('sosCallToggleResident')).toHaveLength(1);
@@ -239,31 +239,31 @@ describe('the guard house from the first start', () => {
 
   it('is loaded in the background once per run and site when none is known, and kept', async () => {
     storageDouble.reset({ SiteID: '1' });
-    const { service, unmount } = renderTabs({ getEmergencyContacts: CONTACTS });
+    const { service, unmount } = await renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     expect(service.to('getEmergencyContacts').map((r) => r.query)).toEqual([{ residentId: '7', siteId: '1' }]);
     expect(JSON.parse(storageDouble.data.get('GuardHouse') ?? '')).toEqual({ siteId: '1', mobile: '+33 1 23' });
     // Nothing is shown for it.
     expect(screen.queryByRole('alert')).toBeNull();
-    unmount();
+    await unmount();
     storageDouble.data.delete('GuardHouse');
-    renderTabs({ getEmergencyContacts: CONTACTS });
+    await renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     expect(service.to('getEmergencyContacts')).toHaveLength(1);
   });
 
   it('is not loaded for nobody: the record emptied by a logout, the tabs still standing', async () => {
-    const { service, store } = renderTabs({ getEmergencyContacts: CONTACTS });
+    const { service, store } = await renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     storageDouble.data.delete('SiteID');
-    act(() => void store.dispatch(changeUser({})));
+    await act(() => void store.dispatch(changeUser({})));
     await advance(10_000);
     expect(service.requests.filter((r) => Object.values(r.query).includes('undefined'))).toEqual([]);
     expect(service.to('getEmergencyContacts')).toHaveLength(0);
   });
 
   it('is not loaded when the number of the stored site is known', async () => {
-    const { service } = renderTabs({ getEmergencyContacts: CONTACTS });
+    const { service } = await renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     expect(service.to('getEmergencyContacts')).toHaveLength(0);
   });
@@ -271,22 +271,22 @@ describe('the guard house from the first start', () => {
   it('a load given up for an SOS goes again once the SOS is over; a failed one is only logged, once per run', async () => {
     storageDouble.reset({ SiteID: '1' });
     const late = held(CONTACTS);
-    const { service, unmount } = renderTabs({
+    const { service, unmount } = await renderTabs({
       getEmergencyContacts: [late.answer, { fail: 'offline' }],
       sosCallToggleResident: json({}),
     });
     await advance(0);
     expect(readsInFlightCount()).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     expect(readsInFlightCount()).toBe(0);
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     // Sent again once the call was answered; that one fails, and nothing is shown for it.
     expect(service.to('getEmergencyContacts')).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(storageDouble.data.has('GuardHouse')).toBe(false);
-    unmount();
-    const again = renderTabs({ getEmergencyContacts: CONTACTS });
+    await unmount();
+    const again = await renderTabs({ getEmergencyContacts: CONTACTS });
     await advance(0);
     expect(again.service.to('getEmergencyContacts')).toHaveLength(0);
   });

@@ -26,12 +26,12 @@ describe('Chat when its bundle cannot be fetched', () => {
     // React reports the caught failure of each fetch on the console.
     allowConsoleError('Loading module ChatScreen failed.');
     mockLoad.mockImplementationOnce(dropped).mockImplementationOnce(dropped).mockResolvedValueOnce(conversation);
-    const first = renderScreen(Chat);
+    const first = await renderScreen(Chat);
     expect(await screen.findByRole('button', { name: RETRY })).toBeOnTheScreen();
-    first.unmount();
+    await first.unmount();
 
     // The next open does not keep the failure: it fetches again (and here fails again).
-    renderScreen(Chat);
+    await renderScreen(Chat);
     expect(await screen.findByRole('button', { name: RETRY })).toBeOnTheScreen();
     expect(mockLoad).toHaveBeenCalledTimes(2);
 

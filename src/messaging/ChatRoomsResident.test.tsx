@@ -35,11 +35,11 @@ function OpenedChat({ route, navigation }: { route: { params?: object }; navigat
   );
 }
 
-function renderRooms(answers: Answer[]) {
+async function renderRooms(answers: Answer[]) {
   const service = fakeService({ residentChat_display: (_req, n) => answers[Math.min(n, answers.length - 1)] });
   const store = createAppStore();
   store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
-  render(
+  await render(
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -60,7 +60,9 @@ afterEach(() => setLanguageForTests('en'));
 
 describe('ChatRoomsResident', () => {
   it('asks once with the session token and shows the rooms in the service\'s order under "Chats"', async () => {
-    const service = renderRooms([ok({ data: [room({}), room({ id: 2, name: 'Sophie Laurent', employee: 102 })] })]);
+    const service = await renderRooms([
+      ok({ data: [room({}), room({ id: 2, name: 'Sophie Laurent', employee: 102 })] }),
+    ]);
     await flush();
     expect(screen.getByRole('header', { name: 'Chats' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /Haddad|Laurent/ }).map((b) => b.props.accessibilityLabel)).toEqual([
@@ -76,10 +78,10 @@ describe('ChatRoomsResident', () => {
   it("fetches the conversation's code ahead while shown, and drops the fetch not yet started when left", async () => {
     const cancel = jest.fn();
     const preload = jest.spyOn(chatLoader, 'preloadChatScreen').mockReturnValue(cancel);
-    renderRooms([ok({ data: [room({})] })]);
+    await renderRooms([ok({ data: [room({})] })]);
     await flush();
     expect(preload).toHaveBeenCalledTimes(1);
-    fireEvent.press(row('Karim Haddad'));
+    await fireEvent.press(row('Karim Haddad'));
     await flush();
     expect(cancel).toHaveBeenCalledTimes(1);
     preload.mockRestore();
@@ -90,14 +92,14 @@ describe('ChatRoomsResident', () => {
     ['another case shows none', { role_name: 'guard' }, 'Guard', false],
     ['another role shows none', { role_name: 'Supervisor' }, 'Supervisor', false],
   ])('role: %s', async (_case, fields, label, shown) => {
-    renderRooms([ok({ data: [room(fields)] })]);
+    await renderRooms([ok({ data: [room(fields)] })]);
     await flush();
     expect(screen.queryByText(label) !== null).toBe(shown);
   });
 
   it('says "Garde" in French', async () => {
     setLanguageForTests('ar');
-    renderRooms([ok({ data: [room({})] })]);
+    await renderRooms([ok({ data: [room({})] })]);
     await flush();
     expect(screen.getByText('Garde')).toBeOnTheScreen();
   });
@@ -109,7 +111,7 @@ describe('ChatRoomsResident', () => {
     ['0', 'offline'],
     [undefined, 'offline'],
   ])('online %p reads %s', async (online, state) => {
-    renderRooms([ok({ data: [room({ online })] })]);
+    await renderRooms([ok({ data: [room({ online })] })]);
     await flush();
     expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: state });
     expect(screen.getByTestId(`${state}-dot`)).toBeOnTheScreen();
@@ -122,7 +124,7 @@ describe('ChatRoomsResident', () => {
     [0, null],
     ['0', null],
   ])('unread %p shows the badge %p', async (unread_count, badge) => {
-    renderRooms([ok({ data: [room({ unread_count })] })]);
+    await renderRooms([ok({ data: [room({ unread_count })] })]);
     await flush();
     if (badge === null) expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: 'online' });
     else expect(screen.getByText(badge, { normalizer: (t) => t })).toBeOnTheScreen();
@@ -133,7 +135,7 @@ describe('ChatRoomsResident', () => {
     ['the empty text', '', 'placeholder'],
     ['nothing', undefined, 'placeholder'],
   ])('avatar from %s', async (_case, image, source) => {
-    renderRooms([ok({ data: [room({ image })] })]);
+    await renderRooms([ok({ data: [room({ image })] })]);
     await flush();
     const picture = screen.UNSAFE_getByType(Image);
     if (source === 'placeholder') expect(JSON.stringify(picture.props.source)).toContain('noImage.jpg');
@@ -141,12 +143,15 @@ describe('ChatRoomsResident', () => {
   });
 
   it('opens the conversation with idss, EmployeeID and name, and asks again on coming back', async () => {
-    const service = renderRooms([ok({ data: [room({ unread_count: 2 })] }), ok({ data: [room({ unread_count: 0 })] })]);
+    const service = await renderRooms([
+      ok({ data: [room({ unread_count: 2 })] }),
+      ok({ data: [room({ unread_count: 0 })] }),
+    ]);
     await flush();
-    fireEvent.press(row('Karim Haddad'));
+    await fireEvent.press(row('Karim Haddad'));
     await flush();
     expect(screen.getByText('Chat {"idss":1,"EmployeeID":101,"name":"Karim Haddad"}')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
     await flush();
     expect(service.to('residentChat_display')).toHaveLength(2);
     expect(row('Karim Haddad')).toHaveAccessibilityValue({ text: 'online' });
@@ -157,19 +162,19 @@ describe('ChatRoomsResident', () => {
     ['no list shows no rows', [ok({})], 0],
     ['a failure shows no rows', [offline], 0],
   ])('%s', async (_case, answers, rows) => {
-    renderRooms(answers);
+    await renderRooms(answers);
     await flush();
     expect(screen.queryAllByRole('button', { name: /Haddad/ })).toHaveLength(rows);
     expect(screen.getByRole('header', { name: 'Chats' })).toBeOnTheScreen();
   });
 
   it('keeps the rooms when asking again fails, and empties them when the answer has no list', async () => {
-    const service = renderRooms([ok({ data: [room({})] }), offline, ok({})]);
+    const service = await renderRooms([ok({ data: [room({})] }), offline, ok({})]);
     await flush();
     for (const rowsAfter of [1, 0]) {
-      fireEvent.press(row('Karim Haddad'));
+      await fireEvent.press(row('Karim Haddad'));
       await flush();
-      fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Leave chat' }));
       await flush();
       expect(screen.queryAllByRole('button', { name: 'Karim Haddad' })).toHaveLength(rowsAfter);
       if (rowsAfter === 0) break;
@@ -178,9 +183,9 @@ describe('ChatRoomsResident', () => {
   });
 
   it('a failed first load offers its retry instead of an empty page; the retry asks again', async () => {
-    const service = renderRooms([offline, ok({ data: [room({})] })]);
+    const service = await renderRooms([offline, ok({ data: [room({})] })]);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     await flush();
     expect(row('Karim Haddad')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
@@ -191,13 +196,13 @@ describe('ChatRoomsResident', () => {
     ['an empty list', ok({ data: [] })],
     ['no list', ok({})],
   ])('%s offers no retry', async (_case, answer) => {
-    renderRooms([answer]);
+    await renderRooms([answer]);
     await flush();
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
   });
 
   it('a pull on the list asks again', async () => {
-    const service = renderRooms([ok({ data: [] }), ok({ data: [room({})] })]);
+    const service = await renderRooms([ok({ data: [] }), ok({ data: [room({})] })]);
     await flush();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(row('Karim Haddad')).toBeOnTheScreen();

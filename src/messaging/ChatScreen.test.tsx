@@ -41,7 +41,7 @@ function Home() {
 }
 const Stack = createNativeStackNavigator<RootStackParamList & { Home: undefined }>();
 
-function renderChat(
+async function renderChat(
   routes: { messages?: Route; insert?: Route } = {},
   params: Params = PARAMS,
   component: React.ComponentType<RootScreenProps<'Chat'>> = ChatScreen,
@@ -53,7 +53,7 @@ function renderChat(
   const store = createAppStore();
   store.dispatch(changeUser({ ID: 7, Token: 'session-token' }));
   const nav = createNavigationContainerRef<RootStackParamList & { Home: undefined }>();
-  render(
+  await render(
     <Provider store={store}>
       <NavigationContainer ref={nav} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Chat', params }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -99,15 +99,15 @@ beforeEach(() => {
   resetFilesDouble();
   permissionStates.microphone.request = 'granted';
 });
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
   jest.useRealTimers();
 });
 
 describe('the conversation', () => {
   it("shows its own top bar with the guard's name, the indicator during the first load, then the messages", async () => {
-    renderChat();
+    await renderChat();
     expect(screen.getByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await layOut();
@@ -117,7 +117,7 @@ describe('the conversation', () => {
   });
 
   it('is loaded on first use by the Chat route', async () => {
-    renderChat({}, PARAMS, Chat);
+    await renderChat({}, PARAMS, Chat);
     expect(await screen.findByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
     await layOut();
     expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
@@ -127,11 +127,11 @@ describe('the conversation', () => {
     ['the back arrow', () => press('Back')],
     ["the phone's back button", () => expect(pressBack()).toBe(true)],
   ])('stops reloading and goes back after %s', async (_case, leave) => {
-    const { loads } = renderChat();
+    const { loads } = await renderChat();
     await layOut();
     await elapse(3000);
     expect(loads()).toBe(2);
-    act(() => leave());
+    await act(() => leave());
     await flush();
     expect(screen.getByText('Home page')).toBeOnTheScreen();
     await elapse(9000);
@@ -139,10 +139,10 @@ describe('the conversation', () => {
   });
 
   it('sends typed text as typed and shows it at once', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), ' see you ');
-    press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), ' see you ');
+    await press('Send');
     await flush();
     expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: ' see you ', image: '' }]);
     expect(screen.getByText(' see you ')).toBeOnTheScreen();
@@ -151,32 +151,32 @@ describe('the conversation', () => {
   });
 
   it('sends nothing for an empty field', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
-    press('Send');
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), '   ');
-    press('Send');
+    await press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), '   ');
+    await press('Send');
     await flush();
     expect(posts()).toEqual([]);
   });
 
   it('starts over when handed another conversation', async () => {
-    const { nav, service, posts } = renderChat({
+    const { nav, service, posts } = await renderChat({
       messages: (req) => messagesAnswer(req.query.chatId === '1' ? CONVERSATION : [msg(5, 7, { message: 'Parcel?' })]),
       insert: () => ({ fail: 'Network request failed' }),
     });
     await layOut();
     await choosePicture();
-    pressPictureSend(); // the post fails: the picture stays waiting in this conversation
+    await pressPictureSend(); // the post fails: the picture stays waiting in this conversation
     await flush();
-    act(() => nav.navigate('Chat', { idss: 2, EmployeeID: 102, name: 'Sophie Laurent' }));
+    await act(() => nav.navigate('Chat', { idss: 2, EmployeeID: 102, name: 'Sophie Laurent' }));
     await layOut();
     expect(screen.getByRole('header', { name: 'Sophie Laurent' })).toBeOnTheScreen();
     expect(screen.queryByText('Is the gate open?')).toBeNull();
     expect(screen.getByText('Parcel?')).toBeOnTheScreen();
     expect(service.to('residentChat_messages').at(-1)!.query.chatId).toBe('2');
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'hello');
-    press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), 'hello');
+    await press('Send');
     await flush();
     expect(posts().at(-1)).toEqual({ sender: 'resident', employee: 102, resident: 7, message: 'hello', image: '' });
     expect(posts()).toHaveLength(2);
@@ -186,16 +186,16 @@ describe('the conversation', () => {
 describe('posts that fail', () => {
   it('marks the entry while out and after a refusal; one tap after recovery delivers it once', async () => {
     const refused = { status: 503, text: 'busy' };
-    const { posts } = renderChat({ insert: (_r, n) => (n === 0 ? refused : ok({ inserted: 1 })) });
+    const { posts } = await renderChat({ insert: (_r, n) => (n === 0 ? refused : ok({ inserted: 1 })) });
     await layOut();
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'help');
-    press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), 'help');
+    await press('Send');
     expect(screen.getByText('Sending…')).toBeOnTheScreen();
     await flush();
     expect(screen.queryByText('Sending…')).toBeNull();
     const retry = screen.getByRole('button', { name: 'Not sent. Tap to retry.' });
-    fireEvent.press(retry);
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
+    await fireEvent.press(retry);
     await flush();
     expect(screen.queryByRole('button', { name: 'Not sent. Tap to retry.' })).toBeNull();
     expect(posts()).toEqual([
@@ -207,11 +207,11 @@ describe('posts that fail', () => {
 
   it('reads in French', async () => {
     setLanguageForTests('ar');
-    renderChat({ insert: () => ({ fail: 'Network request failed' }) });
+    await renderChat({ insert: () => ({ fail: 'Network request failed' }) });
     await layOut();
-    fireEvent.changeText(screen.getByLabelText('Ecrire un message...'), 'aide');
+    await fireEvent.changeText(screen.getByLabelText('Ecrire un message...'), 'aide');
     // The send icon's own label may read either way.
-    press(/^(Send|Envoyer)$/);
+    await press(/^(Send|Envoyer)$/);
     expect(screen.getByText('Envoi…')).toBeOnTheScreen();
     await flush();
     expect(screen.getByRole('button', { name: 'Non envoyé. Touchez pour réessayer.' })).toBeOnTheScreen();
@@ -219,19 +219,19 @@ describe('posts that fail', () => {
 
   it('Cancel in the preview drops only the picture previewed; a failed picture keeps its own retry', async () => {
     pickImage.mockResolvedValueOnce({ uri: 'file:///first.jpg', base64: 'RklSU1Q=', width: 10, height: 10 });
-    const { posts } = renderChat({ insert: (_r, n) => (n === 0 ? { fail: 'Network request failed' } : ok({})) });
+    const { posts } = await renderChat({ insert: (_r, n) => (n === 0 ? { fail: 'Network request failed' } : ok({})) });
     await layOut();
     await choosePicture();
-    pressPictureSend();
+    await pressPictureSend();
     await flush();
     expect(screen.getByRole('button', { name: 'Not sent. Tap to retry.' })).toBeOnTheScreen();
     await choosePicture();
-    pressIn('Picture to send', 'Cancel');
+    await pressIn('Picture to send', 'Cancel');
     await flush();
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
-    press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
+    await press('Send');
     await flush();
-    press('Not sent. Tap to retry.');
+    await press('Not sent. Tap to retry.');
     await flush();
     expect(
       posts().map((b) => (b as { image?: string; message?: string }).message ?? (b as { image: string }).image),
@@ -242,12 +242,12 @@ describe('posts that fail', () => {
 
 describe('a first load that fails', () => {
   it('offers its retry in place of the conversation, and the retry loads it', async () => {
-    const { loads } = renderChat({
+    const { loads } = await renderChat({
       messages: (_r, n) => (n === 0 ? { fail: 'Network request failed' } : messagesAnswer(CONVERSATION)),
     });
     await layOut();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    press('Could not load. Tap to retry.');
+    await press('Could not load. Tap to retry.');
     await layOut();
     expect(loads()).toBe(2);
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
@@ -256,16 +256,16 @@ describe('a first load that fails', () => {
 });
 
 async function choosePicture(option = 'Choose from library') {
-  press('Send a picture');
+  await press('Send a picture');
   await flush();
   expect(screen.getByRole('header', { name: 'Add image ' })).toBeOnTheScreen();
-  press(option);
+  await press(option);
   await flush();
 }
 
 describe('pictures', () => {
   it('opens the chooser titled by language and picks without resizing', async () => {
-    renderChat();
+    await renderChat();
     await layOut();
     await choosePicture('Take Photo');
     expect(pickImage).toHaveBeenCalledWith('camera', { base64: true });
@@ -274,18 +274,18 @@ describe('pictures', () => {
 
   it('titles the chooser in French', async () => {
     setLanguageForTests('ar');
-    renderChat();
+    await renderChat();
     await layOut();
-    press('Envoyer une photo');
+    await press('Envoyer une photo');
     await flush();
     expect(screen.getByRole('header', { name: 'ajouter une photo ' })).toBeOnTheScreen();
   });
 
   it('posts the picture as picked on Send and shows it at the newest end', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     await choosePicture();
-    pressPictureSend();
+    await pressPictureSend();
     await flush();
     expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, image: 'UElDS0VE' }]);
     expect(screen.queryByLabelText('Picture to send')).toBeNull();
@@ -297,20 +297,20 @@ describe('pictures', () => {
     // A touch outside: screen readers see only the panel, so the backdrop is hidden to them.
     ['a tap outside the panel', () => fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }))],
   ])('never posts a picture dropped with %s; text typed afterwards goes as text', async (_case, drop) => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     await choosePicture();
-    drop();
+    await drop();
     await flush();
     expect(screen.queryByLabelText('Picture to send')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
-    press('Send');
+    await fireEvent.changeText(screen.getByLabelText('Type a message...'), 'never mind');
+    await press('Send');
     await flush();
     expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, message: 'never mind', image: '' }]);
   });
 
   it('does nothing when the picker is cancelled or fails', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     pickImage.mockResolvedValueOnce(null);
     await choosePicture();
@@ -323,12 +323,12 @@ describe('pictures', () => {
 
 describe('voice messages', () => {
   const openPanel = async () => {
-    press('Record a voice message');
+    await press('Record a voice message');
     await flush();
   };
 
   it('asks for the microphone on showing and prepares the recorder with the voice settings', async () => {
-    renderChat();
+    await renderChat();
     await layOut();
     expect(permissions.request).toHaveBeenCalledWith('microphone');
     expect(recorderDouble.settings[0]).toEqual({
@@ -343,7 +343,7 @@ describe('voice messages', () => {
   });
 
   it('records, sends the file as base64 and shows a playable entry', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     await openPanel();
     expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
@@ -352,7 +352,7 @@ describe('voice messages', () => {
     expect(screen.getByRole('timer', { name: '00:01:05' })).toBeOnTheScreen();
     const file = recorderDouble.preparedPath!;
     filesDouble.contents.set(file, 'QUFDREFUQQ==');
-    pressRecordingSend();
+    await pressRecordingSend();
     await flush();
     expect(readAsBase64).toHaveBeenCalledWith(file);
     expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, voice: 'QUFDREFUQQ==' }]);
@@ -369,11 +369,11 @@ describe('voice messages', () => {
   });
 
   it('discards a recording on Cancel and starts the next one afresh', async () => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     await openPanel();
     await elapse(5000);
-    pressIn('Recording', 'Cancel');
+    await pressIn('Recording', 'Cancel');
     await flush();
     expect(recorderDouble.stop).toHaveBeenCalledTimes(1);
     expect(readAsBase64).not.toHaveBeenCalled();
@@ -388,12 +388,12 @@ describe('voice messages', () => {
 
   it('without the microphone opens a running panel whose Send posts nothing', async () => {
     permissionStates.microphone.request = 'blocked';
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     await openPanel();
     await elapse(2000);
     expect(screen.getByRole('timer', { name: '00:00:02' })).toBeOnTheScreen();
-    pressRecordingSend();
+    await pressRecordingSend();
     await flush();
     expect(screen.queryByRole('timer')).toBeNull();
     expect(recorderDouble.prepare).not.toHaveBeenCalled();
@@ -413,7 +413,7 @@ describe('voice messages', () => {
 
     it('records once the answer is in, and the recording is sent', async () => {
       const give = answerLater();
-      const { posts } = renderChat();
+      const { posts } = await renderChat();
       await layOut();
       await openPanel();
       expect(recorderDouble.start).not.toHaveBeenCalled();
@@ -421,17 +421,17 @@ describe('voice messages', () => {
       expect(recorderDouble.prepare).toHaveBeenCalledTimes(1);
       expect(recorderDouble.start).toHaveBeenCalledTimes(1);
       filesDouble.contents.set(recorderDouble.preparedPath!, 'RUFSTFk=');
-      pressRecordingSend();
+      await pressRecordingSend();
       await flush();
       expect(posts()).toEqual([{ sender: 'resident', employee: 101, resident: 7, voice: 'RUFSTFk=' }]);
     });
 
     it('records nothing when the panel was closed before the answer', async () => {
       const give = answerLater();
-      renderChat();
+      await renderChat();
       await layOut();
       await openPanel();
-      pressIn('Recording', 'Cancel');
+      await pressIn('Recording', 'Cancel');
       await flush();
       await give('granted');
       expect(recorderDouble.start).not.toHaveBeenCalled();
@@ -444,18 +444,18 @@ describe('voice messages', () => {
     ['the recorder cannot stop', () => recorderDouble.stop.mockRejectedValueOnce(new Error('broken'))],
     ['the file cannot be read', () => filesDouble.unreadable.add(recorderDouble.preparedPath!)],
   ])('posts nothing when %s', async (_case, breakIt) => {
-    const { posts } = renderChat();
+    const { posts } = await renderChat();
     await layOut();
     breakIt();
     await openPanel();
-    pressRecordingSend();
+    await pressRecordingSend();
     await flush();
     expect(posts()).toEqual([]);
     expect(screen.queryByRole('timer')).toBeNull();
   });
 
   it('plays overlapping voices; the label follows the last started, the first end clears it', async () => {
-    renderChat({
+    await renderChat({
       messages: () =>
         messagesAnswer([msg(1, 7, { voice: 'https://x/one.aac' }), msg(2, 101, { voice: 'https://x/two.aac' })]),
     });
@@ -463,24 +463,24 @@ describe('voice messages', () => {
     // Newest first: "two", then "one".
     const voiceButtons = () => screen.getAllByRole('button', { name: /^(Play Voice|Playing\.\.)$/ });
     const labels = () => voiceButtons().map((b) => b.props.accessibilityLabel);
-    fireEvent.press(voiceButtons()[1]);
+    await fireEvent.press(voiceButtons()[1]);
     await flush();
     expect(labels()).toEqual(['Play Voice', 'Playing..']);
-    fireEvent.press(voiceButtons()[0]);
+    await fireEvent.press(voiceButtons()[0]);
     await flush();
     expect(labels()).toEqual(['Playing..', 'Play Voice']);
     expect(soundDouble.playing.map((s) => s.location)).toEqual(['https://x/one.aac', 'https://x/two.aac']);
-    act(() => soundDouble.playing[0].end());
+    await act(() => soundDouble.playing[0].end());
     expect(labels()).toEqual(['Play Voice', 'Play Voice']);
-    act(() => soundDouble.playing[1].end(false));
+    await act(() => soundDouble.playing[1].end(false));
     expect(labels()).toEqual(['Play Voice', 'Play Voice']);
   });
 
   it('leaves "Play Voice" on a voice that cannot be loaded', async () => {
     soundDouble.unloadable.add('https://x/gone.aac');
-    renderChat({ messages: () => messagesAnswer([msg(1, 101, { voice: 'https://x/gone.aac' })]) });
+    await renderChat({ messages: () => messagesAnswer([msg(1, 101, { voice: 'https://x/gone.aac' })]) });
     await layOut();
-    press('Play Voice');
+    await press('Play Voice');
     await flush();
     expect(screen.getByRole('button', { name: 'Play Voice' })).toBeOnTheScreen();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { setLanguageForTests } from '../core/localization';
 import { Fonts } from '../core/theme';
@@ -47,7 +47,7 @@ function Harness({ messages, guardName = 'Karim Haddad' }: { messages: ChatMessa
 }
 
 async function show(messages: ChatMessage[], guardName?: string) {
-  const view = render(<Harness messages={messages} guardName={guardName} />);
+  const view = await render(<Harness messages={messages} guardName={guardName} />);
   await act(async () => {});
   await layOutChat();
   return view;
@@ -66,14 +66,14 @@ describe('ChatView rows', () => {
     timesWritten.mockClear();
     const same = keepUnchanged(shown, convert(5));
     expect(same).toBe(shown);
-    view.rerender(<Harness messages={same} />);
+    await view.rerender(<Harness messages={same} />);
     await layOutChat();
     expect(drawn()).toEqual(new Set());
 
     // One new message: drawn; the rows already there stay as they were.
     timesWritten.mockClear();
     shown = keepUnchanged(shown, convert(6));
-    view.rerender(<Harness messages={shown} />);
+    await view.rerender(<Harness messages={shown} />);
     await layOutChat();
     expect(screen.getByText('m6')).toBeOnTheScreen();
     expect(drawn()).toEqual(new Set(['6']));
@@ -122,12 +122,12 @@ const hex = (c: unknown) => {
   return /^#[0-9a-f]{3}$/.test(s) ? `#${[...s.slice(1)].map((d) => d + d).join('')}` : s;
 };
 /** Every text of an element with the background it stands on (its nearest ancestor's). */
-function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string }[] {
+function textsOn(el: TestInstance): { text: string; fg: string; bg: string }[] {
   return el
-    .findAll((n) => (n.type as unknown) === 'Text')
+    .queryAll((n) => n.type === 'Text', { includeSelf: true })
     .map((t) => {
       let bg: unknown;
-      for (let p: ReactTestInstance | null = t; p && bg === undefined; p = p.parent)
+      for (let p: TestInstance | null = t; p && bg === undefined; p = p.parent)
         bg = StyleSheet.flatten(p.props.style)?.backgroundColor;
       return {
         text: textOf(t),
@@ -138,12 +138,11 @@ function textsOn(el: ReactTestInstance): { text: string; fg: string; bg: string 
 }
 
 /** The text an element shows, its parts joined. */
-const textOf = (el: ReactTestInstance | string): string =>
-  typeof el === 'string' ? el : el.children.map(textOf).join('');
+const textOf = (el: TestInstance | string): string => (typeof el === 'string' ? el : el.children.map(textOf).join(''));
 
 /** Where the list put the row an element is in. */
-function rowTop(el: ReactTestInstance): number {
-  for (let p: ReactTestInstance | null = el; p; p = p.parent) {
+function rowTop(el: TestInstance): number {
+  for (let p: TestInstance | null = el; p; p = p.parent) {
     const style = StyleSheet.flatten(p.props.style);
     if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
   }
@@ -254,8 +253,10 @@ describe("ChatView in the app's language and font", () => {
     setLanguageForTests('en');
     jest.restoreAllMocks();
   });
-  const fontsOf = (el: ReactTestInstance) =>
-    el.findAll((n) => (n.type as unknown) === 'Text').map((t) => StyleSheet.flatten(t.props.style)?.fontFamily);
+  const fontsOf = (el: TestInstance) =>
+    el
+      .queryAll((n) => n.type === 'Text', { includeSelf: true })
+      .map((t) => StyleSheet.flatten(t.props.style)?.fontFamily);
 
   it.each([
     ['ar', '21 décembre', ['18:01', '18:02'], ['Vous: La porte, 18:01', 'Karim Haddad: Voilà, 18:02']],
@@ -304,14 +305,14 @@ describe('ChatView pictures, links and voice lengths', () => {
     await show([{ _id: '1', text: '', createdAt: at, user: guard, image: 'https://x/gate.jpg' }]);
     const fullScreen = () => screen.queryByLabelText('Picture, full screen');
     expect(fullScreen()).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     expect(within(fullScreen()!).getByLabelText('Picture').props.source).toEqual({ uri: 'https://x/gate.jpg' });
-    fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
     expect(fullScreen()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     // The phone's back button reaches an open modal as its close request.
-    fireEvent(screen.UNSAFE_getByProps({ visible: true, transparent: true }), 'requestClose');
+    await fireEvent(screen.UNSAFE_getByProps({ visible: true, transparent: true }), 'requestClose');
     expect(fullScreen()).toBeNull();
   });
 
@@ -326,7 +327,7 @@ describe('ChatView pictures, links and voice lengths', () => {
     ]);
     const links = screen.getAllByRole('link');
     expect(links.map(textOf)).toEqual(['https://velmora.example/gate', '+33 6 12 34 56 78']);
-    fireEvent.press(links[1]);
+    await fireEvent.press(links[1]);
     expect(linking.open).toHaveBeenCalledWith('tel:+33612345678');
     expect(screen.queryByRole('link', { name: /1204|399/ })).toBeNull();
   });

@@ -37,8 +37,8 @@ beforeEach(() => {
 });
 
 describe('HtmlView on phones', () => {
-  it('renders the text of a hostile page without its script, handlers, frames, forms or script links', () => {
-    render(<HtmlView html={HOSTILE} />);
+  it('renders the text of a hostile page without its script, handlers, frames, forms or script links', async () => {
+    await render(<HtmlView html={HOSTILE} />);
     expect(screen.getByText('home')).toBeOnTheScreen();
     expect(screen.getByRole('link', { name: 'Residents' })).toBeOnTheScreen();
     const dump = allProps();
@@ -59,13 +59,15 @@ describe('HtmlView on phones', () => {
     expect((globalThis as { pwned?: boolean }).pwned).toBeUndefined();
   });
 
-  it('shows folding sections open, with their summary and content', () => {
-    render(<HtmlView html="<details><summary>Opening hours</summary><p>Staffed <b>day and night</b>.</p></details>" />);
+  it('shows folding sections open, with their summary and content', async () => {
+    await render(
+      <HtmlView html="<details><summary>Opening hours</summary><p>Staffed <b>day and night</b>.</p></details>" />,
+    );
     expect(screen.getByText('Opening hours')).toBeOnTheScreen();
     expect(screen.getByText('day and night')).toBeOnTheScreen();
   });
 
-  it('shows pictures from https and inline raster pictures, and no other', () => {
+  it('shows pictures from https and inline raster pictures, and no other', async () => {
     const pictures = [
       'https://velmora.example/gate.png',
       'data:image/png;base64,iVBORw0KGgo=',
@@ -73,14 +75,14 @@ describe('HtmlView on phones', () => {
       'data:image/svg+xml,<svg/>',
       'data:text/html,x',
     ];
-    render(<HtmlView html={pictures.map((src, i) => `<img src="${src}" alt="picture ${i}">`).join('')} />);
+    await render(<HtmlView html={pictures.map((src, i) => `<img src="${src}" alt="picture ${i}">`).join('')} />);
     // A picture without a safe address is cut out; the others wait for their size.
     const shown = screen.getAllByLabelText(/^picture/).map((img) => img.props.accessibilityLabel);
     expect(shown).toEqual(['picture 0', 'picture 1']);
   });
 
-  it('keeps the content of an unlisted element and cuts a forbidden one out whole', () => {
-    render(<HtmlView html={'<p><font color="red">Red</font> <blink>words</blink><object>OBJECT</object></p>'} />);
+  it('keeps the content of an unlisted element and cuts a forbidden one out whole', async () => {
+    await render(<HtmlView html={'<p><font color="red">Red</font> <blink>words</blink><object>OBJECT</object></p>'} />);
     expect(screen.getByText(/Red/)).toBeOnTheScreen();
     expect(screen.getByText(/words/)).toBeOnTheScreen();
     const dump = allProps();
@@ -89,7 +91,7 @@ describe('HtmlView on phones', () => {
   });
 
   it('opens a safe link in the phone browser and never a script link', async () => {
-    render(<HtmlView html={HOSTILE} />);
+    await render(<HtmlView html={HOSTILE} />);
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Residents' })));
     expect(linking.open).toHaveBeenCalledWith('https://velmora.example/residents');
     linking.open.mockClear();

@@ -44,7 +44,7 @@ describe('InfoPagesTab', () => {
     async (lang, expected) => {
       setLanguageForTests(lang);
       const service = fakeService(byId(PAGES));
-      renderScreen(InfoPagesTab);
+      await renderScreen(InfoPagesTab);
       await settled();
       expect(service.requests.map((r) => r.query)).toEqual([
         { id: '1', lang },
@@ -69,10 +69,10 @@ describe('InfoPagesTab', () => {
         getPage: (req: { query: Record<string, string> }) =>
           req.query.id === '4' && fourth++ === 0 ? failed : PAGES[req.query.id],
       });
-      renderScreen(InfoPagesTab);
+      await renderScreen(InfoPagesTab);
       await settled();
       await waitFor(() => expectCards(['Title 1Text 1', 'Could not load. Tap to retry.', 'Title 5Text 5']));
-      fireEvent.press(within(card(4)).getByRole('button', { name: 'Could not load. Tap to retry.' }));
+      await fireEvent.press(within(card(4)).getByRole('button', { name: 'Could not load. Tap to retry.' }));
       await waitFor(() => expectCards(['Title 1Text 1', 'Title 4Text 4', 'Title 5Text 5']));
       expect(service.requests.map((r) => r.query.id)).toEqual(['1', '5', '4', '4']);
     },
@@ -81,7 +81,7 @@ describe('InfoPagesTab', () => {
   it('shows missing French fields as empty', async () => {
     setLanguageForTests('ar');
     fakeService(byId({ ...PAGES, 1: json({ page: { name: 'Only English', description: '<p>Only English</p>' } }) }));
-    renderScreen(InfoPagesTab);
+    await renderScreen(InfoPagesTab);
     await settled();
     await waitFor(() => expectCards(['', 'Titre 4Texte 4', 'Titre 5Text 5']));
   });
@@ -91,7 +91,7 @@ describe('InfoPagesTab', () => {
     const four = held(PAGES[4]);
     const five = held(PAGES[5]);
     fakeService(byId({ 1: one.answer, 4: four.answer, 5: five.answer }));
-    renderScreen(InfoPagesTab);
+    await renderScreen(InfoPagesTab);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => five.release());
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('InfoPagesTab', () => {
       description: '<p>Read <a href="javascript:alert(1)">this</a><img src="x" onerror="alert(2)"></p>',
     };
     fakeService(byId({ ...PAGES, 1: json({ page: hostile }) }));
-    renderScreen(InfoPagesTab);
+    await renderScreen(InfoPagesTab);
     await settled();
     await waitFor(() => expect(card(1)).toHaveTextContent('NoticeRead this', { exact: true }));
     expect(JSON.stringify(screen.toJSON())).not.toMatch(/alert|SCRIPTED|onerror/);

@@ -60,7 +60,7 @@ describe('Notification', () => {
   it('loads once with the session token, shows the rows in the service order and dots only for read 0 / "0"', async () => {
     const late = held(json({ read: 0, announcements: ROWS }));
     const service = fakeService({ getResidentAnnouncements: late.answer });
-    openList();
+    await openList();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => late.release());
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -95,7 +95,7 @@ describe('Notification', () => {
     async (_name, answer, lang) => {
       setLanguageForTests(lang);
       fakeService({ getResidentAnnouncements: answer });
-      openList();
+      await openList();
       expect(await screen.findByText(EMPTY_TEXT[lang], keepBlanks)).toBeOnTheScreen();
       await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
       expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
@@ -113,8 +113,8 @@ describe('Notification', () => {
       const service = fakeService({
         getResidentAnnouncements: [answer, json({ read: 0, announcements: ROWS.slice(0, 1) })],
       });
-      openList();
-      fireEvent.press(await screen.findByRole('button', { name: retry }));
+      await openList();
+      await fireEvent.press(await screen.findByRole('button', { name: retry }));
       expect(await screen.findByText('Water cut ', keepBlanks)).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: retry })).toBeNull();
       expect(screen.queryByText(EMPTY_TEXT[lang], keepBlanks)).toBeNull();
@@ -126,7 +126,7 @@ describe('Notification', () => {
     const service = fakeService({
       getResidentAnnouncements: [json({ announcements: [] }), json({ announcements: ROWS.slice(0, 1) })],
     });
-    openList();
+    await openList();
     await screen.findByText(EMPTY_TEXT.en, keepBlanks);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('Water cut ', keepBlanks)).toBeOnTheScreen();
@@ -140,11 +140,11 @@ describe('Notification', () => {
         json({ read: 1, announcements: [{ ...ROWS[0], read: 1 }] }),
       ],
     });
-    openList();
-    fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
+    await openList();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
     await waitFor(() => expect(seenParams).toEqual([{ id: 11, title: 'Water cut' }]));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Leave details' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Leave details' }));
     expect(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00' })).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(service.to('getResidentAnnouncements')).toHaveLength(2);
@@ -154,9 +154,9 @@ describe('Notification', () => {
     fakeService({
       getResidentAnnouncements: [json({ announcements: ROWS.slice(0, 1) }), { fail: 'Network request failed' }],
     });
-    openList();
-    fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Leave details' }));
+    await openList();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Leave details' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Water cut, 2026-12-01 08:00:00, unread' })).toBeOnTheScreen(),
     );

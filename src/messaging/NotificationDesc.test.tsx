@@ -38,7 +38,7 @@ describe('NotificationDesc', () => {
   it('keeps the title empty while loading, then shows title, text and the date line as sent', async () => {
     const late = held(json({ announcement: FULL }));
     const service = fakeService({ getResidentAnnouncementDetails: late.answer });
-    renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
+    await renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(header()).toHaveTextContent('', { exact: true });
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
@@ -57,7 +57,7 @@ describe('NotificationDesc', () => {
 
   it('opened from a push with only the id it shows the same', async () => {
     fakeService({ getResidentAnnouncementDetails: json({ announcement: FULL }) });
-    renderScreen(NotificationDesc, { params: { id: '11' } });
+    await renderScreen(NotificationDesc, { params: { id: '11' } });
     expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
     expect(header()).toHaveTextContent('Water cut');
   });
@@ -69,7 +69,7 @@ describe('NotificationDesc', () => {
     ['no connection', { fail: 'Network request failed' }],
   ] as [string, FakeAnswer][])('an answer %s leaves an empty screen under an empty title', async (_name, answer) => {
     fakeService({ getResidentAnnouncementDetails: answer });
-    renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
+    await renderScreen(NotificationDesc, { params: { id: 11, title: 'From the list' } });
     await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(header()).toHaveTextContent('', { exact: true });
     expect(screen.queryByText(/2026|From the list|stray/)).toBeNull();
@@ -91,7 +91,7 @@ describe('NotificationDesc', () => {
     ['date', { title: 'Water cut', description: FULL.description }, 'Water cut', [FULL.description, '    ']],
   ])('an announcement without %s shows the other fields', async (_missing, announcement, title, shown) => {
     fakeService({ getResidentAnnouncementDetails: json({ announcement }) });
-    renderScreen(NotificationDesc, { params: { id: 11 } });
+    await renderScreen(NotificationDesc, { params: { id: 11 } });
     await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(header()).toHaveTextContent(title, { exact: true });
     for (const t of shown) expect(screen.getByText(t, keepBlanks)).toBeOnTheScreen();
@@ -99,7 +99,7 @@ describe('NotificationDesc', () => {
 
   it('an announcement titled like the profile tab gets the bell, as the header rule says', async () => {
     fakeService({ getResidentAnnouncementDetails: json({ announcement: { ...FULL, title: 'Profile' } }) });
-    renderScreen(NotificationDesc, { params: { id: 11 } });
+    await renderScreen(NotificationDesc, { params: { id: 11 } });
     expect(await screen.findByRole('button', { name: 'Announcements' })).toBeOnTheScreen();
   });
 
@@ -108,16 +108,16 @@ describe('NotificationDesc', () => {
     ['an answer without announcement', json({ title: 'stray' })],
   ] as [string, FakeAnswer][])('after %s offers its retry, which asks again', async (_name, answer) => {
     const service = fakeService({ getResidentAnnouncementDetails: [answer, json({ announcement: FULL })] });
-    renderScreen(NotificationDesc, { params: { id: 11 } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await renderScreen(NotificationDesc, { params: { id: 11 } });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
     expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
     expect(service.to('getResidentAnnouncementDetails')).toHaveLength(2);
   });
 
-  it('without an id nothing is asked and nothing spins', () => {
+  it('without an id nothing is asked and nothing spins', async () => {
     const service = fakeService({ getResidentAnnouncementDetails: json({ announcement: FULL }) });
-    renderScreen(NotificationDesc, { params: {} });
+    await renderScreen(NotificationDesc, { params: {} });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(service.requests).toHaveLength(0);
   });
@@ -126,10 +126,10 @@ describe('NotificationDesc', () => {
     it('starts over from the loading state and, when the new request fails, shows nothing of the old one', async () => {
       const second = held({ fail: 'Network request failed' });
       const service = fakeService({ getResidentAnnouncementDetails: [json({ announcement: FULL }), second.answer] });
-      renderScreen(Reopened);
+      await renderScreen(Reopened);
       expect(await screen.findByText(FULL.description)).toBeOnTheScreen();
 
-      act(() => openId(12));
+      await act(() => openId(12));
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(header()).toHaveTextContent('', { exact: true });
       expect(screen.queryByText(FULL.description)).toBeNull();
@@ -144,8 +144,8 @@ describe('NotificationDesc', () => {
       const first = held(json({ announcement: FULL }));
       const newer = { title: 'Lift repaired', description: 'The lift works again.', insertdatetime: '2026-12-02' };
       fakeService({ getResidentAnnouncementDetails: [first.answer, json({ announcement: newer })] });
-      renderScreen(Reopened);
-      act(() => openId(12));
+      await renderScreen(Reopened);
+      await act(() => openId(12));
       expect(await screen.findByText(newer.description)).toBeOnTheScreen();
       await act(async () => first.release());
       expect(header()).toHaveTextContent('Lift repaired');
@@ -159,9 +159,9 @@ describe('NotificationDesc', () => {
   ] as [string, FakeAnswer][])('drops %s that arrives after the screen closed', async (_what, answer) => {
     const late = held(answer);
     const service = fakeService({ getResidentAnnouncementDetails: late.answer });
-    const view = renderScreen(NotificationDesc, { params: { id: 11 } });
+    const view = await renderScreen(NotificationDesc, { params: { id: 11 } });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    view.unmount();
+    await view.unmount();
     await act(async () => late.release());
     // Nothing is set on the closed screen, and the closed screen reports no failure of its own.
     expect(errors).not.toHaveBeenCalled();

@@ -20,21 +20,21 @@ describe('VoiceStopwatch', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('runs from zero while started, stops when start goes off, and reads zero on reset', () => {
-    const view = render(<VoiceStopwatch start reset={false} />);
+  it('runs from zero while started, stops when start goes off, and reads zero on reset', async () => {
+    const view = await render(<VoiceStopwatch start reset={false} />);
     expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(65_000));
+    await act(() => jest.advanceTimersByTime(65_000));
     expect(screen.getByRole('timer', { name: '00:01:05' })).toBeOnTheScreen();
-    view.rerender(<VoiceStopwatch start={false} reset={false} />);
-    act(() => jest.advanceTimersByTime(10_000));
+    await view.rerender(<VoiceStopwatch start={false} reset={false} />);
+    await act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByRole('timer', { name: '00:01:05' })).toBeOnTheScreen();
-    view.rerender(<VoiceStopwatch start={false} reset />);
+    await view.rerender(<VoiceStopwatch start={false} reset />);
     expect(screen.getByRole('timer', { name: '00:00:00' })).toBeOnTheScreen();
   });
 
-  it('counts hours without wrapping them', () => {
-    render(<VoiceStopwatch start reset={false} />);
-    act(() => {
+  it('counts hours without wrapping them', async () => {
+    await render(<VoiceStopwatch start reset={false} />);
+    await act(() => {
       jest.setSystemTime(Date.now() + 100 * 3_600_000);
       jest.advanceTimersByTime(1000);
     });

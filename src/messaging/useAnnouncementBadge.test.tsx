@@ -14,11 +14,11 @@ function ProfileHeader({ Title }: { Title: string }) {
   return <AppHeader navigation={{ navigate: jest.fn(), goBack: jest.fn() }} Title={Title} bellDot={bellDot} />;
 }
 
-function renderHeader(props: { Title: string }, routes: Parameters<typeof fakeService>[0] = {}) {
+async function renderHeader(props: { Title: string }, routes: Parameters<typeof fakeService>[0] = {}) {
   const service = fakeService({ getResidentAnnouncements: json({ read: 1, announcements: [] }), ...routes });
   const store = createAppStore();
   store.dispatch(changeUser(RESIDENT));
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <ProfileHeader {...props} />
     </Provider>,
@@ -43,7 +43,7 @@ afterEach(() => {
 
 describe("the profile header's announcement dot", () => {
   it('asks nothing in the first 3 s, then every 3 s for the signed-in resident', async () => {
-    const { polls } = renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: json({ read: 0 }) });
+    const { polls } = await renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: json({ read: 0 }) });
     await advance(2999);
     expect(polls()).toHaveLength(0);
     expect(dot()).toBeNull();
@@ -61,13 +61,13 @@ describe("the profile header's announcement dot", () => {
     ['read "1"', false, json({ read: '1' })],
     ['no read', false, json({ announcements: [{ id: 1, read: 0 }] })],
   ])('%s shows the dot: %s', async (_what, shown, answer) => {
-    renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: answer });
+    await renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: answer });
     await advance(3000);
     expect(dot() !== null).toBe(shown);
   });
 
   it('a failed request keeps the dot; the next answer moves it', async () => {
-    renderHeader(
+    await renderHeader(
       { Title: 'Profile' },
       {
         getResidentAnnouncements: [
@@ -89,10 +89,10 @@ describe("the profile header's announcement dot", () => {
 
   it('stops when the header goes, and drops a late answer', async () => {
     const late = held(json({ read: 0 }));
-    const { polls, unmount } = renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: late.answer });
+    const { polls, unmount } = await renderHeader({ Title: 'Profile' }, { getResidentAnnouncements: late.answer });
     await advance(3000);
     expect(polls()).toHaveLength(1);
-    unmount();
+    await unmount();
     await act(async () => late.release());
     await advance(15000);
     expect(polls()).toHaveLength(1);

@@ -51,7 +51,7 @@ const elapse = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-function setup(
+async function setup(
   routes: { messages?: Route | Answer; insert?: Route | Answer } = {},
   opts: { onPost?: () => void } = {},
 ) {
@@ -59,7 +59,7 @@ function setup(
     residentChat_messages: routes.messages ?? messagesAnswer(CONVERSATION),
     residentChat_insert: routes.insert ?? ok({ inserted: 1 }),
   });
-  const hook = renderSignedInHook(() => useChatConversation(PARAMS, RESIDENT, opts));
+  const hook = await renderSignedInHook(() => useChatConversation(PARAMS, RESIDENT, opts));
   return {
     service,
     hook,
@@ -70,7 +70,7 @@ function setup(
 
 describe('loading and the 3-second reload', () => {
   it('loads at once with the indicator, then once every 3 s, never sooner', async () => {
-    const { hook, service, loads } = setup();
+    const { hook, service, loads } = await setup();
     expect(hook.result.current.loading).toBe(true);
     expect(loads()).toBe(1);
     await flush();
@@ -87,20 +87,20 @@ describe('loading and the 3-second reload', () => {
   });
 
   it('sends no reload once the polling switch is off, and none after the screen is gone', async () => {
-    const { hook, loads } = setup();
+    const { hook, loads } = await setup();
     await elapse(3000);
-    act(() => hook.result.current.stopPolling());
+    await act(() => hook.result.current.stopPolling());
     await elapse(9000);
     expect(loads()).toBe(2);
 
-    const other = setup();
-    other.hook.unmount();
+    const other = await setup();
+    await other.hook.unmount();
     await elapse(9000);
     expect(other.loads()).toBe(1);
   });
 
   it('converts the answer newest first and takes the first sender as its own identity', async () => {
-    const { hook } = setup();
+    const { hook } = await setup();
     await flush();
     expect(hook.result.current.identity).toBe('7');
     expect(hook.result.current.messages.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
@@ -109,7 +109,7 @@ describe('loading and the 3-second reload', () => {
 
   it('sends no reload while one is still out, and shows its answer when it comes', async () => {
     const slow = held(messagesAnswer([msg(1, 7, 'from the slow reload')]));
-    const { hook, loads } = setup({
+    const { hook, loads } = await setup({
       messages: (_r, n) =>
         n === 0 ? messagesAnswer(CONVERSATION) : n === 1 ? slow.answer : messagesAnswer(CONVERSATION),
     });
@@ -127,7 +127,7 @@ describe('loading and the 3-second reload', () => {
     ['a failure', offline],
     ['an answer that is not JSON', { status: 200, text: '<html>' } as Answer],
   ])('keeps the shown list and identity after %s', async (_case, reload) => {
-    const { hook } = setup({ messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : reload) });
+    const { hook } = await setup({ messages: (_r, n) => (n === 0 ? messagesAnswer(CONVERSATION) : reload) });
     await flush();
     const shown = hook.result.current.messages;
     await elapse(3000);
@@ -138,7 +138,7 @@ describe('loading and the 3-second reload', () => {
   it('does not draw again for a reload that changed nothing', async () => {
     const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION) });
     let renders = 0;
-    renderSignedInHook(() => {
+    await renderSignedInHook(() => {
       renders += 1;
       return useChatConversation(PARAMS, RESIDENT);
     });
@@ -152,12 +152,12 @@ describe('loading and the 3-second reload', () => {
   it('does not draw again for unchanged reloads while a failed entry waits for its retry', async () => {
     const service = fakeService({ residentChat_messages: messagesAnswer(CONVERSATION), residentChat_insert: REFUSED });
     let renders = 0;
-    const hook = renderSignedInHook(() => {
+    const hook = await renderSignedInHook(() => {
       renders += 1;
       return useChatConversation(PARAMS, RESIDENT);
     });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     const shown = hook.result.current.messages;
     expect(marks(hook)).toEqual(['failed', '', '']);
@@ -171,7 +171,7 @@ describe('loading and the 3-second reload', () => {
   it('converts a repeated answer no more, yet shows an edit deep in the conversation', async () => {
     const long = Array.from({ length: 50 }, (_, i) => msg(i + 1, i % 4 ? 101 : 7, `m${i + 1}`));
     const edited = long.map((m) => (m.id === 10 ? { ...m, message: 'm10 (edited)' } : m));
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 3 ? long : edited) });
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n < 3 ? long : edited) });
     const convert = jest.spyOn(conversion, 'toChatMessages');
     await flush();
     const shown = hook.result.current.messages;
@@ -187,7 +187,7 @@ describe('loading and the 3-second reload', () => {
 
   it('takes a 304 to its ETag as unchanged: nothing converted, nothing drawn again', async () => {
     const tagged = { ...messagesAnswer(CONVERSATION), etag: 'W/"v1"' };
-    const { hook, service } = setup({
+    const { hook, service } = await setup({
       messages: (_r, n) => (n === 0 ? tagged : { status: 304, text: '', etag: 'W/"v1"' }),
     });
     await flush();
@@ -210,7 +210,7 @@ describe('loading and the 3-second reload', () => {
 
   it('without an ETag, takes an answer of the same text as unchanged, and converts only what changed', async () => {
     const edited = CONVERSATION.map((m) => (m.id === 2 ? { ...m, message: 'Good night' } : m));
-    const { hook, service } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : edited) });
+    const { hook, service } = await setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : edited) });
     await flush();
     await flush();
     const shown = hook.result.current.messages;
@@ -232,7 +232,7 @@ describe('loading and the 3-second reload', () => {
       { status: 304, text: '', etag: '"v1"' },
       { ...messagesAnswer([...CONVERSATION, msg(3, 101, 'Noted')]), etag: 'not\na tag' },
     ];
-    const { hook, service } = setup({ messages: (_r, n) => answers[Math.min(n, answers.length - 1)] });
+    const { hook, service } = await setup({ messages: (_r, n) => answers[Math.min(n, answers.length - 1)] });
     await flush();
     await flush();
     const shown = hook.result.current.messages;
@@ -248,9 +248,9 @@ describe('loading and the 3-second reload', () => {
 
   it('keeps a sent entry until a reload holds it, then shows the service copy alone', async () => {
     const stored = [...CONVERSATION, { ...msg(3, 7, 'not stored yet'), unixtime: NOW_S }];
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : stored) });
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : stored) });
     await flush();
-    act(() => hook.result.current.sendText('not stored yet'));
+    await act(() => hook.result.current.sendText('not stored yet'));
     expect(texts(hook)).toEqual(['not stored yet', 'Good evening', 'Hello']);
     await elapse(3000); // the same answer as before: the entry stays
     expect(texts(hook)).toEqual(['not stored yet', 'Good evening', 'Hello']);
@@ -259,7 +259,7 @@ describe('loading and the 3-second reload', () => {
   });
 
   it('ends the indicator when the first load fails', async () => {
-    const { hook } = setup({ messages: offline });
+    const { hook } = await setup({ messages: offline });
     await flush();
     expect(hook.result.current.loading).toBe(false);
     expect(hook.result.current.messages).toEqual([]);
@@ -268,9 +268,9 @@ describe('loading and the 3-second reload', () => {
 
 describe('sending', () => {
   it('posts text with the service token, members in order, image as the empty text', async () => {
-    const { hook, service } = setup();
+    const { hook, service } = await setup();
     await flush();
-    act(() => hook.result.current.sendText('  hi there '));
+    await act(() => hook.result.current.sendText('  hi there '));
     await flush();
     const [post] = service.to('residentChat_insert');
     expect(post.method).toBe('POST');
@@ -279,11 +279,11 @@ describe('sending', () => {
   });
 
   it('posts a picture as image only, and a voice as voice only', async () => {
-    const { hook, service } = setup();
+    const { hook, service } = await setup();
     await flush();
-    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
     await flush();
-    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     await flush();
     expect(service.to('residentChat_insert').map((r) => r.bodyText)).toEqual([
       '{"sender":"resident","employee":101,"resident":7,"image":"UElD"}',
@@ -292,11 +292,11 @@ describe('sending', () => {
   });
 
   it('shows what was sent at the newest end without wiping the conversation', async () => {
-    const { hook } = setup();
+    const { hook } = await setup();
     await flush();
-    act(() => hook.result.current.sendText('typed'));
-    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
-    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await act(() => hook.result.current.sendText('typed'));
+    await act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     const [voice, picture, text, ...older] = hook.result.current.messages;
     expect(older.map((m) => m.text)).toEqual(['Good evening', 'Hello']);
     expect(text).toMatchObject({ text: 'typed', user: { _id: '7' } });
@@ -307,12 +307,12 @@ describe('sending', () => {
   });
 
   it("in a new conversation shows the text alone, as the resident's own, until a reload lists it", async () => {
-    const { hook } = setup({
+    const { hook } = await setup({
       messages: (_r, n) =>
         n < 2 ? messagesAnswer([]) : messagesAnswer([{ ...msg(9, 7, 'first words'), unixtime: NOW_S }]),
     });
     await flush();
-    act(() => hook.result.current.sendText('first words'));
+    await act(() => hook.result.current.sendText('first words'));
     expect(hook.result.current.messages).toHaveLength(1);
     expect(hook.result.current.messages[0]).toMatchObject({ text: 'first words', user: { _id: 'me' } });
     await elapse(3000); // empty again: the local copy stays
@@ -332,13 +332,13 @@ describe('sending', () => {
   ])(
     'a picture post %s: the entry marked by the outcome, the next send posts only itself',
     async (_case, first, mark) => {
-      const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+      const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
       await flush();
-      act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+      await act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
       expect(marks(hook)[0]).toBe('sending');
       await flush();
       expect(marks(hook)[0]).toBe(mark);
-      act(() => hook.result.current.sendText('next'));
+      await act(() => hook.result.current.sendText('next'));
       await flush();
       expect(posts().slice(1)).toEqual([
         { sender: 'resident', employee: 101, resident: 7, message: 'next', image: '' },
@@ -349,14 +349,14 @@ describe('sending', () => {
 
   it('a tap on a failed entry posts its own content again, once', async () => {
     const retry = held(ok({ inserted: 1 }));
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : n === 1 ? retry.answer : ok({})) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? offline : n === 1 ? retry.answer : ok({})) });
     await flush();
-    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     await flush();
     const failed = hook.result.current.messages[0];
     expect(failed.status).toBe('failed');
-    act(() => hook.result.current.retryMessage(failed._id));
-    act(() => hook.result.current.retryMessage(failed._id));
+    await act(() => hook.result.current.retryMessage(failed._id));
+    await act(() => hook.result.current.retryMessage(failed._id));
     expect(marks(hook)[0]).toBe('sending');
     await act(async () => retry.release());
     expect(posts()).toEqual([
@@ -365,19 +365,19 @@ describe('sending', () => {
     ]);
     expect(marks(hook)[0]).toBe('');
     // Sent now: a tap does nothing more.
-    act(() => hook.result.current.retryMessage(failed._id));
+    await act(() => hook.result.current.retryMessage(failed._id));
     await flush();
     expect(posts()).toHaveLength(2);
   });
 
   it('a failed entry goes when a reload holds it after all (the post had arrived)', async () => {
     const late = [...CONVERSATION, { ...msg(3, 7, ''), image: 'https://x/pic.jpg', unixtime: NOW_S + 1 }];
-    const { hook } = setup({
+    const { hook } = await setup({
       messages: (_r, n) => messagesAnswer(n < 2 ? CONVERSATION : late),
       insert: { status: 502, text: 'Bad Gateway' },
     });
     await flush();
-    act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
+    await act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
     await elapse(3000);
     expect(marks(hook)).toEqual(['failed', '', '']);
     await elapse(3000);
@@ -388,10 +388,10 @@ describe('sending', () => {
   it('two identical texts need two stored messages', async () => {
     const one = [...CONVERSATION, { ...msg(3, 7, 'help'), unixtime: NOW_S }];
     const two = [...one, { ...msg(4, 7, 'help'), unixtime: NOW_S }];
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n === 0 ? CONVERSATION : n === 1 ? one : two) });
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n === 0 ? CONVERSATION : n === 1 ? one : two) });
     await flush();
-    act(() => hook.result.current.sendText('help'));
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     await elapse(3000);
     expect(hook.result.current.messages.map((m) => m._id.startsWith('local-') || m._id)).toEqual([true, '3', '2', '1']);
@@ -401,10 +401,10 @@ describe('sending', () => {
 
   it('does not post content a second time while its first post is still out', async () => {
     const slow = held(ok({ inserted: 1 }));
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? slow.answer : ok({ inserted: 1 })) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? slow.answer : ok({ inserted: 1 })) });
     await flush();
-    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
-    act(() => hook.result.current.sendText('hello'));
+    await act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await act(() => hook.result.current.sendText('hello'));
     await flush();
     await act(async () => slow.release());
     expect(
@@ -418,10 +418,10 @@ describe('sending', () => {
 
   it('starts every post by closing the recording panel', async () => {
     const onPost = jest.fn();
-    const { hook } = setup({}, { onPost });
+    const { hook } = await setup({}, { onPost });
     await flush();
-    act(() => hook.result.current.sendText('a'));
-    act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
+    await act(() => hook.result.current.sendText('a'));
+    await act(() => hook.result.current.sendPicture({ uri: 'file:///p.jpg', base64: 'UElD' }));
     expect(onPost).toHaveBeenCalledTimes(2);
     await flush(); // the posts' answers
   });
@@ -469,9 +469,9 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     const [, , offset, send, stored] = c;
     clockOff(offset);
     const listed = [...OLDER, { ...msg(5, 7, ''), ...stored, unixtime: NOW_S + 1 }];
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 2 ? OLDER : listed) });
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n < 2 ? OLDER : listed) });
     await flush();
-    act(() => send(hook.result.current));
+    await act(() => send(hook.result.current));
     await flush();
     expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
     await elapse(3000); // not stored yet
@@ -486,17 +486,17 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     const [, , offset, send, stored, body] = c;
     clockOff(offset);
     const listed = [...OLDER, { ...msg(5, 7, ''), ...stored, unixtime: NOW_S + 20 }];
-    const { hook, posts } = setup({
+    const { hook, posts } = await setup({
       messages: (_r, n) => messagesAnswer(n < 4 ? OLDER : listed),
       insert: (_r, n) => (n === 0 ? REFUSED : ok({ inserted: 1 })),
     });
     await flush();
-    act(() => send(hook.result.current));
+    await act(() => send(hook.result.current));
     await flush();
     await elapse(9000);
     expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
     expect(marks(hook)[0]).toBe('failed');
-    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
     await flush();
     expect(posts()).toEqual([
       { sender: 'resident', employee: 101, resident: 7, ...body },
@@ -511,8 +511,10 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     clockOff(-3_600_000);
     const first = held(messagesAnswer(OLDER));
     const listed = [...OLDER, { ...msg(5, 7, 'help'), unixtime: NOW_S }];
-    const { hook } = setup({ messages: (_r, n) => (n === 0 ? first.answer : messagesAnswer(n < 2 ? OLDER : listed)) });
-    act(() => hook.result.current.sendText('help'));
+    const { hook } = await setup({
+      messages: (_r, n) => (n === 0 ? first.answer : messagesAnswer(n < 2 ? OLDER : listed)),
+    });
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     await act(async () => first.release());
     expect(ids(hook)).toEqual(['local', ...OLDER_IDS]);
@@ -530,9 +532,12 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     clockOff(90_000);
     const insert = held(answer);
     const listed = [...OLDER, { ...msg(5, 7, 'help'), unixtime: NOW_S }];
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n < 1 ? OLDER : listed), insert: insert.answer });
+    const { hook } = await setup({
+      messages: (_r, n) => messagesAnswer(n < 1 ? OLDER : listed),
+      insert: insert.answer,
+    });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await elapse(3000);
     expect(ids(hook)).toEqual(['5', ...OLDER_IDS]);
     await act(async () => insert.release());
@@ -545,10 +550,10 @@ describe('sent entries matched by the service ids, whatever the phone clock says
     clockOff(-3_600_000);
     const one = [...OLDER, msg(5, 7, 'help')];
     const two = [...one, msg(6, 7, 'help')];
-    const { hook } = setup({ messages: (_r, n) => messagesAnswer(n === 0 ? OLDER : n === 1 ? one : two) });
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n === 0 ? OLDER : n === 1 ? one : two) });
     await flush();
-    act(() => hook.result.current.sendText('help'));
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await elapse(3000);
     expect(ids(hook)).toEqual(['local', '5', ...OLDER_IDS]);
     await elapse(3000);
@@ -574,7 +579,7 @@ describe('chat reloads and ETags', () => {
 
   it('takes a restarted service’s new ETag for the same text, and is answered 304 again', async () => {
     const body = messagesAnswer(CONVERSATION);
-    const { hook, service } = setup({
+    const { hook, service } = await setup({
       messages: (r, n) => {
         const etag = n < 2 ? '"before"' : '"after"';
         return r.headers['If-None-Match'] === etag ? { status: 304, text: '', etag } : { ...body, etag };
@@ -604,9 +609,9 @@ describe('a post that got no answer, once the service answers again', () => {
     ['no connection', offline, 0],
     ['no answer in time', hang, 2 * DEFAULT_DEADLINE_MS],
   ])('(%s) goes again by itself, once, after a reload sent since does not hold it', async (_case, lost, wait) => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? lost : ok({ inserted: 1 })) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? lost : ok({ inserted: 1 })) });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     // Until the post ends (at once, or at its deadline).
     for (let waited = 0; marks(hook)[0] === 'sending' && waited < wait; waited += 100) await elapse(100);
@@ -624,12 +629,12 @@ describe('a post that got no answer, once the service answers again', () => {
   });
 
   it('waits while the reloads fail too (the banner shows), and goes once one is answered', async () => {
-    const { hook, posts } = setup({
+    const { hook, posts } = await setup({
       messages: (_r, n) => (n === 0 || n > 2 ? messagesAnswer(CONVERSATION) : offline),
       insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })),
     });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     await elapse(6000);
     expect(posts()).toHaveLength(1);
@@ -640,12 +645,12 @@ describe('a post that got no answer, once the service answers again', () => {
   });
 
   it('goes not again when the reload after the failure lists it: the post had arrived', async () => {
-    const { hook, posts } = setup({
+    const { hook, posts } = await setup({
       messages: (_r, n) => messagesAnswer(n === 0 ? CONVERSATION : stored('help')),
       insert: offline,
     });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
     await elapse(3000);
     expect(posts()).toHaveLength(1);
@@ -655,36 +660,36 @@ describe('a post that got no answer, once the service answers again', () => {
   });
 
   it('a refused post waits for a tap: the service answered it', async () => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? REFUSED : ok({ inserted: 1 })) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? REFUSED : ok({ inserted: 1 })) });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await elapse(9000);
     expect(posts()).toHaveLength(1);
     expect(marks(hook)[0]).toBe('failed');
   });
 
   it('goes again only once: failing again, it waits for a tap, which still posts it', async () => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n < 2 ? offline : ok({ inserted: 1 })) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n < 2 ? offline : ok({ inserted: 1 })) });
     await flush();
-    act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
+    await act(() => hook.result.current.sendVoice('Vk9JQ0U=', 'file:///documents/0.5.aac'));
     await flush();
     await elapse(3000);
     expect(posts()).toHaveLength(2);
     await elapse(9000);
     expect(posts()).toHaveLength(2);
     expect(marks(hook)[0]).toBe('failed');
-    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
     await flush();
     expect(posts()).toHaveLength(3);
     expect(marks(hook)[0]).toBe('');
   });
 
   it('a tap before the service answers again is the retry: nothing goes a second time', async () => {
-    const { hook, posts } = setup({ insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })) });
+    const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? offline : ok({ inserted: 1 })) });
     await flush();
-    act(() => hook.result.current.sendText('help'));
+    await act(() => hook.result.current.sendText('help'));
     await flush();
-    act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
+    await act(() => hook.result.current.retryMessage(hook.result.current.messages[0]._id));
     await flush();
     await elapse(9000);
     expect(posts()).toHaveLength(2);

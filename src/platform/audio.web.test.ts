@@ -64,13 +64,13 @@ describe('the browser recorder', () => {
     [['audio/mp4', OPUS], OPUS],
   ])('with %j accepted records as %s, at the voice bit rate', async (supported, expected) => {
     FakeMediaRecorder.supported = supported;
-    const { result, unmount } = renderHook(() =>
+    const { result, unmount } = await renderHook(() =>
       useVoiceRecorder({ sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 }),
     );
     await result.current.prepare('documents/0.5.aac');
     await result.current.start();
     expect(created).toEqual([{ mimeType: expected, audioBitsPerSecond: 32000 }]);
-    unmount();
+    await unmount();
     expect(track.stop).toHaveBeenCalled();
   });
 });

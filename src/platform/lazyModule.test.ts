@@ -101,11 +101,11 @@ describe("the browser's voice adapter whose chunk cannot be fetched", () => {
 
   it('the recorder fails each step as a failing recorder does; leaving the screen is quiet', async () => {
     const { useVoiceRecorder } = createVoiceAdapter(lost);
-    const { result, unmount } = renderHook(() => useVoiceRecorder(SETTINGS));
+    const { result, unmount } = await renderHook(() => useVoiceRecorder(SETTINGS));
     await expect(result.current.prepare('documents/1.aac')).rejects.toThrow('chunk load failed');
     await expect(result.current.start()).rejects.toThrow('chunk load failed');
     await expect(result.current.stop()).rejects.toThrow('chunk load failed');
-    unmount();
+    await unmount();
   });
 
   it('a sound fails to load, and plays once a later fetch succeeds', async () => {
@@ -136,12 +136,12 @@ describe("the browser's voice adapter whose chunk cannot be fetched", () => {
       .mockImplementationOnce(lost)
       .mockResolvedValue({ createWebRecorder: () => made, playSound: jest.fn() });
     const { useVoiceRecorder } = createVoiceAdapter(load);
-    const { result, unmount } = renderHook(() => useVoiceRecorder(SETTINGS));
+    const { result, unmount } = await renderHook(() => useVoiceRecorder(SETTINGS));
     await expect(result.current.prepare('documents/1.aac')).rejects.toThrow('chunk load failed');
     await expect(result.current.prepare('documents/1.aac')).resolves.toBeUndefined();
     await result.current.start();
     await expect(result.current.stop()).resolves.toBe('blob:r');
-    unmount();
+    await unmount();
     expect(made.release).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,7 +35,7 @@ async function openForm(form: Form, params?: RootStackParamList['ContactProfile'
   const store = createAppStore();
   store.dispatch(changeUser(RESIDENT));
   const nav = createNavigationContainerRef<RootStackParamList>();
-  render(
+  await render(
     <Provider store={store}>
       <NavigationContainer ref={nav}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -49,8 +49,8 @@ async function openForm(form: Form, params?: RootStackParamList['ContactProfile'
     </Provider>,
   );
   await waitFor(() => expect(nav.isReady()).toBe(true));
-  act(() => nav.navigate('EmergencyContact'));
-  act(() => (form === 'AddContact' ? nav.navigate('AddContact') : nav.navigate('ContactProfile', params ?? {})));
+  await act(() => nav.navigate('EmergencyContact'));
+  await act(() => (form === 'AddContact' ? nav.navigate('AddContact') : nav.navigate('ContactProfile', params ?? {})));
   await screen.findByRole('header', { name: 'Contact Profile' });
   return nav;
 }
@@ -66,8 +66,8 @@ beforeEach(() => {
 });
 afterEach(() => act(() => resetDialogs()));
 
-function fill(values: Record<string, string>) {
-  for (const [label, v] of Object.entries(values)) fireEvent.changeText(field(label), v);
+async function fill(values: Record<string, string>) {
+  for (const [label, v] of Object.entries(values)) await fireEvent.changeText(field(label), v);
 }
 const FILLED = { Name: 'Lena Fischer', Email: 'lena@example.com', Mobile: '+49 30 1234', Position: 'Neighbour' };
 
@@ -76,8 +76,8 @@ describe('AddContactForm', () => {
     const service = fakeService({ addEmergencyContact: json({ inserted: 1, id: 5 }) });
     const nav = await openForm('AddContact');
     const firstList = listMounts[0];
-    fill(FILLED);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fill(FILLED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('contact updated successfully ', keepBlanks);
 
     const reqs = service.to('addEmergencyContact');
@@ -102,8 +102,8 @@ describe('AddContactForm', () => {
   it('counts spaces as filled and sends them as typed', async () => {
     const service = fakeService({ addEmergencyContact: json({ inserted: 1 }) });
     await openForm('AddContact');
-    fill({ ...FILLED, Email: '  ', Position: ' ' });
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fill({ ...FILLED, Email: '  ', Position: ' ' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(service.to('addEmergencyContact')).toHaveLength(1));
     expect(service.to('addEmergencyContact')[0].body).toMatchObject({ email: '  ', position: ' ' });
   });
@@ -113,8 +113,8 @@ describe('AddContactForm', () => {
     async (empty) => {
       const service = fakeService({ addEmergencyContact: json({ inserted: 1 }) });
       const nav = await openForm('AddContact');
-      fill({ ...FILLED, [empty]: '' });
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await fill({ ...FILLED, [empty]: '' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
       expect(service.requests).toHaveLength(0);
       expect(routeNames(nav)).toEqual(['Splash', 'EmergencyContact', 'AddContact']);
@@ -131,8 +131,8 @@ describe('AddContactForm', () => {
     async (_case, answer) => {
       fakeService({ addEmergencyContact: answer });
       const nav = await openForm('AddContact');
-      fill(FILLED);
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await fill(FILLED);
+      await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await waitFor(() => expect(screen.getByText('Save')).toBeOnTheScreen());
       expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
       expect(screen.queryByText(/successfully|fill in/)).toBeNull();
@@ -145,10 +145,10 @@ describe('AddContactForm', () => {
     const first = held(json({ inserted: 1 }));
     const service = fakeService({ addEmergencyContact: [first.answer, json({ inserted: 1 })] });
     await openForm('AddContact');
-    fill(FILLED);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fill(FILLED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeBusy());
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(service.to('addEmergencyContact')).toHaveLength(2));
     await act(async () => first.release());
   });
@@ -171,7 +171,7 @@ describe('ContactEditForm', () => {
     expect(field('Email')).toHaveDisplayValue('anna@example.com');
     expect(field('Mobile')).toHaveDisplayValue('+33 6 12');
     expect(field('Position')).toHaveDisplayValue('Sister');
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     await screen.findByText('contact updated successfully ', keepBlanks);
     const [req] = service.to('updateEmergencyContact');
     expect(req.headers.token).toBe(config.serviceToken);
@@ -197,7 +197,7 @@ describe('ContactEditForm', () => {
     const service = fakeService({ updateEmergencyContact: json({ updated: 1 }) });
     await openForm('ContactProfile', params);
     expect(field('Email')).toHaveDisplayValue('');
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     await waitFor(() => expect(service.to('updateEmergencyContact')).toHaveLength(1));
     expect(JSON.stringify(service.to('updateEmergencyContact')[0].body)).toBe(body);
   });
@@ -205,13 +205,13 @@ describe('ContactEditForm', () => {
   it('an emptied field stops the save; typed spaces do not', async () => {
     const service = fakeService({ updateEmergencyContact: json({ updated: 1 }) });
     await openForm('ContactProfile', PARAMS);
-    fireEvent.changeText(field('Position'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.changeText(field('Position'), '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
-    act(() => resetDialogs());
-    fireEvent.changeText(field('Position'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await act(() => resetDialogs());
+    await fireEvent.changeText(field('Position'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     await waitFor(() => expect(service.to('updateEmergencyContact')).toHaveLength(1));
     expect(service.to('updateEmergencyContact')[0].body).toMatchObject({ position: '   ', id: 2 });
   });
@@ -219,8 +219,8 @@ describe('ContactEditForm', () => {
   it('a failed save keeps the edits and the form', async () => {
     fakeService({ updateEmergencyContact: { fail: 'Network request failed' } });
     const nav = await openForm('ContactProfile', PARAMS);
-    fireEvent.changeText(field('Name'), 'Anna M.');
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.changeText(field('Name'), 'Anna M.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     await waitFor(() => expect(screen.getByText('Save Edits')).toBeOnTheScreen());
     expect(field('Name')).toHaveDisplayValue('Anna M.');
     expect(routeNames(nav)).toEqual(['Splash', 'EmergencyContact', 'ContactProfile']);
@@ -230,8 +230,8 @@ describe('ContactEditForm', () => {
     const first = held(json({ updated: 1 }));
     const service = fakeService({ updateEmergencyContact: [first.answer, json({ updated: 1 })] });
     await openForm('ContactProfile', PARAMS);
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
     await waitFor(() => expect(service.to('updateEmergencyContact')).toHaveLength(2));
     await act(async () => first.release());
   });

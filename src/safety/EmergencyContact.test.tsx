@@ -51,7 +51,7 @@ function serve(
 }
 
 async function openList() {
-  const view = renderScreen(EmergencyContact);
+  const view = await renderScreen(EmergencyContact);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
 }
@@ -104,7 +104,7 @@ describe('EmergencyContact list', () => {
     const service = serve(answer);
     const { navigation } = await openList();
     expect(screen.getByText('No contact found')).toBeOnTheScreen();
-    fireEvent.press(action('Add contact'));
+    await fireEvent.press(action('Add contact'));
     expect(navigation.navigate).toHaveBeenCalledWith('AddContact', undefined, { pop: true });
     expect(service.to('getEmergencyContacts')).toHaveLength(1);
   });
@@ -127,7 +127,7 @@ describe('EmergencyContact list', () => {
   it('the retry sends the same request again and shows the list', async () => {
     const service = serve([{ fail: 'Network request failed' }, json({ data: [ANNA] })]);
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     expect(await screen.findByRole('button', { name: ANNA.name })).toBeOnTheScreen();
     expect(service.to('getEmergencyContacts').map((r) => r.query)).toEqual([
       { residentId: '7', siteId: '1' },
@@ -141,7 +141,7 @@ describe('EmergencyContact list', () => {
     const service = serve([json({ data: [ANNA] }), late.answer]);
     await openList();
     const refresh = screen.UNSAFE_getByType(RefreshControl);
-    act(() => refresh.props.onRefresh());
+    await act(() => refresh.props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(row(ANNA.name)).toBeOnTheScreen();
     await act(async () => late.release());
@@ -161,7 +161,7 @@ describe('EmergencyContact list', () => {
   it('shows the spinner instead of the list while loading', async () => {
     const late = held(json({ data: [ANNA] }));
     serve(late.answer);
-    renderScreen(EmergencyContact);
+    await renderScreen(EmergencyContact);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('No contact found')).toBeNull();
     await act(async () => late.release());
@@ -174,11 +174,11 @@ describe('EmergencyContactRow actions', () => {
     serve();
     await openList();
     expect(queryAction(`Call ${ANNA.name}`)).toBeNull();
-    fireEvent.press(row(ANNA.name));
-    fireEvent.press(row(PAUL.name));
+    await fireEvent.press(row(ANNA.name));
+    await fireEvent.press(row(PAUL.name));
     expect(action(`Call ${ANNA.name}`)).toBeOnTheScreen();
     expect(action(`Call ${PAUL.name}`)).toBeOnTheScreen();
-    fireEvent.press(row(ANNA.name));
+    await fireEvent.press(row(ANNA.name));
     expect(queryAction(`Call ${ANNA.name}`)).toBeNull();
     expect(action(`Call ${PAUL.name}`)).toBeOnTheScreen();
   });
@@ -189,7 +189,7 @@ describe('EmergencyContactRow actions', () => {
   ])('%s gets %j and not %j', async (name, shown, withheld) => {
     serve();
     await openList();
-    fireEvent.press(row(name));
+    await fireEvent.press(row(name));
     for (const a of shown) expect(action(`${a} ${name}`)).toBeOnTheScreen();
     for (const a of withheld) expect(queryAction(`${a} ${name}`)).toBeNull();
   });
@@ -204,8 +204,8 @@ describe('EmergencyContactRow actions', () => {
   ])('%s: "%s" opens exactly %j', async (name, label, address) => {
     serve();
     await openList();
-    fireEvent.press(row(name));
-    fireEvent.press(action(`${label} ${name}`));
+    await fireEvent.press(row(name));
+    await fireEvent.press(action(`${label} ${name}`));
     expect(linking.open).toHaveBeenCalledTimes(1);
     expect(linking.open).toHaveBeenCalledWith(address);
   });
@@ -213,8 +213,8 @@ describe('EmergencyContactRow actions', () => {
   it('edit hides the strip and goes to ContactProfile with the contact values', async () => {
     serve();
     const { navigation } = await openList();
-    fireEvent.press(row(PAUL.name));
-    fireEvent.press(action(`Edit ${PAUL.name}`));
+    await fireEvent.press(row(PAUL.name));
+    await fireEvent.press(action(`Edit ${PAUL.name}`));
     expect(navigation.navigate).toHaveBeenCalledWith(
       'ContactProfile',
       { image: undefined, name: 'Dr. Paul Novak', phone: '06&12#34', email: null, position: 'Doctor', id: '3' },
@@ -226,8 +226,8 @@ describe('EmergencyContactRow actions', () => {
 
 describe('deleting a contact', () => {
   async function askDeletion(name: string) {
-    fireEvent.press(row(name));
-    fireEvent.press(action(`Delete ${name}`));
+    await fireEvent.press(row(name));
+    await fireEvent.press(action(`Delete ${name}`));
     expect(await screen.findByText('Do you want delete this contact ?')).toBeOnTheScreen();
   }
 
@@ -235,7 +235,7 @@ describe('deleting a contact', () => {
     const service = serve();
     await openList();
     await askDeletion(ANNA.name);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Do you want delete this contact ?')).toBeNull());
     expect(service.to('deleteEmergencyContact')).toHaveLength(0);
     expect(service.to('getEmergencyContacts')).toHaveLength(1);
@@ -245,9 +245,9 @@ describe('deleting a contact', () => {
   it('"OK" sends one deletion with the deletion token, then one reload that shows the rows closed', async () => {
     const service = serve([json({ data: [CONTROL, ANNA, PAUL] }), json({ data: [CONTROL, PAUL] })]);
     await openList();
-    fireEvent.press(row(PAUL.name));
+    await fireEvent.press(row(PAUL.name));
     await askDeletion(ANNA.name);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(service.to('getEmergencyContacts')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 
@@ -270,7 +270,7 @@ describe('deleting a contact', () => {
       const service = serve(undefined, answer);
       await openList();
       await askDeletion(ANNA.name);
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(service.to('deleteEmergencyContact')).toHaveLength(1));
       await act(async () => {});
       expect(service.to('getEmergencyContacts')).toHaveLength(1);
@@ -283,7 +283,7 @@ describe('deleting a contact', () => {
     serve([json({ data: [ANNA, PAUL] }), reload.answer]);
     await openList();
     await askDeletion(ANNA.name);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => reload.release());
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -302,9 +302,9 @@ describe('deleting a contact', () => {
     });
     await openList();
     await askDeletion(ANNA.name);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await askDeletion(PAUL.name);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(service.to('deleteEmergencyContact')).toHaveLength(2));
     await act(async () => delAnna.release());
     await act(async () => delPaul.release());
@@ -332,7 +332,7 @@ describe('the guard house for the SOS call', () => {
     await openList();
     expect(kept()).toBeDefined();
     serve(json({ data: [ANNA] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     await screen.findByRole('button', { name: ANNA.name });
     await waitFor(() => expect(kept()).toBeUndefined());
   });
@@ -348,20 +348,20 @@ describe('the last loaded contacts, when a load fails', () => {
     const first = await openList();
     await waitFor(() => expect(copy()?.contacts).toHaveLength(2));
     expect(copy().siteId).toBe('1');
-    first.unmount();
+    await first.unmount();
     jest.setSystemTime(new Date(2026, 11, 23, 18, 0, 0));
 
     serve({ fail: 'Network request failed' });
     await openList();
     expect(await screen.findByText('Not updated — last loaded at 12:40')).toBeOnTheScreen();
     const retry = screen.getByRole('button', { name: RETRY });
-    fireEvent.press(row(ANNA.name));
-    fireEvent.press(action(`Call ${ANNA.name}`));
+    await fireEvent.press(row(ANNA.name));
+    await fireEvent.press(action(`Call ${ANNA.name}`));
     expect(linking.open).toHaveBeenCalledWith(`tel:${ANNA.mobile}`);
-    fireEvent.press(action(`Send SMS to ${ANNA.name}`));
+    await fireEvent.press(action(`Send SMS to ${ANNA.name}`));
     expect(linking.open).toHaveBeenCalledWith(`sms:${ANNA.mobile}?body=Can You help me ? `);
     // The retry stands above the stale line and the rows.
-    const order = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string').map((n) => n.props.accessibilityLabel);
+    const order = screen.container.queryAll((n) => typeof n.type === 'string').map((n) => n.props.accessibilityLabel);
     expect(order.indexOf(RETRY)).toBeLessThan(order.indexOf(ANNA.name));
     expect(retry).toBeOnTheScreen();
     jest.useRealTimers();

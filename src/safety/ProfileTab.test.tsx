@@ -34,8 +34,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   permissionStates.location = { check: 'granted', request: 'granted' };
 });
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
@@ -50,8 +50,8 @@ const vipRow = () => screen.getByRole('button', { name: 'SOS Vip Request' });
 const sendButton = () => screen.getByRole('button', { name: 'Send SOS VIP request' });
 
 async function sendVip() {
-  fireEvent.press(vipRow());
-  fireEvent.press(sendButton());
+  await fireEvent.press(vipRow());
+  await fireEvent.press(sendButton());
   // Past the dialog's exit animation.
   await act(async () => jest.advanceTimersByTime(1000));
 }
@@ -60,7 +60,7 @@ describe('ProfileTab details', () => {
   it('shows name and site name once the details arrive, loaded with the session token', async () => {
     const late = held(json({ data: DETAILS }));
     const service = serve(undefined, late.answer);
-    renderScreen(ProfileTab);
+    await renderScreen(ProfileTab);
     expect(screen.queryByText('Alex Morgan')).toBeNull();
     expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
     await act(async () => late.release());
@@ -80,7 +80,7 @@ describe('ProfileTab details', () => {
     ['an empty picture', json({ data: { ...DETAILS, picture: '' } })],
   ] as [string, FakeAnswer][])('%s shows the grey user icon', async (_case, details) => {
     serve(undefined, details);
-    renderScreen(ProfileTab);
+    await renderScreen(ProfileTab);
     await screen.findByText('Alex Morgan');
     expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
   });
@@ -93,20 +93,20 @@ describe('ProfileTab details', () => {
     'a details answer %s leaves the icon and empty texts, and the menu works',
     async (_case, details) => {
       const service = serve(undefined, details);
-      const { navigation } = renderScreen(ProfileTab);
+      const { navigation } = await renderScreen(ProfileTab);
       await waitFor(() => expect(service.to('getResidentDetails')).toHaveLength(1));
       expect(screen.getByLabelText('No profile picture')).toBeOnTheScreen();
       // Where the name would be, the retry.
       expect(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Working Address' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Working Address' }));
       expect(navigation.navigate).toHaveBeenCalledWith('WorkingAddress', undefined, { pop: true });
     },
   );
 
   it('the retry loads the details again and shows them', async () => {
     const service = serve(undefined, [{ fail: 'Network request failed' }, json({ data: DETAILS })]);
-    renderScreen(ProfileTab);
-    fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await renderScreen(ProfileTab);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' }));
     expect(await screen.findByText('Alex Morgan')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
     expect(service.to('getResidentDetails')).toHaveLength(2);
@@ -121,8 +121,8 @@ describe('ProfileTab menu', () => {
     ['Favorites', 'favorites'],
   ])('"%s" goes to %s without parameters', async (label, route) => {
     serve();
-    const { navigation } = renderScreen(ProfileTab);
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    const { navigation } = await renderScreen(ProfileTab);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith(route, undefined, { pop: true });
     // The details still arrive on the tab that stays beneath.
@@ -140,7 +140,7 @@ describe('SOS VIP request', () => {
 
   it('reads the position again at each press and carries it in shortest decimal form', async () => {
     const service = serve();
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     expect(currentPosition).toHaveBeenLastCalledWith({ highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 1000 });
     currentPosition.mockResolvedValueOnce({ latitude: 45, longitude: -73.5 });
@@ -161,7 +161,7 @@ describe('SOS VIP request', () => {
 
   it('falls back to the position held when the read at the press fails', async () => {
     const service = serve();
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockRejectedValueOnce(new Error('no fix'));
     await sendVip();
@@ -174,11 +174,11 @@ describe('SOS VIP request', () => {
 
   it('waits no more than 5 s for the position at the press, then sends the one held', async () => {
     const service = serve();
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockReturnValueOnce(new Promise(() => {}));
-    fireEvent.press(vipRow());
-    fireEvent.press(sendButton());
+    await fireEvent.press(vipRow());
+    await fireEvent.press(sendButton());
     await act(async () => jest.advanceTimersByTime(4999));
     expect(service.to('sos_vip_insert')).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(1));
@@ -190,7 +190,7 @@ describe('SOS VIP request', () => {
     // Neither the read at creation nor the one at the press gives a position.
     currentPosition.mockReturnValueOnce(new Promise(() => {})).mockReturnValueOnce(new Promise(() => {}));
     const service = serve();
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     await sendVip();
     await act(async () => jest.advanceTimersByTime(5000));
@@ -203,7 +203,7 @@ describe('SOS VIP request', () => {
   it('without the permission carries the initial value too, and reads no position', async () => {
     permissionStates.location = { check: 'blocked', request: 'blocked' };
     const service = serve();
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await sendVip();
     await waitFor(() => expect(service.to('sos_vip_insert')).toHaveLength(1));
     expect(service.to('sos_vip_insert')[0].body).toEqual({ residentId: 7, gps: { '': '' } });
@@ -213,13 +213,13 @@ describe('SOS VIP request', () => {
 
   it('a request unanswered 10 s after the press, position read included, is not confirmed', async () => {
     serve({ hold: new Promise<FakeAnswer>(() => {}) });
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     currentPosition.mockReturnValueOnce(
       new Promise((resolve) => setTimeout(() => resolve({ latitude: 45, longitude: 5 }), 3000)),
     );
-    fireEvent.press(vipRow());
-    fireEvent.press(sendButton());
+    await fireEvent.press(vipRow());
+    await fireEvent.press(sendButton());
     await act(async () => jest.advanceTimersByTime(9999));
     expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
@@ -236,7 +236,7 @@ describe('SOS VIP request', () => {
         return json({ inserted: 1 });
       },
     });
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await screen.findByText('Alex Morgan');
     trackRead(read);
     await sendVip();
@@ -256,7 +256,7 @@ describe('SOS VIP request', () => {
     ['no connection', { fail: 'Network request failed' }, NOT_CONFIRMED],
   ] as [string, FakeAnswer, string][])('%s shows "%s"', async (_case, vip, message) => {
     serve(vip);
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await sendVip();
     expect(await screen.findByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
     expect(screen.getAllByText(message, { normalizer: (t) => t })).toHaveLength(1);
@@ -265,7 +265,7 @@ describe('SOS VIP request', () => {
   it('closes the dialog at once, before the answer, and shows the message only when it arrives', async () => {
     const late = held(json({ inserted: 1 }));
     serve(late.answer);
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await sendVip();
     expect(screen.queryByRole('button', { name: 'Send SOS VIP request' })).toBeNull();
     expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
@@ -281,10 +281,10 @@ describe('SOS VIP request', () => {
   // The backdrop is kept from screen readers (the box is modal); it answers a tap all the same.
   it.each([['Close'], ['Dismiss']])('"%s" closes the dialog without sending anything', async (button) => {
     const service = serve();
-    renderScreen(ProfileWithStatus);
-    fireEvent.press(vipRow());
+    await renderScreen(ProfileWithStatus);
+    await fireEvent.press(vipRow());
     expect(screen.getByText('Velmora Protection SOS VIP request')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText(button, { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByLabelText(button, { includeHiddenElements: true }));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Velmora Protection SOS VIP request')).toBeNull();
     expect(service.to('sos_vip_insert')).toHaveLength(0);
@@ -293,9 +293,9 @@ describe('SOS VIP request', () => {
   it('shows the French message when the request fails in French', async () => {
     setLanguageForTests('ar');
     serve({ fail: 'offline' });
-    renderScreen(ProfileWithStatus);
-    fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
+    await renderScreen(ProfileWithStatus);
+    await fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(await screen.findByText('Demande SOS VIP non confirmée. Veuillez réessayer.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
@@ -305,23 +305,23 @@ describe('SOS VIP request', () => {
   it('says "Envoi de la demande SOS VIP…" at once in French', async () => {
     setLanguageForTests('ar');
     serve({ hold: new Promise<FakeAnswer>(() => {}) });
-    renderScreen(ProfileWithStatus);
-    fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
+    await renderScreen(ProfileWithStatus);
+    await fireEvent.press(screen.getByRole('button', { name: 'SOS Vip Demande' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer une demande SOS VIP' }));
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByRole('status', { name: 'Envoi de la demande SOS VIP…' })).toBeOnTheScreen();
   });
 
   it('Try again reads the position again and delivers; the guard house is offered meanwhile', async () => {
     const service = serve([{ fail: 'offline' }, json({ inserted: 1 })] as unknown as FakeAnswer);
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     await sendVip();
     await screen.findByRole('alert', { name: NOT_CONFIRMED });
-    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     expect(linking.open).toHaveBeenCalledWith('tel:+33 1 00');
     currentPosition.mockResolvedValueOnce({ latitude: 10, longitude: 20 });
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(
       await screen.findByText('your mayday sos call sent successfully ', { normalizer: (t) => t }),
     ).toBeOnTheScreen();
@@ -338,7 +338,7 @@ describe('SOS VIP request', () => {
       sos_vip_insert: { hold: new Promise<FakeAnswer>(() => {}) },
       sosCallToggleResident: { status: 403, text: '{"response":{"error":"no"}}' },
     });
-    renderScreen(ProfileWithStatus);
+    await renderScreen(ProfileWithStatus);
     await sendVip();
     void sendSosCall(RESIDENT);
     await act(async () => jest.advanceTimersByTime(0));

@@ -36,11 +36,11 @@ function Alarm() {
   );
 }
 
-function renderAlarm(routes: Parameters<typeof fakeService>[0] = {}, record: ResidentRecord = RESIDENT) {
+async function renderAlarm(routes: Parameters<typeof fakeService>[0] = {}, record: ResidentRecord = RESIDENT) {
   const service = fakeService({ sosCallToggleResident: json({ sos: 1, inserted: 1, id: 4 }), ...routes });
   const store = createAppStore();
   store.dispatch(changeUser(record));
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <Alarm />
       <DialogHost />
@@ -57,8 +57,8 @@ const openDialog = (name = 'SOS Call') => fireEvent.press(screen.getByRole('butt
 const title = () => screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' });
 /** The SOS button, then Send, then past the dialog's exit. */
 async function sendCall(send = 'Send SOS Call', open = 'SOS Call') {
-  openDialog(open);
-  fireEvent.press(screen.getByRole('button', { name: send }));
+  await openDialog(open);
+  await fireEvent.press(screen.getByRole('button', { name: send }));
   await advance(SWIPE_DIALOG_ANIMATION_MS);
 }
 const statusText = () =>
@@ -82,10 +82,10 @@ afterEach(endAlarms);
 
 describe('the SOS call dialog', () => {
   it('Send SOS Call sends exactly one request with sos 1 and closes the dialog', async () => {
-    const { calls } = renderAlarm();
-    openDialog();
+    const { calls } = await renderAlarm();
+    await openDialog();
     expect(title()).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeNull();
     expect(calls()).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('the SOS call dialog', () => {
   });
 
   // The drag starts on the title and reaches the dialog box around it.
-  const swipe = (dy: number) => {
+  const swipe = async (dy: number) => {
     const box = screen.getByRole('header', { name: 'Velmora Protection SOS CALL' });
     const touch = (y: number, t: number) => ({
       touchHistory: {
@@ -126,12 +126,12 @@ describe('the SOS call dialog', () => {
       },
       nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 100, pageY: y },
     });
-    fireEvent(box, 'responderGrant', touch(300, 1));
-    fireEvent(box, 'responderMove', touch(300 + dy, 2));
-    fireEvent(box, 'responderRelease', touch(300 + dy, 3));
+    await fireEvent(box, 'responderGrant', touch(300, 1));
+    await fireEvent(box, 'responderMove', touch(300 + dy, 2));
+    await fireEvent(box, 'responderRelease', touch(300 + dy, 3));
   };
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['Close', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     [
       'a tap on the backdrop',
@@ -140,9 +140,9 @@ describe('the SOS call dialog', () => {
     ['a swipe up', () => swipe(-120)],
     ['a swipe down', () => swipe(120)],
   ])('%s closes the dialog without sending', async (_way, leave) => {
-    const { calls } = renderAlarm();
-    openDialog();
-    leave();
+    const { calls } = await renderAlarm();
+    await openDialog();
+    await leave();
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeNull();
     expect(calls()).toHaveLength(0);
@@ -150,9 +150,9 @@ describe('the SOS call dialog', () => {
   });
 
   it('a short drag of the dialog leaves it open', async () => {
-    renderAlarm();
-    openDialog();
-    swipe(10);
+    await renderAlarm();
+    await openDialog();
+    await swipe(10);
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(title()).toBeOnTheScreen();
   });
@@ -161,7 +161,7 @@ describe('the SOS call dialog', () => {
 describe('the SOS call status', () => {
   it('shows "Sending SOS call…" while out, then the receipt with its time as a text of its own', async () => {
     const late = held(json({ sos: 1 }));
-    renderAlarm({ sosCallToggleResident: late.answer });
+    await renderAlarm({ sosCallToggleResident: late.answer });
     await sendCall();
     expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     expect(button('Dismiss')).toBeNull();
@@ -180,7 +180,7 @@ describe('the SOS call status', () => {
   it('is a live region from the start, and each status is also announced (iOS has no live regions)', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const late = held({ fail: 'offline' });
-    renderAlarm({ sosCallToggleResident: late.answer });
+    await renderAlarm({ sosCallToggleResident: late.answer });
     const region = () => within(screen.getByTestId('alarm-status-sosCall')).UNSAFE_getByProps({ role: 'status' });
     const before = region();
     expect(before.props.accessibilityLiveRegion).toBe('polite');
@@ -203,15 +203,15 @@ describe('the SOS call status', () => {
     ['no answer within 10 s', { hold: new Promise<FakeAnswer>(() => {}) }, NOT_CONFIRMED],
   ])('%s: "%s", with Try again and Call the guard house', async (_what, answer, text, offline = false) => {
     jest.mocked(knownOffline).mockReturnValue(offline);
-    const { calls } = renderAlarm({ sosCallToggleResident: answer });
+    const { calls } = await renderAlarm({ sosCallToggleResident: answer });
     await sendCall();
     await advance(10_000);
     const alert = screen.getByRole('alert', { name: text });
     expect(alert.props.accessibilityLiveRegion).toBe('assertive');
-    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
     expect(calls()).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(calls()).toHaveLength(2);
     await advance(0);
     // Drawn a task after the request left; an answer already back by then is shown instead.
@@ -222,7 +222,7 @@ describe('the SOS call status', () => {
   });
 
   it('a hanging call is not confirmed exactly at the 10 s from the press', async () => {
-    renderAlarm({ sosCallToggleResident: { hold: new Promise<FakeAnswer>(() => {}) } });
+    await renderAlarm({ sosCallToggleResident: { hold: new Promise<FakeAnswer>(() => {}) } });
     await sendCall();
     await advance(10_000 - SWIPE_DIALOG_ANIMATION_MS - 1);
     expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
@@ -231,9 +231,9 @@ describe('the SOS call status', () => {
   });
 
   it('try again after a refusal delivers, and the status follows', async () => {
-    renderAlarm({ sosCallToggleResident: [{ fail: 'offline' }, json({ sos: 1 })] });
+    await renderAlarm({ sosCallToggleResident: [{ fail: 'offline' }, json({ sos: 1 })] });
     await sendCall();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
     expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
     expect(screen.queryByText(NOT_CONFIRMED)).toBeNull();
@@ -248,7 +248,7 @@ describe('the SOS call status', () => {
     ['a kept value that is not JSON', { SiteID: '1', [GUARD_HOUSE_KEY]: 'garbage' }],
   ])('with %s only Try again is offered', async (_case, stored) => {
     storageDouble.reset(stored);
-    renderAlarm({ sosCallToggleResident: { fail: 'offline' } });
+    await renderAlarm({ sosCallToggleResident: { fail: 'offline' } });
     await sendCall();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(button('Call the guard house')).toBeNull();
@@ -256,7 +256,7 @@ describe('the SOS call status', () => {
 
   it('a press while a call is out sends nothing new', async () => {
     const late = held(json({ sos: 1 }));
-    const { calls } = renderAlarm({ sosCallToggleResident: late.answer });
+    const { calls } = await renderAlarm({ sosCallToggleResident: late.answer });
     await sendCall();
     await sendCall();
     expect(calls()).toHaveLength(1);
@@ -269,14 +269,14 @@ describe('the SOS call status', () => {
     const read = new AbortController();
     trackRead(read);
     const seen: { readAborted: boolean; phase: string }[] = [];
-    const { calls } = renderAlarm({
+    const { calls } = await renderAlarm({
       sosCallToggleResident: () => {
         seen.push({ readAborted: read.signal.aborted, phase: getAlarmStatus('sosCall').phase });
         return json({ sos: 1 });
       },
     });
-    openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
     // The request is made in the press itself; the dialog closes and the status shows a task later.
     expect(calls()).toHaveLength(1);
     expect(seen).toEqual([{ readAborted: true, phase: 'idle' }]);
@@ -289,9 +289,9 @@ describe('the SOS call status', () => {
   });
 
   it('Dismiss puts the status away until the next call', async () => {
-    renderAlarm();
+    await renderAlarm();
     await sendCall();
-    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText(RECEIVED)).toBeNull();
     await sendCall();
     expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
@@ -299,17 +299,17 @@ describe('the SOS call status', () => {
 
   it('outlives the screen: a call answered while the tabs were gone shows its outcome when they are back', async () => {
     const late = held({ fail: 'offline' });
-    const { unmount } = renderAlarm({ sosCallToggleResident: late.answer });
+    const { unmount } = await renderAlarm({ sosCallToggleResident: late.answer });
     await sendCall();
-    unmount();
+    await unmount();
     await act(async () => late.release());
-    renderAlarm();
+    await renderAlarm();
     expect(screen.getByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
   });
 
   it('HTTP 401 says the session ended, as the status and as a message over whatever comes next', async () => {
-    const { unmount } = renderAlarm({
+    const { unmount } = await renderAlarm({
       sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
     });
     await sendCall();
@@ -320,25 +320,25 @@ describe('the SOS call status', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['OK', 'Call the guard house']),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     await advance(0);
     expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
     expect(screen.queryByRole('header', { name: 'Velmora Protection' })).toBeNull();
     // A new sign-in does not inherit the refusal.
-    unmount();
-    act(() => resetDialogs());
-    renderAlarm({}, { ...RESIDENT, Token: 'session-token-8' });
+    await unmount();
+    await act(() => resetDialogs());
+    await renderAlarm({}, { ...RESIDENT, Token: 'session-token-8' });
     expect(screen.queryByText(SESSION_ENDED)).toBeNull();
   });
 
   it('reads in French', async () => {
     setLanguageForTests('ar');
     const late = held({ hold: new Promise<FakeAnswer>(() => {}) });
-    renderAlarm({ sosCallToggleResident: late.answer });
-    fireEvent.press(screen.getByRole('button', { name: 'Appel SOS' }));
+    await renderAlarm({ sosCallToggleResident: late.answer });
+    await fireEvent.press(screen.getByRole('button', { name: 'Appel SOS' }));
     expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
     await advance(SWIPE_DIALOG_ANIMATION_MS);
     expect(screen.getByRole('status', { name: "Envoi de l'appel SOS…" })).toBeOnTheScreen();
     await advance(10_000);
@@ -350,7 +350,7 @@ describe('the SOS call status', () => {
 
   it('a received call reads in French with its time', async () => {
     setLanguageForTests('ar');
-    renderAlarm();
+    await renderAlarm();
     await sendCall('Envoyer un appel SOS', 'Appel SOS');
     expect(screen.getByText('Appel SOS reçu par le service de sécurité.')).toBeOnTheScreen();
     expect(screen.getByText('19:42')).toBeOnTheScreen();

@@ -20,7 +20,7 @@ function serve(
   return fakeService({ getResidentDetails: details, updateResidentDetails: update });
 }
 async function openLoaded() {
-  const view = renderScreen(WorkingAddressForm);
+  const view = await renderScreen(WorkingAddressForm);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return view;
 }
@@ -31,7 +31,7 @@ describe('WorkingAddressForm', () => {
   it('covers the screen until the address arrives, loaded with the service token', async () => {
     const late = held(json({ data: ADDRESS }));
     const service = serve(late.answer);
-    renderScreen(WorkingAddressForm);
+    await renderScreen(WorkingAddressForm);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => late.release());
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -48,7 +48,7 @@ describe('WorkingAddressForm', () => {
   it('while the address loads, the form is out of reach and the back button is held', async () => {
     const late = held(json({ data: ADDRESS }));
     serve(late.answer);
-    const { navigation } = renderScreen(WorkingAddressForm);
+    const { navigation } = await renderScreen(WorkingAddressForm);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     for (const name of ['City', 'Street', 'Building', 'Floor']) expect(screen.queryByLabelText(name)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
@@ -65,12 +65,12 @@ describe('WorkingAddressForm', () => {
   it('text typed before the address arrives is kept; the other parts are filled by the load', async () => {
     const late = held(json({ data: ADDRESS }));
     const service = serve(late.answer);
-    renderScreen(WorkingAddressForm);
-    fireEvent.changeText(screen.getByLabelText('Street', { includeHiddenElements: true }), 'Quai Perrache');
+    await renderScreen(WorkingAddressForm);
+    await fireEvent.changeText(screen.getByLabelText('Street', { includeHiddenElements: true }), 'Quai Perrache');
     await act(async () => late.release());
     expect(field('Street')).toHaveDisplayValue('Quai Perrache');
     expect(field('City')).toHaveDisplayValue('Lyon');
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
     expect(service.to('updateResidentDetails')[0].body).toMatchObject({ work_street: 'Quai Perrache', work_floor: 3 });
   });
@@ -78,7 +78,7 @@ describe('WorkingAddressForm', () => {
   it('saving unchanged sends the loaded values in body order, then shows the message over new main tabs', async () => {
     const service = serve();
     const { navigation } = await openLoaded();
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigation'));
     const [req] = service.to('updateResidentDetails');
     expect(req.headers.token).toBe(config.serviceToken);
@@ -100,7 +100,7 @@ describe('WorkingAddressForm', () => {
     await openLoaded();
     expect(field('City')).toHaveDisplayValue('');
     expect(field('Floor')).toHaveDisplayValue('');
-    pressSave();
+    await pressSave();
     await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
     expect(JSON.stringify(service.to('updateResidentDetails')[0].body)).toBe(
       '{"work_city":null,"work_street":"Main St","work_building":"C","id":7}',
@@ -110,17 +110,17 @@ describe('WorkingAddressForm', () => {
   it('typed values are sent as typed, spaces included; an emptied part stops the save', async () => {
     const service = serve();
     const { navigation } = await openLoaded();
-    fireEvent.changeText(field('Building'), '');
-    pressSave();
+    await fireEvent.changeText(field('Building'), '');
+    await pressSave();
     expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
     expect(service.to('updateResidentDetails')).toHaveLength(0);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
 
-    act(() => resetDialogs());
-    fireEvent.changeText(field('Building'), '  ');
-    fireEvent.changeText(field('Floor'), '4th');
-    pressSave();
+    await act(() => resetDialogs());
+    await fireEvent.changeText(field('Building'), '  ');
+    await fireEvent.changeText(field('Floor'), '4th');
+    await pressSave();
     await waitFor(() => expect(service.to('updateResidentDetails')).toHaveLength(1));
     expect(service.to('updateResidentDetails')[0].body).toMatchObject({ work_building: '  ', work_floor: '4th' });
   });
@@ -144,7 +144,7 @@ describe('WorkingAddressForm', () => {
   it('the retry after a failed load brings the form with the address', async () => {
     const service = serve([{ fail: 'Network request failed' }, json({ data: ADDRESS })]);
     await openLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Could not load. Tap to retry.' }));
     await waitFor(() => expect(field('City')).toHaveDisplayValue('Lyon'));
     expect(screen.queryByRole('button', { name: 'Could not load. Tap to retry.' })).toBeNull();
     expect(service.to('getResidentDetails')).toHaveLength(2);
@@ -159,8 +159,8 @@ describe('WorkingAddressForm', () => {
     async (_case, update) => {
       serve(undefined, update);
       const { navigation } = await openLoaded();
-      fireEvent.changeText(field('City'), 'Paris');
-      pressSave();
+      await fireEvent.changeText(field('City'), 'Paris');
+      await pressSave();
       await waitFor(() => expect(screen.getByText('Save')).toBeOnTheScreen());
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.queryByText(/successfully/)).toBeNull();
@@ -173,7 +173,7 @@ describe('WorkingAddressForm', () => {
     const first = held(json({ updated: 1 }));
     serve(undefined, first.answer);
     const { navigation } = await openLoaded();
-    pressSave();
+    await pressSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.getByLabelText('Save', { includeHiddenElements: true })).toBeBusy();

@@ -7,24 +7,24 @@ const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x:
 
 const fakeTimers = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
 
-function layOutNow(): boolean {
+async function layOutNow(): Promise<boolean> {
   const list = screen.queryByTestId('chat-list');
   if (!list) return false;
-  fireEvent(list, 'layout', layout(390, 700));
-  for (const row of list.findAll((n) => typeof n.type === 'string' && n !== list && !!n.props.onLayout)) {
-    fireEvent(row, 'layout', layout(390, 72));
+  await fireEvent(list, 'layout', layout(390, 700));
+  for (const row of list.queryAll((n) => !!n.props.onLayout)) {
+    await fireEvent(row, 'layout', layout(390, 72));
   }
   return true;
 }
 
 /** Lays out the conversation's list and every row it holds now; nothing when no list is shown. */
 export async function layOutChat(): Promise<void> {
-  if (!layOutNow()) return;
+  if (!(await layOutNow())) return;
   for (let frame = 0; frame < 3; frame++) {
     await act(async () => {
       if (fakeTimers()) await jest.advanceTimersByTimeAsync(1);
       else await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     });
-    layOutNow();
+    await layOutNow();
   }
 }

@@ -40,7 +40,7 @@ function storeWith(record: ResidentRecord) {
  * A hook rendered inside a store where `RESIDENT` is signed in (the data hooks send nothing for
  * nobody), within the test's own `wrapper` if it gives one.
  */
-export function renderSignedInHook<R, P>(hook: (props: P) => R, options: RenderHookOptions<P> = {}) {
+export async function renderSignedInHook<R, P>(hook: (props: P) => R, options: RenderHookOptions<P> = {}) {
   const store = storeWith(RESIDENT);
   const Inner = options.wrapper ?? React.Fragment;
   const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -48,17 +48,17 @@ export function renderSignedInHook<R, P>(hook: (props: P) => R, options: RenderH
       <Inner>{children}</Inner>
     </Provider>
   );
-  return { ...renderHook(hook, { ...options, wrapper }), store };
+  return { ...(await renderHook(hook, { ...options, wrapper })), store };
 }
 
-export function renderScreen<P extends object>(
+export async function renderScreen<P extends object>(
   Screen: React.ComponentType<P>,
   opts: { record?: ResidentRecord; params?: object } = {},
 ) {
   const store = storeWith(opts.record ?? RESIDENT);
   const navigation = fakeNavigation();
   const props = { navigation, route: { key: 'test', name: 'test', params: opts.params } } as unknown as P;
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <Screen {...props} />
       <DialogHost />

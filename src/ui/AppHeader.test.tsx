@@ -8,7 +8,7 @@ import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
 import { AppHeader } from './AppHeader';
 
-function renderHeader(
+async function renderHeader(
   props: { Title?: string; home?: boolean; bellDot?: boolean },
   routes: Parameters<typeof fakeService>[0] = {},
 ) {
@@ -16,7 +16,7 @@ function renderHeader(
   const store = createAppStore();
   store.dispatch(changeUser(RESIDENT));
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <AppHeader navigation={navigation} {...props} />
     </Provider>,
@@ -51,30 +51,30 @@ describe('AppHeader left control', () => {
     ['en', 'Chats', 'back'],
     ['en', '', 'back'],
     ['en', undefined, 'back'],
-  ])('in "%s" the title %p shows the %s', (lang, Title, control) => {
+  ])('in "%s" the title %p shows the %s', async (lang, Title, control) => {
     setLanguageForTests(lang);
-    renderHeader({ Title });
+    await renderHeader({ Title });
     expect(bell() !== null).toBe(control === 'bell');
     expect(back() !== null).toBe(control === 'back');
     expect(screen.getByRole('header')).toHaveTextContent(Title ?? '', { exact: true });
   });
 
-  it('the back arrow goes back one screen, or with home to the main tabs', () => {
-    const plain = renderHeader({ Title: 'Chats' });
-    fireEvent.press(back()!);
+  it('the back arrow goes back one screen, or with home to the main tabs', async () => {
+    const plain = await renderHeader({ Title: 'Chats' });
+    await fireEvent.press(back()!);
     expect(plain.navigation.goBack).toHaveBeenCalledTimes(1);
     expect(plain.navigation.navigate).not.toHaveBeenCalled();
-    plain.unmount();
+    await plain.unmount();
 
-    const home = renderHeader({ Title: 'Working Address', home: true });
-    fireEvent.press(back()!);
+    const home = await renderHeader({ Title: 'Working Address', home: true });
+    await fireEvent.press(back()!);
     expect(home.navigation.goBack).not.toHaveBeenCalled();
     expect(home.navigation.navigate).toHaveBeenCalledWith('BottomTabNavigation', undefined, { pop: true });
   });
 
-  it('the bell goes to the announcements list', () => {
-    const { navigation } = renderHeader({ Title: 'Profile' });
-    fireEvent.press(bell()!);
+  it('the bell goes to the announcements list', async () => {
+    const { navigation } = await renderHeader({ Title: 'Profile' });
+    await fireEvent.press(bell()!);
     expect(navigation.navigate).toHaveBeenCalledWith('Notification', undefined, { pop: true });
   });
 });
@@ -86,14 +86,14 @@ describe('AppHeader bell dot', () => {
     ['Profile', undefined, false],
     // Only the bell carries a dot.
     ['Notifications', true, false],
-  ])('titled %p with bellDot %p shows the dot: %p', (Title, bellDot, shown) => {
-    renderHeader({ Title, bellDot });
+  ])('titled %p with bellDot %p shows the dot: %p', async (Title, bellDot, shown) => {
+    await renderHeader({ Title, bellDot });
     expect(dot() !== null).toBe(shown);
     if (Title === 'Profile') expect(bell()).toHaveAccessibleName(shown ? 'Announcements, unread' : 'Announcements');
   });
 
   it('asks the service nothing of its own', async () => {
-    const { polls } = renderHeader({ Title: 'Profile' });
+    const { polls } = await renderHeader({ Title: 'Profile' });
     await advance(15000);
     expect(polls()).toHaveLength(0);
   });

@@ -9,13 +9,13 @@ import { ConnectionBanner } from './ConnectionBanner';
 afterEach(() => act(() => resetConnection()));
 
 describe('ConnectionBanner', () => {
-  it('comes and goes with the connection without mounting the screens below it again', () => {
+  it('comes and goes with the connection without mounting the screens below it again', async () => {
     const mounts = jest.fn();
     function Screen() {
       useEffect(mounts, []);
       return <Text>screen</Text>;
     }
-    render(
+    await render(
       <SafeAreaProvider>
         <ConnectionBanner>
           <Screen />
@@ -24,9 +24,9 @@ describe('ConnectionBanner', () => {
     );
     const banner = () => screen.queryByRole('alert', { name: 'No connection to the security service' });
     expect(banner()).toBeNull();
-    act(() => reportConnection(false));
+    await act(() => reportConnection(false));
     expect(banner()).toBeOnTheScreen();
-    act(() => reportConnection(true));
+    await act(() => reportConnection(true));
     expect(banner()).toBeNull();
     expect(screen.getByText('screen')).toBeOnTheScreen();
     expect(mounts).toHaveBeenCalledTimes(1);

@@ -21,8 +21,8 @@ describe('the helmet outline', () => {
 });
 
 describe('HelmetIcon on the phone', () => {
-  it('is the outline picture in the one colour asked, at the size asked, hidden from screen readers', () => {
-    render(<HelmetIcon color="#3E1656" width={18} height={36} />);
+  it('is the outline picture in the one colour asked, at the size asked, hidden from screen readers', async () => {
+    await render(<HelmetIcon color="#3E1656" width={18} height={36} />);
     const icon = screen.UNSAFE_getByType(Image);
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ tintColor: '#3E1656', width: 18, height: 36 });
     expect(icon.props.source).toBe(require('./images/helmet.png'));

@@ -10,11 +10,11 @@ describe('Picture in a browser', () => {
   it.each([
     ['stretch', '100% 100%'],
     ['contain', 'contain'],
-  ] as const)('%s: the bundled file is the fitted background of the box, not an image element', (fit, size) => {
-    const view = render(<Picture source={PICTURE} fit={fit} style={{ width: 300, height: 150 }} />);
+  ] as const)('%s: the bundled file is the fitted background of the box, not an image element', async (fit, size) => {
+    const view = await render(<Picture source={PICTURE} fit={fit} style={{ width: 300, height: 150 }} />);
     const box = view.toJSON();
     expect(box).toMatchObject({ type: 'View', props: { style: { width: 300, height: 150 } } });
-    const drawn = view.UNSAFE_root.findAll((node) => typeof node.type === 'string' && String(node.type) !== 'View');
+    const drawn = view.container.queryAll((node) => typeof node.type === 'string' && String(node.type) !== 'View');
     expect(drawn.map((node) => node.type)).toEqual(['div']);
     expect(drawn[0].props.style).toMatchObject({
       backgroundImage: `url("${PICTURE.uri}")`,

@@ -35,7 +35,7 @@ function Host({ confirmed, closed }: { confirmed: jest.Mock; closed: jest.Mock }
   );
 }
 
-type Way = () => void;
+type Way = () => Promise<unknown>;
 const press =
   (name: string): Way =>
   () =>
@@ -45,10 +45,10 @@ const backdrop: Way = () => fireEvent.press(screen.getByLabelText('Dismiss', { i
 const backButton: Way = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function renderHost() {
+async function renderHost() {
   const confirmed = jest.fn();
   const closed = jest.fn();
-  render(<Host confirmed={confirmed} closed={closed} />);
+  await render(<Host confirmed={confirmed} closed={closed} />);
   return { confirmed, closed };
 }
 
@@ -64,21 +64,21 @@ describe('a swipe dialog acts on one press per showing', () => {
     ['the back button', backButton, 'closed'],
   ];
 
-  it.each(WAYS)('after %s, no later press of any way out acts', (_first, first, acted) => {
-    const calls = renderHost();
-    press('Open')();
-    first();
+  it.each(WAYS)('after %s, no later press of any way out acts', async (_first, first, acted) => {
+    const calls = await renderHost();
+    await press('Open')();
+    await first();
     // Every way again before the screen closes the dialog, and while it slides out.
-    for (const [, later] of WAYS) later();
-    advance(0);
+    for (const [, later] of WAYS) await later();
+    await advance(0);
     expect(screen.getByRole('header', { name: 'Question' })).toBeOnTheScreen();
-    for (const [, later] of WAYS) later();
+    for (const [, later] of WAYS) await later();
     expect(calls.confirmed).toHaveBeenCalledTimes(acted === 'confirmed' ? 1 : 0);
     expect(calls.closed).toHaveBeenCalledTimes(acted === 'closed' ? 1 : 0);
   });
 
-  it('closed by its screen without a press, it takes none on its way out', () => {
-    const calls = renderHost();
+  it('closed by its screen without a press, it takes none on its way out', async () => {
+    const calls = await renderHost();
     press('Open')();
     press('Shut from outside')();
     press('Send')();
@@ -90,11 +90,11 @@ describe('a swipe dialog acts on one press per showing', () => {
   it.each([
     ['after it has gone', SWIPE_DIALOG_ANIMATION_MS],
     ['while it is still on its way out', SWIPE_DIALOG_ANIMATION_MS / 2],
-  ])('shown again %s, it takes one press again', (_when, ms) => {
-    const calls = renderHost();
+  ])('shown again %s, it takes one press again', async (_when, ms) => {
+    const calls = await renderHost();
     press('Open')();
     press('Send')();
-    advance(ms);
+    await advance(ms);
     press('Open')();
     press('Send')();
     press('Send')();

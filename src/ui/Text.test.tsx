@@ -15,13 +15,13 @@ describe('the kit text', () => {
       { variant: 'bold' as const, size: 'lg' as const },
       { fontFamily: Fonts.Bold, fontSize: calcWidth(16) },
     ],
-  ])('draws %j in the theme face and scaled size', (face, style) => {
-    render(<Text {...face}>Hello</Text>);
+  ])('draws %j in the theme face and scaled size', async (face, style) => {
+    await render(<Text {...face}>Hello</Text>);
     expect(drawn(screen.getByText('Hello'))).toEqual(style);
   });
 
-  it("lets the screen's style win and passes accessibility props through", () => {
-    render(
+  it("lets the screen's style win and passes accessibility props through", async () => {
+    await render(
       <Text variant="bold" size="md" style={{ fontSize: 15, color: '#3E1656' }} accessibilityRole="header">
         Sign in
       </Text>,
@@ -33,9 +33,9 @@ describe('the kit text', () => {
     });
   });
 
-  it('gives the field its face and hands the caller the native field', () => {
+  it('gives the field its face and hands the caller the native field', async () => {
     const ref = createRef<ComponentRef<typeof NativeTextInput>>();
-    render(<TextInput ref={ref} size="base" accessibilityLabel="Password" secureTextEntry />);
+    await render(<TextInput ref={ref} size="base" accessibilityLabel="Password" secureTextEntry />);
     const field = screen.getByLabelText('Password');
     expect(drawn(field)).toEqual({ fontFamily: Fonts.Regular, fontSize: calcWidth(15) });
     expect(field.props.secureTextEntry).toBe(true);

@@ -11,8 +11,8 @@ import { DialogHost } from './DialogHost';
 import { resetDialogs } from './dialogStore';
 import { showChoice, showConfirm, showMessage } from './dialogs';
 
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
@@ -29,9 +29,9 @@ function track<T>(promise: Promise<T>) {
 }
 
 describe('showMessage', () => {
-  it('shows the app title, the text and one OK button', () => {
-    render(<DialogHost />);
-    act(() => void showMessage('Contact saved'));
+  it('shows the app title, the text and one OK button', async () => {
+    await render(<DialogHost />);
+    await act(() => void showMessage('Contact saved'));
     expect(screen.getAllByRole('header')).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
     expect(screen.getByText('Contact saved')).toBeOnTheScreen();
@@ -39,28 +39,28 @@ describe('showMessage', () => {
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
   });
 
-  it('labels the button "Valider" in French', () => {
+  it('labels the button "Valider" in French', async () => {
     setLanguageForTests('ar');
-    render(<DialogHost />);
-    act(() => void showMessage('Mis à jour avec succès '));
+    await render(<DialogHost />);
+    await act(() => void showMessage('Mis à jour avec succès '));
     expect(screen.getByRole('button', { name: 'Valider' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
   it('closes only by its button, and resolves then', async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     let closed!: { done: boolean };
-    act(() => {
+    await act(() => {
       closed = track(showMessage('Please Try Agian'));
     });
     // Neither the phone's back button nor a press on the dialog outside its button closes it.
     expect(pressBack()).toBe(true);
-    fireEvent.press(screen.getByText('Please Try Agian'));
+    await fireEvent.press(screen.getByText('Please Try Agian'));
     await flush();
     expect(screen.getByText('Please Try Agian')).toBeOnTheScreen();
     expect(closed.done).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(screen.queryByText('Please Try Agian')).toBeNull();
     expect(screen.queryByRole('header')).toBeNull();
@@ -70,8 +70,8 @@ describe('showMessage', () => {
   });
 
   it('stacks a second message above the first; each button closes its own', async () => {
-    render(<DialogHost />);
-    act(() => {
+    await render(<DialogHost />);
+    await act(() => {
       void showMessage('first');
       void showMessage('second');
     });
@@ -79,17 +79,17 @@ describe('showMessage', () => {
     expect(screen.getAllByRole('header', { name: 'Velmora Protection' })).toHaveLength(2);
     expect(screen.getAllByText(/^(first|second)$/).map((t) => t.props.children)).toEqual(['first', 'second']);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
     await flush();
     expect(screen.getAllByRole('header')).toHaveLength(1);
     expect(screen.getByText('first')).toBeOnTheScreen();
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('does not hold up the code that follows it', () => {
-    render(<DialogHost />);
+  it('does not hold up the code that follows it', async () => {
+    await render(<DialogHost />);
     const after = jest.fn();
-    act(() => {
+    await act(() => {
       void showMessage('sent');
       after();
     });
@@ -115,7 +115,7 @@ describe('showMessage', () => {
       useEffect(() => void showMessage('second message'), []);
       return <Text>main tabs</Text>;
     };
-    render(
+    await render(
       <>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -126,28 +126,28 @@ describe('showMessage', () => {
         <DialogHost />
       </>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect(screen.getByText('main tabs', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getAllByText(/^(Updated Successfully|second message)$/).map((t) => t.props.children)).toEqual([
       'Updated Successfully',
       'second message',
     ]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(screen.queryByRole('header')).toBeNull();
   });
 
-  it('shows a message opened before the host was drawn', () => {
+  it('shows a message opened before the host was drawn', async () => {
     void showMessage('early');
-    render(<DialogHost />);
+    await render(<DialogHost />);
     expect(screen.getByText('early')).toBeOnTheScreen();
   });
 
-  it('shows an empty text as a title and a button only', () => {
-    render(<DialogHost />);
-    act(() => void showMessage(undefined));
+  it('shows an empty text as a title and a button only', async () => {
+    await render(<DialogHost />);
+    await act(() => void showMessage(undefined));
     expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
@@ -158,15 +158,15 @@ describe('showConfirm', () => {
     { press: 'Cancel', result: false },
     { press: 'OK', result: true },
   ])('resolves $result for the $press button', async ({ press, result }) => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     let answer!: { done: boolean; value?: boolean };
-    act(() => {
+    await act(() => {
       answer = track(showConfirm('Do you want delete this contact ?', 'Cancel', 'OK'));
     });
     expect(screen.getByRole('header', { name: 'Velmora Protection' })).toBeOnTheScreen();
     expect(screen.getByText('Do you want delete this contact ?')).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel', 'OK']);
-    fireEvent.press(screen.getByRole('button', { name: press }));
+    await fireEvent.press(screen.getByRole('button', { name: press }));
     await flush();
     expect(answer).toEqual({ done: true, value: result });
     expect(screen.queryByRole('header')).toBeNull();
@@ -179,21 +179,21 @@ describe('showChoice', () => {
     { press: 'Choose from library', result: 1 },
     { press: 'Cancel', result: null },
   ])('resolves $result for "$press"', async ({ press, result }) => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     let answer!: { done: boolean; value?: number | null };
-    act(() => {
+    await act(() => {
       answer = track(showChoice('Add image ', ['Take Photo', 'Choose from library'], 'Cancel'));
     });
     expect(screen.getByRole('header', { name: 'Add image ' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(3);
-    fireEvent.press(screen.getByRole('button', { name: press }));
+    await fireEvent.press(screen.getByRole('button', { name: press }));
     await flush();
     expect(answer).toEqual({ done: true, value: result });
   });
 
-  it('has no cancel button unless one is named', () => {
-    render(<DialogHost />);
-    act(() => void showChoice('Pick', ['a', 'b']));
+  it('has no cancel button unless one is named', async () => {
+    await render(<DialogHost />);
+    await act(() => void showChoice('Pick', ['a', 'b']));
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['a', 'b']);
   });
 });

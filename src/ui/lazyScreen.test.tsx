@@ -29,7 +29,7 @@ describe('a screen whose bundle never arrives', () => {
       .mockReturnValueOnce(new Promise(() => {}))
       .mockResolvedValueOnce({ default: Screen });
     const Lazy = lazyScreen(load);
-    render(<Lazy />);
+    await render(<Lazy />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(BUNDLE_DEADLINE_MS - 1);
     });
@@ -51,9 +51,9 @@ describe('a screen whose bundle is already in', () => {
       'opened before',
       async (c: ReturnType<typeof chunkLoader<{ default: typeof Screen }>>) => {
         const Earlier = lazyScreen(c.load);
-        const first = render(<Earlier />);
+        const first = await render(<Earlier />);
         expect(await screen.findByText('the screen')).toBeOnTheScreen();
-        first.unmount();
+        await first.unmount();
       },
     ],
   ])('is drawn in the first render, with no loading state (%s)', async (_case, bringIn) => {
@@ -61,7 +61,7 @@ describe('a screen whose bundle is already in', () => {
     await bringIn(chunk);
     const Lazy = lazyScreen(chunk.load);
     // No act() around the render's aftermath: what the first commit holds is what shows.
-    render(<Lazy />);
+    await render(<Lazy />);
     expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -69,7 +69,7 @@ describe('a screen whose bundle is already in', () => {
   it('is drawn after its loading state while its bundle is still on its way', async () => {
     const chunk = chunkLoader(async () => ({ default: Screen }));
     const Lazy = lazyScreen(chunk.load);
-    render(<Lazy />);
+    await render(<Lazy />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(await screen.findByText('the screen')).toBeOnTheScreen();
   });

@@ -34,11 +34,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   permissions.check.mockImplementation(defaults.check);
   permissions.request.mockImplementation(defaults.request);
   setLanguageForTests('en');
-  act(() => resetDialogs());
+  await act(() => resetDialogs());
 });
 
 describe('verifyPermissions', () => {
@@ -81,9 +81,9 @@ describe('verifyPermissions', () => {
 describe('pickResizedPicture', () => {
   const chooser = () => render(<DialogHost />);
   /** Starts the step; the chooser opens at once. */
-  const start = () => {
+  const start = async () => {
     let picked!: ReturnType<typeof pickResizedPicture>;
-    act(() => {
+    await act(() => {
       picked = pickResizedPicture();
     });
     return picked;
@@ -95,11 +95,11 @@ describe('pickResizedPicture', () => {
     ['en', 'Add image ', 'Choose from library', 'library'],
   ] as const)('in "%s" the chooser is titled %j; %s opens the %s', async (lang, title, option, source) => {
     setLanguageForTests(lang);
-    chooser();
-    const picked = start();
+    await chooser();
+    const picked = await start();
     // The exact title, trailing blank included.
     expect(await screen.findByText(title, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: option }));
+    await fireEvent.press(screen.getByRole('button', { name: option }));
     await expect(picked).resolves.toEqual({ uri: `file:///${source}.jpg`, base64: 'UkVTSVpFRA==' });
     expect(pickImage).toHaveBeenCalledWith(source);
     expect(resizeToJpeg).toHaveBeenCalledWith(
@@ -115,15 +115,15 @@ describe('pickResizedPicture', () => {
     ['the resize fails', () => resizeToJpeg.mockRejectedValueOnce(new Error('bad file')), 'Take Photo'],
   ])('gives nothing when %s', async (_name, arrange, button) => {
     arrange();
-    chooser();
-    const picked = start();
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await chooser();
+    const picked = await start();
+    await fireEvent.press(await screen.findByRole('button', { name: button }));
     await expect(picked).resolves.toBeNull();
   });
 
   it('choosePicture opens no chooser without the permissions', async () => {
     scriptPermissions({ camera: ['blocked'] });
-    chooser();
+    await chooser();
     await expect(choosePicture()).resolves.toBeNull();
     expect(screen.queryByRole('header', { name: 'Add image ' })).toBeNull();
     expect(pickImage).not.toHaveBeenCalled();

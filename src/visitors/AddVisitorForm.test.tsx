@@ -13,16 +13,16 @@ const pressAdd = () => fireEvent.press(screen.getByRole('button', { name: 'Add' 
 const message = (text: string) => screen.queryByText(text, keepBlanks);
 
 async function choosePicture(option = 'Choose from library') {
-  fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
-  fireEvent.press(await screen.findByRole('button', { name: option }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
+  await fireEvent.press(await screen.findByRole('button', { name: option }));
   await waitFor(() => expect(screen.queryByRole('button', { name: option })).not.toBeOnTheScreen());
 }
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
-  act(() => resetDialogs());
+afterEach(async () => {
+  await act(() => resetDialogs());
   setLanguageForTests('en');
 });
 
@@ -48,10 +48,10 @@ describe('AddVisitorForm', () => {
     ['no inserted member', 'Lena', '0600', json({ error: 'database down' }), null, 1, false],
   ])('%s', async (_case, visitorName, mobile, answer, expected, requests, leaves) => {
     const service = fakeService({ insertResidentsVisitor: answer });
-    const { navigation } = renderScreen(AddVisitorForm);
-    type('Name', visitorName);
-    type('Mobile', mobile);
-    pressAdd();
+    const { navigation } = await renderScreen(AddVisitorForm);
+    await type('Name', visitorName);
+    await type('Mobile', mobile);
+    await pressAdd();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).not.toBeBusy());
     await waitFor(() => expect(service.requests).toHaveLength(requests));
 
@@ -64,10 +64,10 @@ describe('AddVisitorForm', () => {
 
   it('sends the values as typed with the service token, image null without a picture', async () => {
     const service = fakeService({ insertResidentsVisitor: json({ inserted: 1 }) });
-    renderScreen(AddVisitorForm);
-    type('Name', ' Lena Fischer ');
-    type('Mobile', '+1 555 0155');
-    pressAdd();
+    await renderScreen(AddVisitorForm);
+    await type('Name', ' Lena Fischer ');
+    await type('Mobile', '+1 555 0155');
+    await pressAdd();
     await waitFor(() => expect(service.requests).toHaveLength(1));
     const [req] = service.requests;
     expect(req.method).toBe('POST');
@@ -80,7 +80,7 @@ describe('AddVisitorForm', () => {
 
   it('sends the resized picture as base64; a cancelled second pick keeps the first picture', async () => {
     const service = fakeService({ insertResidentsVisitor: json({ inserted: 0 }) });
-    renderScreen(AddVisitorForm);
+    await renderScreen(AddVisitorForm);
     expect(screen.getByLabelText('No picture')).toBeOnTheScreen();
     resizeToJpeg.mockResolvedValueOnce({ uri: 'file:///first.resized.jpg', base64: 'RklSU1Q=' });
     await choosePicture('Take Photo');
@@ -94,10 +94,10 @@ describe('AddVisitorForm', () => {
     await choosePicture('Cancel');
     expect(screen.getByLabelText('Chosen picture')).toHaveProp('source', { uri: 'file:///camera.jpg' });
 
-    type('Name', 'Lena');
-    type('Mobile', '0600');
-    type('Note', 'Thursdays');
-    pressAdd();
+    await type('Name', 'Lena');
+    await type('Mobile', '0600');
+    await type('Note', 'Thursdays');
+    await pressAdd();
     await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(service.requests[0].body).toEqual({
       name: 'Lena',
@@ -111,12 +111,12 @@ describe('AddVisitorForm', () => {
   it('stays pressable while a request is out: two presses send two requests', async () => {
     const first = held(json({ inserted: 1 }));
     const service = fakeService({ insertResidentsVisitor: [first.answer, json({ inserted: 0 })] });
-    renderScreen(AddVisitorForm);
-    type('Name', 'Lena');
-    type('Mobile', '0600');
-    pressAdd();
+    await renderScreen(AddVisitorForm);
+    await type('Name', 'Lena');
+    await type('Mobile', '0600');
+    await pressAdd();
     expect(screen.getByRole('button', { name: 'Add' })).toBeBusy();
-    pressAdd();
+    await pressAdd();
     await waitFor(() => expect(service.requests).toHaveLength(2));
     await waitFor(() => expect(message(EXISTS)).toBeOnTheScreen());
     await act(async () => first.release());
@@ -131,9 +131,9 @@ describe('AddVisitorForm', () => {
     async (lang, title, picture, pickerTitle) => {
       setLanguageForTests(lang);
       fakeService({});
-      renderScreen(AddVisitorForm);
+      await renderScreen(AddVisitorForm);
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: picture }));
+      await fireEvent.press(screen.getByRole('button', { name: picture }));
       expect(await screen.findByText(pickerTitle, keepBlanks)).toBeOnTheScreen();
     },
   );

@@ -30,7 +30,7 @@ describe('VisitorsList', () => {
   it('loads once with the session token and shows each visitor, the helmet only for addIt 1 / "1"', async () => {
     const late = held(json({ data: VISITORS }));
     const service = fakeService({ searchVisitorResident: late.answer });
-    renderScreen(VisitorsList);
+    await renderScreen(VisitorsList);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => late.release());
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
@@ -58,7 +58,7 @@ describe('VisitorsList', () => {
     ['data that is not a list', json({ data: { 1: VISITORS[0] } })],
   ] as [string, FakeAnswer][])('%s shows "No contact found" and no dialog', async (_name, answer) => {
     fakeService({ searchVisitorResident: answer });
-    renderScreen(VisitorsList);
+    await renderScreen(VisitorsList);
     expect(await screen.findByText('No contact found')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: RETRY })).not.toBeOnTheScreen();
@@ -74,13 +74,13 @@ describe('VisitorsList', () => {
     '%s shows the retry, never "No contact found"; a tap loads again and shows the visitors',
     async (_name, answer) => {
       const service = fakeService({ searchVisitorResident: [answer, json({ data: VISITORS })] });
-      renderScreen(VisitorsList);
+      await renderScreen(VisitorsList);
       const retry = await screen.findByRole('button', { name: RETRY });
       expect(screen.queryByText('No contact found')).not.toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
       expect(screen.queryByText('Velmora Protection')).not.toBeOnTheScreen();
 
-      fireEvent.press(retry);
+      await fireEvent.press(retry);
       expect(await screen.findByRole('button', { name: 'Lena Fischer, +15550155' })).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: RETRY })).not.toBeOnTheScreen();
       expect(service.to('searchVisitorResident')).toHaveLength(2);
@@ -91,7 +91,7 @@ describe('VisitorsList', () => {
     jest.useFakeTimers();
     try {
       fakeService({ searchVisitorResident: held(json({ data: VISITORS })).answer });
-      renderScreen(VisitorsList);
+      await renderScreen(VisitorsList);
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(30_000));
       expect(screen.getByRole('button', { name: RETRY })).toBeOnTheScreen();
@@ -104,7 +104,7 @@ describe('VisitorsList', () => {
   it('shows the French retry', async () => {
     setLanguageForTests('ar');
     fakeService({ searchVisitorResident: { fail: 'Network request failed' } });
-    renderScreen(VisitorsList);
+    await renderScreen(VisitorsList);
     expect(
       await screen.findByRole('button', { name: 'Chargement impossible. Touchez pour réessayer.' }),
     ).toBeOnTheScreen();
@@ -115,7 +115,7 @@ describe('VisitorsList', () => {
     const service = fakeService({
       searchVisitorResident: [json({ data: VISITORS }), again.answer, { fail: 'Network request failed' }],
     });
-    renderScreen(VisitorsList);
+    await renderScreen(VisitorsList);
     await screen.findByRole('button', { name: 'Omar Benali, +15550166, marked' });
     const list = () => screen.getByLabelText('Favorites');
 
@@ -135,7 +135,7 @@ describe('VisitorsList', () => {
   it('shows the French empty text and title', async () => {
     setLanguageForTests('ar');
     fakeService({ searchVisitorResident: json({ data: [] }) });
-    renderScreen(VisitorsList);
+    await renderScreen(VisitorsList);
     expect(await screen.findByText('Pas de contact trouvé  ', { normalizer: (s) => s })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Favoris' })).toBeOnTheScreen();
   });
@@ -143,11 +143,11 @@ describe('VisitorsList', () => {
   it('opens the add form from the floating button, also while the list loads, and does not load again', async () => {
     const late = held(json({ data: VISITORS }));
     const service = fakeService({ searchVisitorResident: late.answer });
-    const { navigation } = renderScreen(VisitorsList);
-    fireEvent.press(screen.getByRole('button', { name: 'Add Visitor' }));
+    const { navigation } = await renderScreen(VisitorsList);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Visitor' }));
     expect(navigation.navigate).toHaveBeenCalledWith('AddVistor', undefined, { pop: true });
     await act(async () => late.release());
-    fireEvent.press(screen.getByRole('button', { name: 'Omar Benali, +15550166, marked' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Omar Benali, +15550166, marked' }));
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(service.requests).toHaveLength(1));
   });

@@ -24,11 +24,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PushRegistration', () => {
-  it('configures the push client once, in order', () => {
-    const view = render(<PushRegistration />);
-    view.rerender(<PushRegistration />);
-    view.unmount();
-    render(<PushRegistration />);
+  it('configures the push client once, in order', async () => {
+    const view = await render(<PushRegistration />);
+    await view.rerender(<PushRegistration />);
+    await view.unmount();
+    await render(<PushRegistration />);
     expect(pushDouble.calls).toEqual([
       `setAppId ${config.oneSignalAppId}`,
       'setLogLevels 6 0',
@@ -146,16 +146,16 @@ const stack = () => ((navigationRef.getRootState() as AnyState).routes ?? []).ma
 
 describe('installPushHandlers', () => {
   it('an opened chat notification goes to that chat; a second one returns to the open chat with its values', async () => {
-    render(<App initial="Notification" />);
+    await render(<App initial="Notification" />);
     installPushHandlers();
-    act(() => pushDouble.open({ page: 'resident_chat', id: 5, reciever_name: 'Guard Omar', receiverId: 12 }));
+    await act(() => pushDouble.open({ page: 'resident_chat', id: 5, reciever_name: 'Guard Omar', receiverId: 12 }));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', { name: 'Guard Omar', idss: 5, EmployeeID: 12 }],
     ]);
 
-    act(() => navigationRef.navigate('NotificationDesc', { id: 1 }));
-    act(() => pushDouble.open({ page: 'resident_chat', id: 6, reciever_name: 'Guard Lea', receiverId: 13 }));
+    await act(() => navigationRef.navigate('NotificationDesc', { id: 1 }));
+    await act(() => pushDouble.open({ page: 'resident_chat', id: 6, reciever_name: 'Guard Lea', receiverId: 13 }));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', { name: 'Guard Lea', idss: 6, EmployeeID: 13 }],
@@ -163,23 +163,23 @@ describe('installPushHandlers', () => {
     expect(screen.getByText('Chat {"name":"Guard Lea","idss":6,"EmployeeID":13}')).toBeOnTheScreen();
   });
 
-  it('an announcement notification opens above the sign-in screen; other pages change nothing', () => {
-    render(<App initial="Login" />);
+  it('an announcement notification opens above the sign-in screen; other pages change nothing', async () => {
+    await render(<App initial="Login" />);
     installPushHandlers();
-    act(() => pushDouble.open({ page: 'somethingElse', id: 3 }));
-    act(() => pushDouble.open(undefined));
+    await act(() => pushDouble.open({ page: 'somethingElse', id: 3 }));
+    await act(() => pushDouble.open(undefined));
     expect(stack()).toEqual([['Login', {}]]);
-    act(() => pushDouble.open({ page: 'AnnouncementDesc', id: 3 }));
+    await act(() => pushDouble.open({ page: 'AnnouncementDesc', id: 3 }));
     expect(stack()).toEqual([
       ['Login', {}],
       ['NotificationDesc', { id: 3 }],
     ]);
   });
 
-  it('a foreground notification is left to the SDK and moves nothing', () => {
-    render(<App initial="Login" />);
+  it('a foreground notification is left to the SDK and moves nothing', async () => {
+    await render(<App initial="Login" />);
     installPushHandlers();
-    act(() => pushDouble.foreground({ additionalData: { page: 'resident_chat', id: 1 } }));
+    await act(() => pushDouble.foreground({ additionalData: { page: 'resident_chat', id: 1 } }));
     expect(stack()).toEqual([['Login', {}]]);
   });
 
@@ -203,9 +203,9 @@ describe('installPushHandlers', () => {
     expect(pushDouble.listening('foreground')).toBe(1);
   });
 
-  it('without installed handlers an opened notification moves nothing', () => {
-    render(<App initial="Login" />);
-    act(() => pushDouble.open({ page: 'AnnouncementDesc', id: 3 }));
+  it('without installed handlers an opened notification moves nothing', async () => {
+    await render(<App initial="Login" />);
+    await act(() => pushDouble.open({ page: 'AnnouncementDesc', id: 3 }));
     expect(stack()).toEqual([['Login', {}]]);
   });
 });

@@ -30,7 +30,7 @@ describe('a session the service refuses', () => {
     expect([...storageDouble.data.keys()].sort()).toEqual(['alreadyLaunched', 'lang']);
     expect(order).toEqual(['reset after 2 keys']);
     expect(navigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
-    const dialogs = renderHook(() => useDialogs()).result.current;
+    const dialogs = (await renderHook(() => useDialogs())).result.current;
     expect(dialogs.map((d) => d.text)).toEqual(['Your session has ended. Please sign in again.']);
     uninstall();
   });

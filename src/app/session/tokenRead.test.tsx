@@ -28,7 +28,7 @@ it('a profile save and an SOS press while the token is read keep the session and
   storageDouble.atOnce.plain = true;
   const release = storageDouble.hold('get', 'Token');
   readStartupEarly();
-  const { store } = renderScreen(Splash, { record: {} });
+  const { store } = await renderScreen(Splash, { record: {} });
 
   store.dispatch(changeUser(savedProfileRecord(store.getState().UserReducer, SAVED)));
   const call = sendSosCall(store.getState().UserReducer);

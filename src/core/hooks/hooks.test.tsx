@@ -12,52 +12,54 @@ afterEach(() => {
 });
 
 describe('usePolling', () => {
-  it('ticks every 3 seconds, the first tick one period after the start', () => {
+  it('ticks every 3 seconds, the first tick one period after the start', async () => {
     const tick = jest.fn();
-    renderHook(() => usePolling(tick));
+    await renderHook(() => usePolling(tick));
     expect(POLL_PERIOD_MS).toBe(3000);
     expect(tick).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(tick).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(tick).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(6000));
+    await act(() => jest.advanceTimersByTime(6000));
     expect(tick).toHaveBeenCalledTimes(3);
   });
 
-  it('stops on unmount', () => {
+  it('stops on unmount', async () => {
     const tick = jest.fn();
-    const { unmount } = renderHook(() => usePolling(tick));
-    act(() => jest.advanceTimersByTime(3000));
-    unmount();
-    act(() => jest.advanceTimersByTime(30000));
+    const { unmount } = await renderHook(() => usePolling(tick));
+    await act(() => jest.advanceTimersByTime(3000));
+    await unmount();
+    await act(() => jest.advanceTimersByTime(30000));
     expect(tick).toHaveBeenCalledTimes(1);
   });
 
-  it('stops while switched off and starts a full period over when switched on', () => {
+  it('stops while switched off and starts a full period over when switched on', async () => {
     const tick = jest.fn();
-    const { rerender } = renderHook(({ on }: { on: boolean }) => usePolling(tick, on), { initialProps: { on: true } });
-    act(() => jest.advanceTimersByTime(4000));
+    const { rerender } = await renderHook(({ on }: { on: boolean }) => usePolling(tick, on), {
+      initialProps: { on: true },
+    });
+    await act(() => jest.advanceTimersByTime(4000));
     expect(tick).toHaveBeenCalledTimes(1);
-    rerender({ on: false });
-    act(() => jest.advanceTimersByTime(10000));
+    await rerender({ on: false });
+    await act(() => jest.advanceTimersByTime(10000));
     expect(tick).toHaveBeenCalledTimes(1);
-    rerender({ on: true });
-    act(() => jest.advanceTimersByTime(2999));
+    await rerender({ on: true });
+    await act(() => jest.advanceTimersByTime(2999));
     expect(tick).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(tick).toHaveBeenCalledTimes(2);
   });
 
-  it('calls the latest tick without restarting the period', () => {
+  it('calls the latest tick without restarting the period', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ tick }: { tick: () => void }) => usePolling(tick), {
+    const { rerender } = await renderHook(({ tick }: { tick: () => void }) => usePolling(tick), {
       initialProps: { tick: first },
     });
-    act(() => jest.advanceTimersByTime(2000));
-    rerender({ tick: second });
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(2000));
+    await rerender({ tick: second });
+    await act(() => jest.advanceTimersByTime(1000));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
@@ -70,7 +72,7 @@ describe('usePolling', () => {
           finish = resolve;
         }),
     );
-    renderHook(() => usePolling(tick));
+    await renderHook(() => usePolling(tick));
     await act(() => jest.advanceTimersByTimeAsync(9000));
     expect(tick).toHaveBeenCalledTimes(1);
     await act(async () => finish());
@@ -78,29 +80,29 @@ describe('usePolling', () => {
     expect(tick).toHaveBeenCalledTimes(2);
   });
 
-  it('rests while the app is in the background and starts a full period over when it is back', () => {
+  it('rests while the app is in the background and starts a full period over when it is back', async () => {
     let onChange: (state: AppStateStatus) => void = () => undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       onChange = listener as (state: AppStateStatus) => void;
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     const tick = jest.fn();
-    renderHook(() => usePolling(tick));
-    act(() => jest.advanceTimersByTime(3000));
+    await renderHook(() => usePolling(tick));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(tick).toHaveBeenCalledTimes(1);
-    act(() => onChange('background'));
-    act(() => jest.advanceTimersByTime(30000));
+    await act(() => onChange('background'));
+    await act(() => jest.advanceTimersByTime(30000));
     expect(tick).toHaveBeenCalledTimes(1);
-    act(() => onChange('active'));
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => onChange('active'));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(tick).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(tick).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('useMountedRef', () => {
-  it('is true while mounted and false after unmount', () => {
+  it('is true while mounted and false after unmount', async () => {
     const seen: boolean[] = [];
     let ref: { current: boolean } | undefined;
     function Probe() {
@@ -111,9 +113,9 @@ describe('useMountedRef', () => {
       }, [mounted]);
       return null;
     }
-    const { unmount } = render(<Probe />);
+    const { unmount } = await render(<Probe />);
     expect(seen).toEqual([true]);
-    unmount();
+    await unmount();
     expect(ref?.current).toBe(false);
   });
 });

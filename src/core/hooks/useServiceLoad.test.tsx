@@ -47,7 +47,7 @@ function controlledRequest<T>({ deaf = false } = {}) {
 describe('useServiceLoad', () => {
   it('is loading until the answer, then holds its value', async () => {
     const { load, calls } = controlledRequest<string[]>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load));
+    const { result } = await renderSignedInHook(() => useServiceLoad(load));
     expect(result.current).toMatchObject({ loading: true, failed: false, value: undefined });
     await act(async () => calls[0].answer(success(['a'])));
     expect(result.current).toMatchObject({ loading: false, failed: false, value: ['a'] });
@@ -55,21 +55,21 @@ describe('useServiceLoad', () => {
 
   it('a failure ends the busy state in the load-failed state, keeping the last value; a retry clears it', async () => {
     const { load, calls } = controlledRequest<string[]>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load));
+    const { result } = await renderSignedInHook(() => useServiceLoad(load));
     await act(async () => calls[0].answer(success(['a'])));
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     expect(result.current.loading).toBe(true);
     await act(async () => calls[1].answer(failure('network')));
     expect(result.current).toMatchObject({ loading: false, failed: true, reason: 'network', value: ['a'] });
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     await act(async () => calls[2].answer(success(['b'])));
     expect(result.current).toMatchObject({ failed: false, value: ['b'] });
   });
 
   it('the load started last wins, whatever order the answers come in', async () => {
     const { load, calls } = controlledRequest<string>({ deaf: true });
-    const { result } = renderSignedInHook(() => useServiceLoad(load));
-    act(() => result.current.reload());
+    const { result } = await renderSignedInHook(() => useServiceLoad(load));
+    await act(() => result.current.reload());
     // The first is given up when the second starts, and answers late all the same.
     expect(calls[0].signal.aborted).toBe(true);
     await act(async () => calls[1].answer(success('second')));
@@ -79,11 +79,14 @@ describe('useServiceLoad', () => {
 
   it('a new key starts again from the loading state, without the old value', async () => {
     const { load, calls } = controlledRequest<string>();
-    const { result, rerender } = renderSignedInHook(({ id }: { id: number }) => useServiceLoad(load, { key: id }), {
-      initialProps: { id: 1 },
-    });
+    const { result, rerender } = await renderSignedInHook(
+      ({ id }: { id: number }) => useServiceLoad(load, { key: id }),
+      {
+        initialProps: { id: 1 },
+      },
+    );
     await act(async () => calls[0].answer(success('one')));
-    rerender({ id: 2 });
+    await rerender({ id: 2 });
     expect(result.current).toMatchObject({ loading: true, value: undefined });
     await act(async () => calls[1].answer(failure('timeout')));
     expect(result.current).toMatchObject({ failed: true, value: undefined });
@@ -91,9 +94,9 @@ describe('useServiceLoad', () => {
 
   it('aborts a read still out when the screen goes, and touches no state after', async () => {
     const { load, calls } = controlledRequest<string>();
-    const { unmount } = renderSignedInHook(() => useServiceLoad(load));
+    const { unmount } = await renderSignedInHook(() => useServiceLoad(load));
     expect(readsInFlightCount()).toBe(1);
-    unmount();
+    await unmount();
     expect(calls[0].signal.aborted).toBe(true);
     await act(async () => calls[0].answer(success('late')));
     expect(readsInFlightCount()).toBe(0);
@@ -101,7 +104,7 @@ describe('useServiceLoad', () => {
 
   it('polls with one request in flight, a failed poll keeping what is shown', async () => {
     const { load, calls } = controlledRequest<number>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
+    const { result } = await renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
     expect(result.current.loading).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(3000));
     await act(async () => calls[0].answer(success(4)));
@@ -116,7 +119,7 @@ describe('useServiceLoad', () => {
   it('a poll that brings the value shown draws nothing again', async () => {
     const { load, calls } = controlledRequest<number>();
     let renders = 0;
-    const { result } = renderSignedInHook(() => {
+    const { result } = await renderSignedInHook(() => {
       renders += 1;
       return useServiceLoad(load, { poll: true });
     });
@@ -135,11 +138,11 @@ describe('useServiceLoad', () => {
 
   it('a poll aborted by an alarm shows nothing and waits for its next tick', async () => {
     const { load, calls } = controlledRequest<number>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
+    const { result } = await renderSignedInHook(() => useServiceLoad(load, { immediate: false, poll: true }));
     await act(() => jest.advanceTimersByTimeAsync(3000));
     const alarmOver = abortReadsInFlight();
     expect(calls[0].signal.aborted).toBe(true);
-    act(() => alarmOver());
+    await act(() => alarmOver());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(calls).toHaveLength(1);
     expect(result.current.failed).toBe(false);
@@ -158,37 +161,37 @@ describe('useServiceLoad and an alarm', () => {
     return { wrapper, focus: () => act(() => listeners.forEach((l) => l())) };
   }
 
-  it.each<[string, ((start: { reload: () => void; focus: () => void }) => void) | null]>([
+  it.each<[string, ((start: { reload: () => void; focus: () => Promise<unknown> }) => Promise<unknown>) | null]>([
     ['an opening load', null],
     ['a focus load', ({ focus }) => focus()],
     ['a retry', ({ reload }) => act(() => reload())],
   ])('%s aborted by an alarm stays busy, is sent again once the alarm is over, and fills in', async (_what, start) => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    const { result } = await renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     if (start) {
       await act(async () => calls[0].answer(success('before')));
-      start({ reload: result.current.reload, focus });
+      await start({ reload: result.current.reload, focus });
     }
     const out = calls.length;
     const alarmOver = abortReadsInFlight();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current).toMatchObject({ loading: true, failed: false });
     expect(calls).toHaveLength(out);
-    act(() => alarmOver());
+    await act(() => alarmOver());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(calls).toHaveLength(out + 1);
     await act(async () => calls[out].answer(success('after')));
     expect(result.current).toMatchObject({ loading: false, failed: false, value: 'after' });
     // Sent again once: a later alarm's end sends nothing more.
-    act(() => abortReadsInFlight()());
+    await act(() => abortReadsInFlight()());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(calls).toHaveLength(out + 1);
   });
 
   it("is sent again when the alarm's own deadline has passed, should nobody say it is over", async () => {
     const { load, calls } = controlledRequest<string>();
-    renderSignedInHook(() => useServiceLoad(load));
+    await renderSignedInHook(() => useServiceLoad(load));
     abortReadsInFlight();
     await act(() => jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS - 1));
     expect(calls).toHaveLength(1);
@@ -196,16 +199,16 @@ describe('useServiceLoad and an alarm', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it.each<[string, (view: { unmount: () => void; reload: () => void }) => void, number]>([
+  it.each<[string, (view: { unmount: () => Promise<void>; reload: () => void }) => Promise<unknown>, number]>([
     ['its screen went', ({ unmount }) => unmount(), 1],
     ['a newer load started', ({ reload }) => act(() => reload()), 2],
   ])('a load given up because %s is not sent again when the alarm is over', async (_what, happen, expected) => {
     const { load, calls } = controlledRequest<string>();
-    const { result, unmount } = renderSignedInHook(() => useServiceLoad(load));
+    const { result, unmount } = await renderSignedInHook(() => useServiceLoad(load));
     const alarmOver = abortReadsInFlight();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    happen({ unmount, reload: result.current.reload });
-    act(() => alarmOver());
+    await happen({ unmount, reload: result.current.reload });
+    await act(() => alarmOver());
     await act(() => jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS));
     expect(calls).toHaveLength(expected);
     expect(readsInFlightCount()).toBe(expected - 1);
@@ -213,7 +216,7 @@ describe('useServiceLoad and an alarm', () => {
 
   it('an abort of no known cause never shows the load-failed state', async () => {
     const { load, calls } = controlledRequest<string>({ deaf: true });
-    const { result } = renderSignedInHook(() => useServiceLoad(load));
+    const { result } = await renderSignedInHook(() => useServiceLoad(load));
     // An abort that is not the hook's own nor an alarm's (the token source's, for one).
     await act(async () => calls[0].answer(failure('aborted')));
     expect(result.current).toMatchObject({ loading: false, failed: false });
@@ -252,9 +255,9 @@ describe('runTrackedRead (a background read)', () => {
 
 describe('useServiceLoad with nobody signed in (a logout under way, the screens still standing)', () => {
   /** A screen's load of the resident's sites, its answers counted, the record taken from the store. */
-  function sitesScreen(options: { poll?: boolean } = {}) {
+  async function sitesScreen(options: { poll?: boolean } = {}) {
     const service = fakeService({ getResidentSite: { response: { data: [] } } });
-    const view = renderSignedInHook(
+    const view = await renderSignedInHook(
       ({ key }: { key: number }) => {
         const resident = useResident();
         return useServiceLoad((signal) => getResidentSite({ residentId: resident.ID, session: resident, signal }), {
@@ -269,16 +272,16 @@ describe('useServiceLoad with nobody signed in (a logout under way, the screens 
   }
 
   it('polls stand still and a retry sends nothing, what is shown staying; signed in again, they go on', async () => {
-    const { result, store, sent, signOut } = sitesScreen({ poll: true });
+    const { result, store, sent, signOut } = await sitesScreen({ poll: true });
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(sent()).toHaveLength(2);
-    signOut();
+    await signOut();
     await act(() => jest.advanceTimersByTimeAsync(30_000));
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(sent()).toHaveLength(2);
     expect(result.current.value).toEqual([]);
-    act(() => void store.dispatch(changeUser({ ID: 7, Token: 't' })));
+    await act(() => void store.dispatch(changeUser({ ID: 7, Token: 't' })));
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(
       sent()
@@ -288,10 +291,10 @@ describe('useServiceLoad with nobody signed in (a logout under way, the screens 
   });
 
   it('a load for another key started meanwhile sends nothing', async () => {
-    const { rerender, sent, signOut } = sitesScreen();
+    const { rerender, sent, signOut } = await sitesScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    signOut();
-    rerender({ key: 2 });
+    await signOut();
+    await rerender({ key: 2 });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(sent()).toHaveLength(1);
   });
@@ -302,15 +305,15 @@ describe('useServiceLoad with the service client', () => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     fakeService({ getResidentSite: { status: 502, text: '<html>Bad gateway</html>' } });
     const session = { ID: 1, Token: 't' };
-    const { result, unmount } = renderSignedInHook(() =>
+    const { result, unmount } = await renderSignedInHook(() =>
       useServiceLoad((signal) => getResidentSite({ residentId: 1, session, signal })),
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.failed).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
-    act(() => result.current.reload());
-    unmount();
+    await act(() => result.current.reload());
+    await unmount();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
@@ -333,12 +336,12 @@ describe('useServiceLoad with the service client', () => {
   it('loads again each time the screen comes back into focus, not at the opening focus', async () => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    const { result } = renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    const { result } = await renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     // The opening's focus comes while its load is out.
-    focus();
+    await focus();
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].answer(success('a')));
-    focus();
+    await focus();
     expect(calls).toHaveLength(2);
     expect(result.current.loading).toBe(true);
   });
@@ -346,9 +349,9 @@ describe('useServiceLoad with the service client', () => {
   it('drawn after the opening (its code came in its own bundle), the first focus is a return and loads again', async () => {
     const { wrapper, focus } = focusable();
     const { load, calls } = controlledRequest<string>();
-    renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
+    await renderSignedInHook(() => useServiceLoad(load, { onFocus: true }), { wrapper });
     await act(async () => calls[0].answer(success('a')));
-    focus();
+    await focus();
     expect(calls).toHaveLength(2);
   });
 });
@@ -362,14 +365,14 @@ describe('useServiceAction', () => {
           finish = resolve;
         }),
     );
-    const { result, unmount } = renderHook(() => useServiceAction(send));
+    const { result, unmount } = await renderHook(() => useServiceAction(send));
     let outcome: Promise<Result<void>> = Promise.resolve(success(undefined));
-    act(() => {
+    await act(() => {
       outcome = result.current.run();
     });
     expect(result.current.busy).toBe(true);
     expect(readsInFlightCount()).toBe(0);
-    unmount();
+    await unmount();
     finish(failure('http-status', '500'));
     await expect(outcome).resolves.toEqual(failure('http-status', '500'));
   });

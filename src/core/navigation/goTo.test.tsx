@@ -66,10 +66,10 @@ afterEach(() => {
 
 const GUARD_A = { idss: 1, EmployeeID: 10, name: 'Guard A' };
 /** [Notification, Chat (guard A), Settings] */
-function openChatThenSettings() {
-  render(<App />);
-  act(() => handles.Notification.navigate('Chat' as never, GUARD_A as never));
-  act(() => handles.Chat.navigate('Settings' as never));
+async function openChatThenSettings() {
+  await render(<App />);
+  await act(() => handles.Notification.navigate('Chat' as never, GUARD_A as never));
+  await act(() => handles.Chat.navigate('Settings' as never));
   expect(stack()).toEqual([
     ['Notification', {}],
     ['Chat', GUARD_A],
@@ -78,9 +78,9 @@ function openChatThenSettings() {
 }
 
 describe('goTo', () => {
-  it('returns to a screen already in the stack and hands it the new parameters', () => {
-    openChatThenSettings();
-    act(() => goTo(handles.Settings, 'Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }));
+  it('returns to a screen already in the stack and hands it the new parameters', async () => {
+    await openChatThenSettings();
+    await act(() => goTo(handles.Settings, 'Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', { idss: 2, EmployeeID: 20, name: 'Guard B' }],
@@ -88,18 +88,18 @@ describe('goTo', () => {
     expect(screen.getByText('Chat {"idss":2,"EmployeeID":20,"name":"Guard B"}')).toBeOnTheScreen();
   });
 
-  it('replaces the parameters rather than merging them', () => {
-    openChatThenSettings();
-    act(() => goTo(handles.Settings, 'Chat', { idss: 3 }));
+  it('replaces the parameters rather than merging them', async () => {
+    await openChatThenSettings();
+    await act(() => goTo(handles.Settings, 'Chat', { idss: 3 }));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', { idss: 3 }],
     ]);
   });
 
-  it('pushes a screen that the stack does not hold', () => {
-    render(<App />);
-    act(() => goTo(handles.Notification, 'Chat', GUARD_A));
+  it('pushes a screen that the stack does not hold', async () => {
+    await render(<App />);
+    await act(() => goTo(handles.Notification, 'Chat', GUARD_A));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', GUARD_A],
@@ -107,29 +107,29 @@ describe('goTo', () => {
     expect(focused()).toBe('Chat');
   });
 
-  it('changes nothing for a name that is neither a route nor a tab', () => {
-    openChatThenSettings();
+  it('changes nothing for a name that is neither a route nor a tab', async () => {
+    await openChatThenSettings();
     const before = navigationRef.getRootState();
-    act(() => goTo(handles.Settings, 'Chats', { idss: 9 }));
-    act(() => goTo(handles.Settings, 'AddVisitor'));
+    await act(() => goTo(handles.Settings, 'Chats', { idss: 9 }));
+    await act(() => goTo(handles.Settings, 'AddVisitor'));
     expect(navigationRef.getRootState()).toBe(before);
     expect(focused()).toBe('Settings');
   });
 
-  it('from a tab page, a tab name switches the tab and a stack name acts on the root stack', () => {
-    render(<App initial="BottomTabNavigation" />);
+  it('from a tab page, a tab name switches the tab and a stack name acts on the root stack', async () => {
+    await render(<App initial="BottomTabNavigation" />);
     expect(focused()).toBe('Profile');
     // "Settings" is a tab and a stack route: the tab container takes it first.
-    act(() => goTo(handles.Profile, 'Settings'));
+    await act(() => goTo(handles.Profile, 'Settings'));
     expect(focused()).toBe('Settings');
     expect(rootNames()).toEqual(['BottomTabNavigation']);
 
-    act(() => goTo(handles.Settings, 'Chat', { idss: 4 }));
+    await act(() => goTo(handles.Settings, 'Chat', { idss: 4 }));
     expect(rootNames()).toEqual(['BottomTabNavigation', 'Chat']);
     expect(focused()).toBe('Chat');
 
     // Home again: back to the tabs that lie beneath.
-    act(() => goTo(handles.Chat, 'BottomTabNavigation'));
+    await act(() => goTo(handles.Chat, 'BottomTabNavigation'));
     expect(rootNames()).toEqual(['BottomTabNavigation']);
   });
 });
@@ -139,11 +139,11 @@ describe('goToFromRoot', () => {
     expect(() => goToFromRoot('Chat', { idss: 1 })).not.toThrow();
   });
 
-  it('goes to a screen from outside any screen, returning to an open one', () => {
-    render(<App />);
-    act(() => goToFromRoot('Chat', GUARD_A));
-    act(() => goToFromRoot('Settings'));
-    act(() => goToFromRoot('Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }));
+  it('goes to a screen from outside any screen, returning to an open one', async () => {
+    await render(<App />);
+    await act(() => goToFromRoot('Chat', GUARD_A));
+    await act(() => goToFromRoot('Settings'));
+    await act(() => goToFromRoot('Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }));
     expect(stack()).toEqual([
       ['Notification', {}],
       ['Chat', { idss: 7, EmployeeID: 70, name: 'Guard C' }],

@@ -4,7 +4,7 @@
 // In French, what a screen reader reads and what the screen shows comes from the French table:
 // no label, hint, state or text of any screen is an English text that has a French one.
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { setLanguageForTests } from '../../core/localization';
 import { en } from '../../core/localization/en';
@@ -36,7 +36,7 @@ function readOut(): { where: string; text: string }[] {
   const add = (where: string, value: unknown) => {
     if (typeof value === 'string' && value.trim() !== '') out.push({ where, text: value.trim() });
   };
-  for (const el of screen.root.findAll((n: ReactTestInstance) => typeof n.type === 'string', { deep: true })) {
+  for (const el of screen.container.queryAll((n: TestInstance) => typeof n.type === 'string')) {
     const p = el.props;
     add('label', p.accessibilityLabel ?? p['aria-label']);
     add('hint', p.accessibilityHint);
@@ -80,29 +80,29 @@ describe('in French nothing is read out or shown in English', () => {
   });
 
   it.each(STACK)('%s', async (route, params) => {
-    openScreen(route, params as never);
+    await openScreen(route, params as never);
     await settle();
     expect(readOut().length).toBeGreaterThan(0);
     expect(englishLeft()).toEqual([]);
   });
 
   it('the main tabs, page by page, with the SOS call dialog', async () => {
-    openScreen('BottomTabNavigation');
+    await openScreen('BottomTabNavigation');
     await settle();
     for (const tab of ['Profil', /^Discussions/, 'Informations', 'Réglages']) {
-      press(tab);
+      await press(tab);
       await settle();
       expect(englishLeft()).toEqual([]);
     }
-    press('Appel SOS');
+    await press('Appel SOS');
     expect(screen.getByRole('button', { name: 'Envoyer un appel SOS' })).toBeOnTheScreen();
     expect(englishLeft()).toEqual([]);
   });
 
   it('an emergency contact with its action strip', async () => {
-    openScreen('EmergencyContact');
+    await openScreen('EmergencyContact');
     await settle();
-    press('Anna Morgan');
+    await press('Anna Morgan');
     expect(screen.getByRole('button', { name: 'Supprimer Anna Morgan' })).toBeOnTheScreen();
     expect(englishLeft()).toEqual([]);
   });

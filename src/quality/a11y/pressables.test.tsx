@@ -4,7 +4,7 @@
 // On the phone too: every control of every screen that can be pressed or typed into carries an
 // accessibility role and label (icons included), as drawn with the service answering normally.
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { openScreen, press, settle, setUpFaultService } from '../faults/harness';
 import { openConversation, STACK } from './screens';
@@ -18,10 +18,10 @@ jest.mock('react', () =>
 const ctx = setUpFaultService();
 
 // Pressable and the Touchables give their host view a click handler; gesture areas do not.
-const pressable = (el: ReactTestInstance) => typeof el.type === 'string' && typeof el.props.onClick === 'function';
-const typable = (el: ReactTestInstance) => (el.type as unknown) === 'TextInput';
+const pressable = (el: TestInstance) => typeof el.type === 'string' && typeof el.props.onClick === 'function';
+const typable = (el: TestInstance) => (el.type as unknown) === 'TextInput';
 
-const controls = () => screen.root.findAll((n) => pressable(n) || typable(n), { deep: true });
+const controls = () => screen.container.queryAll((n) => pressable(n) || typable(n));
 
 /** Host controls without a role (pressables) or a label (both), described for the failure message. */
 function unnamedControls(): string[] {
@@ -37,7 +37,9 @@ function unnamedControls(): string[] {
       typeof label === 'string' && label.trim() !== '' ? null : 'no label',
     ].filter(Boolean);
     if (problems.length === 0) continue;
-    const texts = el.findAll((n) => (n.type as unknown) === 'Text').map((t) => [t.props.children].flat().join(''));
+    const texts = el
+      .queryAll((n) => n.type === 'Text', { includeSelf: true })
+      .map((t) => [t.props.children].flat().join(''));
     out.push(`${String(el.type)} (${problems.join(', ')}) role=${role ?? '-'} "${texts.join(' ').slice(0, 40)}"`);
   }
   return out;
@@ -45,7 +47,7 @@ function unnamedControls(): string[] {
 
 describe('every control has a role and a label', () => {
   it.each(STACK)('%s', async (route, params) => {
-    openScreen(route, params as never);
+    await openScreen(route, params as never);
     await settle();
     expect(unnamedControls()).toEqual([]);
   });
@@ -53,9 +55,9 @@ describe('every control has a role and a label', () => {
   it.each(['Profile', 'Chats', 'Information', 'Settings'])(
     'the main tabs on the %s tab, the SOS button and the bell',
     async (tab) => {
-      openScreen('BottomTabNavigation');
+      await openScreen('BottomTabNavigation');
       await settle();
-      press(tab);
+      await press(tab);
       await settle();
       expect(screen.getByRole('button', { name: 'SOS Call' })).toBeOnTheScreen();
       expect(unnamedControls()).toEqual([]);
@@ -63,17 +65,17 @@ describe('every control has a role and a label', () => {
   );
 
   it('the SOS call dialog', async () => {
-    openScreen('BottomTabNavigation');
+    await openScreen('BottomTabNavigation');
     await settle();
-    press('SOS Call');
+    await press('SOS Call');
     expect(screen.getByRole('button', { name: 'Send SOS Call' })).toBeOnTheScreen();
     expect(unnamedControls()).toEqual([]);
   });
 
   it('an emergency contact with its action strip', async () => {
-    openScreen('EmergencyContact');
+    await openScreen('EmergencyContact');
     await settle();
-    press('Anna Morgan');
+    await press('Anna Morgan');
     expect(screen.getByRole('button', { name: 'Delete Anna Morgan' })).toBeOnTheScreen();
     expect(unnamedControls()).toEqual([]);
   });

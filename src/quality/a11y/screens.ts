@@ -23,7 +23,7 @@ export const STACK: [keyof RootStackParamList, object | undefined][] = [
 
 /** The conversation with Karim Haddad, laid out and loaded. */
 export async function openConversation(ctx: Context): Promise<void> {
-  openScreen('Chat', { idss: 1, EmployeeID: 101, name: 'Karim Haddad' });
+  await openScreen('Chat', { idss: 1, EmployeeID: 101, name: 'Karim Haddad' });
   await untilOnlyHeld(ctx.server);
   await layOutChat();
   await waitReal(0);

@@ -14,7 +14,7 @@ jest.mock('react', () =>
 
 const ctx = setUpFaultService();
 let opened: Opened;
-const open = (...args: Parameters<typeof openScreen>) => (opened = openScreen(...args));
+const open = async (...args: Parameters<typeof openScreen>) => (opened = await openScreen(...args));
 
 describeFaults(ctx, 'Login', [
   {
@@ -22,9 +22,9 @@ describeFaults(ctx, 'Login', [
     reads: 'code',
     open: () => open('Login', undefined, { signedOut: true }),
     trigger: async () => {
-      type('Username', 'dana');
-      type('Password', TYPED_PASSWORD);
-      press('SIGN IN');
+      await type('Username', 'dana');
+      await type('Password', TYPED_PASSWORD);
+      await press('SIGN IN');
     },
     failed: () => {
       expect(valueOf('Username')).toBe('dana');
@@ -45,8 +45,8 @@ describeFaults(ctx, 'ForgetPassword', [
     reads: 'code',
     open: () => open('ForgetPassword', undefined, { signedOut: true }),
     trigger: async () => {
-      type('Email', 'dana@example.com');
-      press('Send Email');
+      await type('Email', 'dana@example.com');
+      await press('Send Email');
     },
     failed: () => {
       expect(valueOf('Email')).toBe('dana@example.com');
@@ -65,10 +65,10 @@ describeFaults(ctx, 'ResetPassword', [
     reads: 'code',
     open: () => open('ResetPassword', { email: 'dana@example.com' }, { signedOut: true }),
     trigger: async () => {
-      type('Code', '123456');
-      type('New password', TYPED_PASSWORD);
-      type('Confirm new password', TYPED_PASSWORD);
-      press('RESET PASSWORD');
+      await type('Code', '123456');
+      await type('New password', TYPED_PASSWORD);
+      await type('Confirm new password', TYPED_PASSWORD);
+      await press('RESET PASSWORD');
     },
     failed: () => {
       expect([valueOf('Code'), valueOf('New password'), valueOf('Confirm new password')]).toEqual([
@@ -80,7 +80,8 @@ describeFaults(ctx, 'ResetPassword', [
     },
     succeeded: () => {
       expect(messagesShown()).toEqual(['Velmora Protection | password updated successfully | OK']);
-      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+      // The sign-in screen is open behind the dialog, hidden from screen readers until it is closed.
+      expect(screen.getByRole('button', { name: 'SIGN IN', includeHiddenElements: true })).toBeOnTheScreen();
     },
   },
 ]);
@@ -91,9 +92,9 @@ describeFaults(ctx, 'ChangePassword', [
     reads: 'code',
     open: () => open('ChangePassword'),
     trigger: async () => {
-      type('OLD PASSWORD', 'old secret');
-      type('NEW PASSWORD', TYPED_PASSWORD);
-      press('CHANGE PASSWORD');
+      await type('OLD PASSWORD', 'old secret');
+      await type('NEW PASSWORD', TYPED_PASSWORD);
+      await press('CHANGE PASSWORD');
     },
     failed: () => {
       expect([valueOf('OLD PASSWORD'), valueOf('NEW PASSWORD')]).toEqual(['old secret', TYPED_PASSWORD]);
@@ -134,8 +135,8 @@ describeFaults(ctx, 'EditProfile', [
     reads: 'nothing',
     open: () => open('EditProfile'),
     trigger: async () => {
-      type('Name', 'Dana Renamed');
-      press('Save Edits');
+      await type('Name', 'Dana Renamed');
+      await press('Save Edits');
     },
     failed: () => {
       expect(valueOf('Name')).toBe('Dana Renamed');

@@ -77,22 +77,22 @@ describe('state updates after unmount', () => {
     return <Text>{value}</Text>;
   }
 
-  it('are reported as a console error naming the app code that made them', () => {
+  it('are reported as a console error naming the app code that made them', async () => {
     jest.spyOn(guard.frames, 'appFrames').mockReturnValue(['at load (src/safety/useX.ts:1:1)']);
     let late: ((v: string) => void) | undefined;
-    const view = render(<Careless onLate={(set) => (late = set)} />);
-    view.unmount();
+    const view = await render(<Careless onLate={(set) => (late = set)} />);
+    await view.unmount();
     late!('too late');
     expect(ctx.errors).toEqual(['State update after unmount:\n  at load (src/safety/useX.ts:1:1)']);
     ctx.errors.length = 0;
   });
 
-  it('are left alone when no app code made them, and pass while mounted', () => {
+  it('are left alone when no app code made them, and pass while mounted', async () => {
     let set: ((v: string) => void) | undefined;
-    const view = render(<Careless onLate={(s) => (set = s)} />);
-    act(() => set!('second'));
+    const view = await render(<Careless onLate={(s) => (set = s)} />);
+    await act(() => set!('second'));
     expect(view.getByText('second')).toBeOnTheScreen();
-    view.unmount();
+    await view.unmount();
     set!('third');
     expect(ctx.errors).toEqual([]);
   });

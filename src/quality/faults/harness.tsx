@@ -5,10 +5,9 @@
 // (real HTTP through Node's fetch, and state updates after unmount reported as console errors).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { ActivityIndicator, Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 import { Provider } from 'react-redux';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
@@ -23,6 +22,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { BottomTabNavigation } from '../../app/BottomTabNavigation';
 import { APP_TITLE, DialogHost } from '../../ui';
 import { resetDialogs } from '../../ui/dialogStore';
+import { hostElements } from '../../testing/hostElements';
 import * as visitors from '../../visitors/screens';
 import { NORMAL, RESIDENT_ID, SESSION_TOKEN, TYPED_PASSWORD } from './answers';
 import { FAULT_KINDS, FaultKind, FaultServer, startFaultServer } from './faultServer';
@@ -50,6 +50,16 @@ export const RESIDENT: ResidentRecord = {
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: typeof fetch }).__nodeFetch;
 let inflight = 0;
 
+// An answer that came in while no act() was open (the test awaiting something else between
+// two of them) would reach the app outside act(): React reports it, and with fake timers the
+// update is never drawn. So an answer, or a failure, is held when it arrives and handed over
+// only inside the harness's own act(), while real time passes.
+const arrived: (() => void)[] = [];
+const held = () => new Promise<void>((resolve) => arrived.push(resolve));
+const handOver = () => {
+  for (const resolve of arrived.splice(0)) resolve();
+};
+
 /**
  * Node's fetch, with the body read before the app gets the answer: the app's continuation
  * then runs in microtasks, so "nothing in flight" plus a flush means "every answer handled".
@@ -58,17 +68,25 @@ async function trackedFetch(input: RequestInfo | URL, init?: RequestInit): Promi
   if (!nodeFetch) throw new Error('fault tests need the nodeFetchEnvironment test environment');
   inflight++;
   try {
-    const res = await nodeFetch(input, init);
-    const body = await res.text();
-    return {
-      ok: res.ok,
-      status: res.status,
-      statusText: res.statusText,
-      headers: res.headers,
-      url: res.url,
-      text: async () => body,
-      json: async () => JSON.parse(body),
-    } as unknown as Response;
+    let answer: Response;
+    try {
+      const res = await nodeFetch(input, init);
+      const body = await res.text();
+      answer = {
+        ok: res.ok,
+        status: res.status,
+        statusText: res.statusText,
+        headers: res.headers,
+        url: res.url,
+        text: async () => body,
+        json: async () => JSON.parse(body),
+      } as unknown as Response;
+    } catch (error) {
+      await held();
+      throw error;
+    }
+    await held();
+    return answer;
   } finally {
     inflight--;
   }
@@ -76,28 +94,29 @@ async function trackedFetch(input: RequestInfo | URL, init?: RequestInit): Promi
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
+/** Lets `ms` of real time pass inside act, then hands over the answers that came in and lets the app handle them. */
+async function passRealTime(ms: number): Promise<void> {
+  await act(async () => {
+    await realSleep(ms);
+    handOver();
+    await realSleep(0);
+  });
+}
+
 /** Lets real time pass (inside act) until no request is in flight and the app has handled every answer. */
 export async function settle(maxMs = 15_000): Promise<void> {
   let waited = 0;
   do {
-    await act(async () => {
-      await realSleep(10);
-    });
+    await passRealTime(10);
     waited += 10;
   } while (inflight > 0 && waited < maxMs);
   if (inflight > 0) throw new Error(`requests still in flight after ${maxMs} ms`);
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await realSleep(0);
-    });
-  }
+  for (let i = 0; i < 3; i++) await passRealTime(0);
 }
 
 /** Lets real time pass without waiting for the requests (a hanging request stays out). */
 export async function waitReal(ms: number): Promise<void> {
-  await act(async () => {
-    await realSleep(ms);
-  });
+  await passRealTime(ms);
 }
 
 /** Moves the app's (fake) clock on, e.g. to the next 3-second poll. */
@@ -134,18 +153,18 @@ const SCREENS: Record<keyof RootStackParamList, React.ComponentType<never>> = {
 
 export interface Opened {
   store: ReturnType<typeof createAppStore>;
-  unmount: () => void;
+  unmount: () => Promise<void>;
 }
 
 /** Renders the app's stack starting at `route`, with the resident signed in and the dialog host. */
-export function openScreen<R extends keyof RootStackParamList>(
+export async function openScreen<R extends keyof RootStackParamList>(
   route: R,
   params?: RootStackParamList[R],
   opts: { signedOut?: boolean } = {},
-): Opened {
+): Promise<Opened> {
   const store = createAppStore();
   if (!opts.signedOut) store.dispatch(changeUser(RESIDENT));
-  const view = render(
+  const view = await render(
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -169,7 +188,7 @@ export function openScreen<R extends keyof RootStackParamList>(
 
 /** Nothing on screen says "busy": no spinner, no busy button, no loading overlay. */
 export function expectNoSpinner(): void {
-  const spinners = screen.UNSAFE_queryAllByType(ActivityIndicator);
+  const spinners = hostElements('ActivityIndicator');
   const busy = screen.queryAllByRole('button', { busy: true });
   const overlays = screen.queryAllByRole('progressbar');
   expect({ spinners: spinners.length, busyButtons: busy.length, progress: overlays.length }).toEqual({
@@ -181,15 +200,14 @@ export function expectNoSpinner(): void {
 
 /** The open message dialogs, each as its texts joined by " | " (title, text, buttons). */
 export function messagesShown(): string[] {
-  const boxes: ReactTestInstance[] = [];
+  const boxes: TestInstance[] = [];
   for (const title of screen.queryAllByRole('header', { name: APP_TITLE })) {
-    let box: ReactTestInstance | null = title.parent;
+    let box: TestInstance | null = title.parent;
     while (box && box.props.accessibilityRole !== 'alert') box = box.parent;
     if (box && !boxes.includes(box)) boxes.push(box);
   }
   return boxes.map((box) =>
-    within(box)
-      .UNSAFE_queryAllByType(Text)
+    hostElements('Text', box)
       .map((t) => [t.props.children].flat().join(''))
       .join(' | '),
   );
@@ -201,18 +219,33 @@ export async function untilOnlyHeld(server: FaultServer): Promise<void> {
   await waitReal(0);
 }
 
-export function press(label: string | RegExp): void {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+/**
+ * Fires `event` as a resident would: the handler starts inside act(), and the test goes on
+ * without waiting for what it started (fireEvent's promise also waits for an async handler,
+ * which here waits for an answer that only `settle` and `waitReal` hand over).
+ */
+async function fire(event: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    void event();
+    // fireEvent's own act() ends within this one.
+    await realSleep(0);
+  });
+}
+
+export async function press(label: string | RegExp): Promise<void> {
+  const button = screen.getByRole('button', { name: label });
+  await fire(() => fireEvent.press(button));
 }
 
 /** Types into the field labelled `label`. */
-export function type(label: string | RegExp, value: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), value);
+export async function type(label: string | RegExp, value: string): Promise<void> {
+  const field = screen.getByLabelText(label);
+  await fire(() => fireEvent.changeText(field, value));
 }
 
-/** The text a field labelled `label` holds. */
+/** The text a field labelled `label` holds, also behind an open dialog (which hides it from screen readers). */
 export function valueOf(label: string | RegExp): unknown {
-  return screen.getByLabelText(label).props.value;
+  return screen.getByLabelText(label, { includeHiddenElements: true }).props.value;
 }
 
 // ---- the suite wiring ------------------------------------------------------------------------
@@ -231,7 +264,7 @@ export interface Context {
  * consumed, so a second call checks only what came after the first.
  */
 export async function closeAndCheck(ctx: Context): Promise<void> {
-  await cleanupAsync();
+  await cleanup();
   ctx.server.clearFaults();
   ctx.server.finishPending();
   await settle();

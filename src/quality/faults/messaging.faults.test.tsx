@@ -120,7 +120,7 @@ const CHAT = { idss: 1, EmployeeID: 101, name: 'Karim Haddad' };
 
 /** The conversation, laid out (the chat view draws nothing before its first layout). */
 async function openChat() {
-  const o = openScreen('Chat', CHAT);
+  const o = await openScreen('Chat', CHAT);
   await untilOnlyHeld(ctx.server);
   await layOutChat();
   await waitReal(0);
@@ -176,8 +176,8 @@ describeFaults(ctx, 'Chat', [
       return o;
     },
     trigger: async () => {
-      type('Type a message...', 'Thank you');
-      press('Send');
+      await type('Type a message...', 'Thank you');
+      await press('Send');
     },
     failed: () => {
       // The entry stays, marked, with its retry; no message dialog.
@@ -207,18 +207,18 @@ describeFaults(ctx, 'Chat', [
       return o;
     },
     trigger: async () => {
-      press('Send a picture');
+      await press('Send a picture');
       await waitReal(0);
-      press('Choose from library');
+      await press('Choose from library');
       await waitReal(0);
-      fireEvent.press(within(screen.getByLabelText('Picture to send')).getByRole('button', { name: 'Send' }));
+      await fireEvent.press(within(screen.getByLabelText('Picture to send')).getByRole('button', { name: 'Send' }));
     },
     failed: async () => {
       expect(messagesShown()).toEqual([]);
       expect(screen.getByRole('button', { name: NOT_SENT })).toBeOnTheScreen();
       ctx.server.clearFaults();
       await sendText('And a text');
-      press(NOT_SENT);
+      await press(NOT_SENT);
       await settle();
       const next = ctx.server
         .to('residentChat_insert')
@@ -246,7 +246,7 @@ describeFaults(ctx, 'Chat', [
 ]);
 
 async function sendText(text: string) {
-  type('Type a message...', text);
-  press('Send');
+  await type('Type a message...', text);
+  await press('Send');
   await settle();
 }

@@ -7,6 +7,7 @@ import { screen } from '@testing-library/react-native';
 
 import { advance, messagesShown, Opened, openScreen, press, settle, setUpFaultService, type, valueOf } from './harness';
 import { resetAlarmStatuses } from '../../safety/alarmStatusStore';
+import { getByRoleSpoken } from '../../testing/spokenName';
 import { describeFaults } from './suite';
 
 jest.mock('react', () =>
@@ -17,7 +18,7 @@ const ctx = setUpFaultService();
 // The alarms' statuses outlive their screens; each case starts without one.
 afterEach(resetAlarmStatuses);
 let opened: Opened;
-const open = (...args: Parameters<typeof openScreen>) => (opened = openScreen(...args));
+const open = async (...args: Parameters<typeof openScreen>) => (opened = await openScreen(...args));
 void opened!;
 
 // Which of the two the fault earns is the service client's one rule (outcome.test.ts).
@@ -58,15 +59,15 @@ describeFaults(ctx, 'main tabs', [
     reads: 'nothing',
     open: () => open('BottomTabNavigation'),
     trigger: async () => {
-      press('SOS Call');
-      press('Send SOS Call');
+      await press('SOS Call');
+      await press('Send SOS Call');
       // The dialog closes a task after the request left, then takes its exit animation.
       await advance(0);
       await advance(1000);
     },
     // Told beside the SOS button, with a way out, not by a message.
     failed: () => {
-      expect(screen.getByRole('alert', { name: SOS_FAILED })).toBeOnTheScreen();
+      expect(getByRoleSpoken('alert', SOS_FAILED)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
       expect(screen.queryByRole('button', { name: 'Send SOS Call' })).toBeNull();
@@ -123,13 +124,13 @@ describeFaults(ctx, 'Profile tab', [
     reads: 'nothing',
     open: () => open('BottomTabNavigation'),
     trigger: async () => {
-      press('SOS Vip Request');
-      press('Send SOS VIP request');
+      await press('SOS Vip Request');
+      await press('Send SOS VIP request');
       await advance(1000);
     },
     // Told in the alarms' status, with a way out, not by a message.
     failed: () => {
-      expect(screen.getByRole('alert', { name: VIP_FAILED })).toBeOnTheScreen();
+      expect(getByRoleSpoken('alert', VIP_FAILED)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
       expect(messagesShown()).toEqual([]);
     },
@@ -167,8 +168,8 @@ describeFaults(ctx, 'WorkingAddress', [
     reads: 'nothing',
     open: () => open('WorkingAddress'),
     trigger: async () => {
-      type('City', 'Paris');
-      press('Save');
+      await type('City', 'Paris');
+      await press('Save');
     },
     failed: () => {
       expect(valueOf('City')).toBe('Paris');
@@ -183,7 +184,7 @@ describeFaults(ctx, 'WorkingAddress', [
 
 /** The contacts list, loaded. */
 const openList = async () => {
-  const o = open('EmergencyContact');
+  const o = await open('EmergencyContact');
   await settle();
   return o;
 };
@@ -211,9 +212,9 @@ describeFaults(ctx, 'EmergencyContact', [
     reads: 'nothing',
     open: openList,
     trigger: async () => {
-      press('Anna Morgan');
-      press('Delete Anna Morgan');
-      press('OK');
+      await press('Anna Morgan');
+      await press('Delete Anna Morgan');
+      await press('OK');
     },
     failed: () => {
       expect(screen.getByRole('button', { name: 'Anna Morgan' })).toBeOnTheScreen();
@@ -236,15 +237,15 @@ describeFaults(ctx, 'AddContact', [
     reads: 'nothing',
     open: async () => {
       const o = await openList();
-      press('Add contact');
+      await press('Add contact');
       return o;
     },
     trigger: async () => {
-      type('Name', 'Paul Novak');
-      type('Email', 'paul@example.com');
-      type('Mobile', '0644444444');
-      type('Position', 'Doctor');
-      press('Save');
+      await type('Name', 'Paul Novak');
+      await type('Email', 'paul@example.com');
+      await type('Mobile', '0644444444');
+      await type('Position', 'Doctor');
+      await press('Save');
     },
     failed: () => {
       expect(['Name', 'Email', 'Mobile', 'Position'].map(valueOf)).toEqual([
@@ -269,14 +270,14 @@ describeFaults(ctx, 'ContactProfile', [
     reads: 'nothing',
     open: async () => {
       const o = await openList();
-      press('Anna Morgan');
-      press('Edit Anna Morgan');
+      await press('Anna Morgan');
+      await press('Edit Anna Morgan');
       return o;
     },
     trigger: async () => {
-      type('Email', 'anna@example.com');
-      type('Position', 'Aunt');
-      press('Save Edits');
+      await type('Email', 'anna@example.com');
+      await type('Position', 'Aunt');
+      await press('Save Edits');
     },
     failed: () => {
       expect(valueOf('Position')).toBe('Aunt');

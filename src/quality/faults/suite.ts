@@ -162,7 +162,7 @@ export function describeFaults(ctx: Context, screenName: string, endpoints: Endp
             await e.trigger?.();
             await untilAsked(ctx, e.endpoint, before + 1);
             // The answer (or the drop) then reaches a closed screen.
-            opened.unmount();
+            await opened.unmount();
           }),
         );
       }

@@ -41,16 +41,16 @@ describeFaults(ctx, 'AddVistor', [
     endpoint: 'insertResidentsVisitor',
     reads: 'code',
     open: async () => {
-      const o = openScreen('favorites');
+      const o = await openScreen('favorites');
       await settle();
-      press('Add Visitor');
+      await press('Add Visitor');
       return o;
     },
     trigger: async () => {
-      type('Name', 'Marc Dubois');
-      type('Mobile', '0655555555');
-      type('Note', 'Plumber');
-      press('Add');
+      await type('Name', 'Marc Dubois');
+      await type('Mobile', '0655555555');
+      await type('Note', 'Plumber');
+      await press('Add');
     },
     failed: () => {
       expect(['Name', 'Mobile', 'Note'].map(valueOf)).toEqual(['Marc Dubois', '0655555555', 'Plumber']);

@@ -15,7 +15,7 @@ export async function endAlarms(): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ALARM_DEADLINE_MS);
   });
-  act(() => {
+  await act(() => {
     resetAlarmStatuses();
     resetDialogs();
   });
