@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -55,8 +55,8 @@ async function renderRooms(answers: Answer[]) {
 
 const flush = () => act(async () => {});
 const row = (name: string) => screen.getByRole('button', { name });
-/** The list's pull to refresh, as the scroll view hands it to the phone. */
-const pullControl = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)?.props.refreshControl;
+/** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
+const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => setLanguageForTests('en'));
@@ -208,7 +208,7 @@ describe('ChatRoomsResident', () => {
   it('a pull on the list asks again', async () => {
     const service = await renderRooms([ok({ data: [] }), ok({ data: [room({})] })]);
     await flush();
-    await act(async () => pullControl().props.onRefresh());
+    await userEvent.pullToRefresh(pulledList());
     expect(row('Karim Haddad')).toBeOnTheScreen();
     expect(service.to('residentChat_display')).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
 import { hostElements } from '../testing/hostElements';
@@ -56,8 +56,8 @@ async function openList() {
   return view;
 }
 const row = (name: string) => screen.getByRole('button', { name });
-/** The list's pull to refresh, as the scroll view hands it to the phone. */
-const pullControl = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)?.props.refreshControl;
+/** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
+const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 const action = (label: string) => screen.getByRole('button', { name: label });
 const queryAction = (label: string) => screen.queryByRole('button', { name: label });
 
@@ -142,12 +142,12 @@ describe('EmergencyContact list', () => {
     const late = held(json({ data: [ANNA, PAUL] }));
     const service = serve([json({ data: [ANNA] }), late.answer]);
     await openList();
-    await act(() => pullControl().props.onRefresh());
-    expect(pullControl().props.refreshing).toBe(true);
+    await userEvent.pullToRefresh(pulledList());
+    expect(pulledList().props.refreshControl.props.refreshing).toBe(true);
     expect(row(ANNA.name)).toBeOnTheScreen();
     await act(async () => late.release());
     expect(row(PAUL.name)).toBeOnTheScreen();
-    expect(pullControl().props.refreshing).toBe(false);
+    expect(pulledList().props.refreshControl.props.refreshing).toBe(false);
     expect(service.to('getEmergencyContacts')).toHaveLength(2);
   });
 
@@ -155,7 +155,7 @@ describe('EmergencyContact list', () => {
     serve([json({ data: [] }), { fail: 'Network request failed' }]);
     await openList();
     expect(screen.getByText('No contact found')).toBeOnTheScreen();
-    await act(async () => pullControl().props.onRefresh());
+    await userEvent.pullToRefresh(pulledList());
     expect(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
   });
 
