@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
-import { Image, Pressable, RefreshControl, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
+import { hostElements } from '../testing/hostElements';
 import { fakeService, json as ok, offline, type FakeAnswer as Answer } from '../testing/fakeService';
 import * as chatLoader from './ChatLoader';
 import { ChatRoomsResident } from './ChatRoomsResident';
@@ -54,6 +55,8 @@ async function renderRooms(answers: Answer[]) {
 
 const flush = () => act(async () => {});
 const row = (name: string) => screen.getByRole('button', { name });
+/** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
+const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => setLanguageForTests('en'));
@@ -137,7 +140,8 @@ describe('ChatRoomsResident', () => {
   ])('avatar from %s', async (_case, image, source) => {
     await renderRooms([ok({ data: [room({ image })] })]);
     await flush();
-    const picture = screen.UNSAFE_getByType(Image);
+    const [picture, ...others] = hostElements('Image');
+    expect(others).toHaveLength(0);
     if (source === 'placeholder') expect(JSON.stringify(picture.props.source)).toContain('noImage.jpg');
     else expect(picture.props.source).toEqual(source);
   });
@@ -204,7 +208,7 @@ describe('ChatRoomsResident', () => {
   it('a pull on the list asks again', async () => {
     const service = await renderRooms([ok({ data: [] }), ok({ data: [room({})] })]);
     await flush();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await userEvent.pullToRefresh(pulledList());
     expect(row('Karim Haddad')).toBeOnTheScreen();
     expect(service.to('residentChat_display')).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -16,7 +16,7 @@ import type { PermissionState } from '../platform/permissions.double';
 import type { RootScreenProps, RootStackParamList } from '../core/navigation/routes';
 import { DialogHost } from '../ui';
 import { resetDialogs } from '../ui/dialogStore';
-import { fakeService, dataAnswer as messagesAnswer, json as ok, type Route } from '../testing/fakeService';
+import { fakeService, dataAnswer as messagesAnswer, held, json as ok, type Route } from '../testing/fakeService';
 import { layOutChat } from '../testing/layOutChat';
 import { Chat } from './Chat';
 import ChatScreen from './ChatScreen';
@@ -84,6 +84,11 @@ async function layOut() {
   await flush();
 }
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+/**
+ * A tap that ends when the finger lifts, as the resident's does, while its handler may go on waiting
+ * (for a choice in the chooser, for the microphone's answer): `fireEvent.press` would wait for that too.
+ */
+const tap = (name: string) => userEvent.press(screen.getByRole('button', { name }));
 /** A button of the picture preview or the recording panel. */
 const pressIn = (panel: 'Picture to send' | 'Recording', name: string) =>
   fireEvent.press(within(screen.getByLabelText(panel)).getByRole('button', { name }));
@@ -107,9 +112,11 @@ afterEach(async () => {
 
 describe('the conversation', () => {
   it("shows its own top bar with the guard's name, the indicator during the first load, then the messages", async () => {
-    await renderChat();
+    const first = held(messagesAnswer(CONVERSATION));
+    await renderChat({ messages: (_r, n) => (n === 0 ? first.answer : messagesAnswer(CONVERSATION)) });
     expect(screen.getByRole('header', { name: 'Karim Haddad' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => first.release());
     await layOut();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Is the gate open?')).toBeOnTheScreen();
@@ -185,12 +192,13 @@ describe('the conversation', () => {
 
 describe('posts that fail', () => {
   it('marks the entry while out and after a refusal; one tap after recovery delivers it once', async () => {
-    const refused = { status: 503, text: 'busy' };
-    const { posts } = await renderChat({ insert: (_r, n) => (n === 0 ? refused : ok({ inserted: 1 })) });
+    const refusal = held({ status: 503, text: 'busy' });
+    const { posts } = await renderChat({ insert: (_r, n) => (n === 0 ? refusal.answer : ok({ inserted: 1 })) });
     await layOut();
     await fireEvent.changeText(screen.getByLabelText('Type a message...'), 'help');
     await press('Send');
     expect(screen.getByText('Sending…')).toBeOnTheScreen();
+    await act(async () => refusal.release());
     await flush();
     expect(screen.queryByText('Sending…')).toBeNull();
     const retry = screen.getByRole('button', { name: 'Not sent. Tap to retry.' });
@@ -207,12 +215,14 @@ describe('posts that fail', () => {
 
   it('reads in French', async () => {
     setLanguageForTests('ar');
-    await renderChat({ insert: () => ({ fail: 'Network request failed' }) });
+    const failure = held({ fail: 'Network request failed' });
+    await renderChat({ insert: () => failure.answer });
     await layOut();
     await fireEvent.changeText(screen.getByLabelText('Ecrire un message...'), 'aide');
     // The send icon's own label may read either way.
     await press(/^(Send|Envoyer)$/);
     expect(screen.getByText('Envoi…')).toBeOnTheScreen();
+    await act(async () => failure.release());
     await flush();
     expect(screen.getByRole('button', { name: 'Non envoyé. Touchez pour réessayer.' })).toBeOnTheScreen();
   });
@@ -256,7 +266,7 @@ describe('a first load that fails', () => {
 });
 
 async function choosePicture(option = 'Choose from library') {
-  await press('Send a picture');
+  await tap('Send a picture');
   await flush();
   expect(screen.getByRole('header', { name: 'Add image ' })).toBeOnTheScreen();
   await press(option);
@@ -276,7 +286,7 @@ describe('pictures', () => {
     setLanguageForTests('ar');
     await renderChat();
     await layOut();
-    await press('Envoyer une photo');
+    await tap('Envoyer une photo');
     await flush();
     expect(screen.getByRole('header', { name: 'ajouter une photo ' })).toBeOnTheScreen();
   });
@@ -323,7 +333,7 @@ describe('pictures', () => {
 
 describe('voice messages', () => {
   const openPanel = async () => {
-    await press('Record a voice message');
+    await tap('Record a voice message');
     await flush();
   };
 

@@ -7,6 +7,7 @@ import { setLanguageForTests } from '../core/localization';
 import { Fonts } from '../core/theme';
 import { durationDouble, resetAudioDouble } from '../platform/audio.double';
 import { linking } from '../platform/linking.double';
+import { hostElements } from '../testing/hostElements';
 import { layOutChat } from '../testing/layOutChat';
 import { bubbleLabel } from './ChatBubble';
 import { keepUnchanged, toChatMessages, type ChatMessage } from './ChatConversion';
@@ -312,7 +313,8 @@ describe('ChatView pictures, links and voice lengths', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     // The phone's back button reaches an open modal as its close request.
-    await fireEvent(screen.UNSAFE_getByProps({ visible: true, transparent: true }), 'requestClose');
+    const [modal] = hostElements('Modal').filter((m) => m.props.visible === true && m.props.transparent === true);
+    await fireEvent(modal, 'requestClose');
     expect(fullScreen()).toBeNull();
   });
 

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, RefreshControl, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { hostElements } from '../testing/hostElements';
 import { RESIDENT } from '../testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
@@ -41,6 +42,8 @@ function openList() {
 
 const EMPTY_TEXT = { en: '    There is no announcement now', ar: "    Il n'y a pas d'annonce en ce moment" };
 const keepBlanks = { normalizer: (s: string) => s };
+/** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
+const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 
 const ROWS = [
   { id: 11, title: 'Water cut', insertdatetime: '2026-12-01 08:00:00', read: 0 },
@@ -128,7 +131,7 @@ describe('Notification', () => {
     });
     await openList();
     await screen.findByText(EMPTY_TEXT.en, keepBlanks);
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await userEvent.pullToRefresh(pulledList());
     expect(await screen.findByText('Water cut ', keepBlanks)).toBeOnTheScreen();
     expect(service.to('getResidentAnnouncements')).toHaveLength(2);
   });

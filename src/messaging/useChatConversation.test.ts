@@ -70,10 +70,13 @@ async function setup(
 
 describe('loading and the 3-second reload', () => {
   it('loads at once with the indicator, then once every 3 s, never sooner', async () => {
-    const { hook, service, loads } = await setup();
+    const firstLoad = held(messagesAnswer(CONVERSATION));
+    const { hook, service, loads } = await setup({
+      messages: (_r, n) => (n === 0 ? firstLoad.answer : messagesAnswer(CONVERSATION)),
+    });
     expect(hook.result.current.loading).toBe(true);
     expect(loads()).toBe(1);
-    await flush();
+    await act(async () => firstLoad.release());
     expect(hook.result.current.loading).toBe(false);
     await elapse(2999);
     expect(loads()).toBe(1);
@@ -171,8 +174,8 @@ describe('loading and the 3-second reload', () => {
   it('converts a repeated answer no more, yet shows an edit deep in the conversation', async () => {
     const long = Array.from({ length: 50 }, (_, i) => msg(i + 1, i % 4 ? 101 : 7, `m${i + 1}`));
     const edited = long.map((m) => (m.id === 10 ? { ...m, message: 'm10 (edited)' } : m));
-    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n < 3 ? long : edited) });
     const convert = jest.spyOn(conversion, 'toChatMessages');
+    const { hook } = await setup({ messages: (_r, n) => messagesAnswer(n < 3 ? long : edited) });
     await flush();
     const shown = hook.result.current.messages;
     await elapse(6000);
@@ -332,10 +335,12 @@ describe('sending', () => {
   ])(
     'a picture post %s: the entry marked by the outcome, the next send posts only itself',
     async (_case, first, mark) => {
-      const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? first : ok({ inserted: 1 })) });
+      const answer = held(first);
+      const { hook, posts } = await setup({ insert: (_r, n) => (n === 0 ? answer.answer : ok({ inserted: 1 })) });
       await flush();
       await act(() => hook.result.current.sendPicture({ uri: 'file:///pic.jpg', base64: 'UElD' }));
       expect(marks(hook)[0]).toBe('sending');
+      await act(async () => answer.release());
       await flush();
       expect(marks(hook)[0]).toBe(mark);
       await act(() => hook.result.current.sendText('next'));

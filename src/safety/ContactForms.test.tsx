@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -58,6 +58,8 @@ async function openForm(form: Form, params?: RootStackParamList['ContactProfile'
 const routeNames = (nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
   nav.getRootState()?.routes.map((r) => r.name);
 const field = (label: string) => screen.getByLabelText(label);
+/** A tap that ends when the finger lifts: `fireEvent.press` would also wait for the save's answer. */
+const tap = (name: string) => userEvent.press(screen.getByRole('button', { name }));
 const keepBlanks = { normalizer: (s: string) => s };
 
 beforeEach(() => {
@@ -96,7 +98,8 @@ describe('AddContactForm', () => {
     await waitFor(() => expect(routeNames(nav)).toEqual(['Splash', 'EmergencyContact']));
     expect(listMounts).toHaveLength(2);
     expect(listMounts[1]).not.toBe(firstList);
-    expect(screen.getByText('contacts list')).toBeOnTheScreen();
+    // Under the message, which screen readers keep to itself while it is open.
+    expect(screen.getByText('contacts list', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('counts spaces as filled and sends them as typed', async () => {
@@ -118,6 +121,7 @@ describe('AddContactForm', () => {
       expect(await screen.findByText('please fill in all data')).toBeOnTheScreen();
       expect(service.requests).toHaveLength(0);
       expect(routeNames(nav)).toEqual(['Splash', 'EmergencyContact', 'AddContact']);
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(field('Name')).toHaveDisplayValue(empty === 'Name' ? '' : 'Lena Fischer');
     },
   );
@@ -146,9 +150,9 @@ describe('AddContactForm', () => {
     const service = fakeService({ addEmergencyContact: [first.answer, json({ inserted: 1 })] });
     await openForm('AddContact');
     await fill(FILLED);
-    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await tap('Save');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeBusy());
-    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await tap('Save');
     await waitFor(() => expect(service.to('addEmergencyContact')).toHaveLength(2));
     await act(async () => first.release());
   });
@@ -230,8 +234,8 @@ describe('ContactEditForm', () => {
     const first = held(json({ updated: 1 }));
     const service = fakeService({ updateEmergencyContact: [first.answer, json({ updated: 1 })] });
     await openForm('ContactProfile', PARAMS);
-    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
+    await tap('Save Edits');
+    await tap('Save Edits');
     await waitFor(() => expect(service.to('updateEmergencyContact')).toHaveLength(2));
     await act(async () => first.release());
   });

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { hostElements } from '../testing/hostElements';
 import { renderScreen } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { linking } from '../platform/linking.double';
@@ -56,6 +56,8 @@ async function openList() {
   return view;
 }
 const row = (name: string) => screen.getByRole('button', { name });
+/** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
+const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 const action = (label: string) => screen.getByRole('button', { name: label });
 const queryAction = (label: string) => screen.queryByRole('button', { name: label });
 
@@ -140,13 +142,12 @@ describe('EmergencyContact list', () => {
     const late = held(json({ data: [ANNA, PAUL] }));
     const service = serve([json({ data: [ANNA] }), late.answer]);
     await openList();
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
-    await act(() => refresh.props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await userEvent.pullToRefresh(pulledList());
+    expect(pulledList().props.refreshControl.props.refreshing).toBe(true);
     expect(row(ANNA.name)).toBeOnTheScreen();
     await act(async () => late.release());
     expect(row(PAUL.name)).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(pulledList().props.refreshControl.props.refreshing).toBe(false);
     expect(service.to('getEmergencyContacts')).toHaveLength(2);
   });
 
@@ -154,7 +155,7 @@ describe('EmergencyContact list', () => {
     serve([json({ data: [] }), { fail: 'Network request failed' }]);
     await openList();
     expect(screen.getByText('No contact found')).toBeOnTheScreen();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await userEvent.pullToRefresh(pulledList());
     expect(await screen.findByRole('button', { name: 'Could not load. Tap to retry.' })).toBeOnTheScreen();
   });
 

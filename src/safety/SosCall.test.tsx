@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
+import { hostElements } from '../testing/hostElements';
 import { RESIDENT } from '../testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { readsInFlightCount, trackRead } from '../core/service';
@@ -19,6 +20,7 @@ import { SosCallDialog } from './SosCallDialog';
 import { AlarmStatus } from './AlarmStatus';
 import { getAlarmStatus } from './alarmStatusStore';
 import { useSosCall } from './useSosCall';
+import { getAlarmAlert } from './testing/alarmAlert';
 import { endAlarms } from './testing/endAlarms';
 import { knownOffline } from '../platform/network';
 
@@ -55,11 +57,16 @@ const advance = (ms: number) =>
   });
 const openDialog = (name = 'SOS Call') => fireEvent.press(screen.getByRole('button', { name }));
 const title = () => screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' });
+/** Send closes the dialog a task later; it is gone once its exit has run. */
+async function pastTheDialog() {
+  await advance(0);
+  await advance(SWIPE_DIALOG_ANIMATION_MS);
+}
 /** The SOS button, then Send, then past the dialog's exit. */
 async function sendCall(send = 'Send SOS Call', open = 'SOS Call') {
   await openDialog(open);
   await fireEvent.press(screen.getByRole('button', { name: send }));
-  await advance(SWIPE_DIALOG_ANIMATION_MS);
+  await pastTheDialog();
 }
 const statusText = () =>
   [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map((s) => s.props.children).filter(Boolean)
@@ -86,7 +93,7 @@ describe('the SOS call dialog', () => {
     await openDialog();
     expect(title()).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    await pastTheDialog();
     expect(title()).toBeNull();
     expect(calls()).toHaveLength(1);
     expect(calls()[0]).toMatchObject({
@@ -181,7 +188,14 @@ describe('the SOS call status', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const late = held({ fail: 'offline' });
     await renderAlarm({ sosCallToggleResident: late.answer });
-    const region = () => within(screen.getByTestId('alarm-status-sosCall')).UNSAFE_getByProps({ role: 'status' });
+    // Idle, the region is empty and out of the screen reader's way: found by its host element.
+    const region = () => {
+      const [status, ...others] = hostElements('View', screen.getByTestId('alarm-status-sosCall')).filter(
+        (v) => v.props.role === 'status',
+      );
+      expect(others).toHaveLength(0);
+      return status;
+    };
     const before = region();
     expect(before.props.accessibilityLiveRegion).toBe('polite');
     await sendCall();
@@ -206,7 +220,7 @@ describe('the SOS call status', () => {
     const { calls } = await renderAlarm({ sosCallToggleResident: answer });
     await sendCall();
     await advance(10_000);
-    const alert = screen.getByRole('alert', { name: text });
+    const alert = getAlarmAlert(text);
     expect(alert.props.accessibilityLiveRegion).toBe('assertive');
     await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
@@ -218,7 +232,7 @@ describe('the SOS call status', () => {
     if ('hold' in answer) expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     // The same answer again is told again.
     await advance(10_000);
-    expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
+    expect(getAlarmAlert(text)).toBeOnTheScreen();
   });
 
   it('a hanging call is not confirmed exactly at the 10 s from the press', async () => {
@@ -227,7 +241,7 @@ describe('the SOS call status', () => {
     await advance(10_000 - SWIPE_DIALOG_ANIMATION_MS - 1);
     expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     await advance(1);
-    expect(screen.getByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
+    expect(getAlarmAlert(NOT_CONFIRMED)).toBeOnTheScreen();
   });
 
   it('try again after a refusal delivers, and the status follows', async () => {
@@ -282,7 +296,7 @@ describe('the SOS call status', () => {
     expect(seen).toEqual([{ readAborted: true, phase: 'idle' }]);
     expect(getAlarmStatus('sosCall').phase).toBe('idle');
     expect(title()).toBeOnTheScreen();
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    await pastTheDialog();
     expect(title()).toBeNull();
     expect(screen.getByText(RECEIVED)).toBeOnTheScreen();
     expect(readsInFlightCount()).toBe(0);
@@ -304,7 +318,7 @@ describe('the SOS call status', () => {
     await unmount();
     await act(async () => late.release());
     await renderAlarm();
-    expect(screen.getByRole('alert', { name: NOT_CONFIRMED })).toBeOnTheScreen();
+    expect(getAlarmAlert(NOT_CONFIRMED)).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
   });
 
@@ -313,9 +327,11 @@ describe('the SOS call status', () => {
       sosCallToggleResident: { status: 401, text: '{"response":{"error":"unauthorized"}}' },
     });
     await sendCall();
-    expect(screen.getByRole('alert', { name: SESSION_ENDED })).toBeOnTheScreen();
-    expect(screen.getAllByText(SESSION_ENDED)).toHaveLength(2);
-    expect(button('Try again')).toBeNull();
+    // The status stands under the message, which keeps the screen reader to itself while it is open.
+    const underTheMessage = { includeHiddenElements: true };
+    expect(getAlarmAlert(SESSION_ENDED, underTheMessage)).toBeOnTheScreen();
+    expect(screen.getAllByText(SESSION_ENDED, underTheMessage)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Try again', ...underTheMessage })).toBeNull();
     // The message offers the guard house, as its second button.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['OK', 'Call the guard house']),
@@ -339,10 +355,10 @@ describe('the SOS call status', () => {
     expect(screen.getByRole('header', { name: 'Velmora Protection appel SOS' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Envoyer un appel SOS' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    await pastTheDialog();
     expect(screen.getByRole('status', { name: "Envoi de l'appel SOS…" })).toBeOnTheScreen();
     await advance(10_000);
-    expect(screen.getByRole('alert', { name: 'Appel SOS non confirmé. Veuillez réessayer.' })).toBeOnTheScreen();
+    expect(getAlarmAlert('Appel SOS non confirmé. Veuillez réessayer.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Appeler le poste de garde' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
@@ -26,6 +26,8 @@ async function openLoaded() {
 }
 const field = (label: string) => screen.getByLabelText(label);
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+/** A tap on Save that ends when the finger lifts: `fireEvent.press` would also wait for the save's answer. */
+const tapSave = () => userEvent.press(screen.getByRole('button', { name: 'Save' }));
 
 describe('WorkingAddressForm', () => {
   it('covers the screen until the address arrives, loaded with the service token', async () => {
@@ -173,7 +175,7 @@ describe('WorkingAddressForm', () => {
     const first = held(json({ updated: 1 }));
     serve(undefined, first.answer);
     const { navigation } = await openLoaded();
-    await pressSave();
+    await tapSave();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.getByLabelText('Save', { includeHiddenElements: true })).toBeBusy();
