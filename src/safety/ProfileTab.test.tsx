@@ -13,7 +13,7 @@ import { ProfileTab } from './ProfileTab';
 import { AlarmStatus } from './AlarmStatus';
 import { GUARD_HOUSE_KEY } from './guardHouse';
 import { sendSosCall } from './sendAlarm';
-import { findAlarmAlert, getAlarmAlert } from './testing/alarmAlert';
+import { findByRoleSpoken, getByRoleSpoken } from '../testing/spokenName';
 import { endAlarms } from './testing/endAlarms';
 import { storageDouble } from '../platform/storage/storage.double';
 import { linking } from '../platform/linking.double';
@@ -224,7 +224,7 @@ describe('SOS VIP request', () => {
     await act(async () => jest.advanceTimersByTime(9999));
     expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(await findAlarmAlert(NOT_CONFIRMED)).toBeOnTheScreen();
+    expect(await findByRoleSpoken('alert', NOT_CONFIRMED)).toBeOnTheScreen();
   });
 
   it('gives up the reads and polls in flight before the request goes', async () => {
@@ -318,7 +318,7 @@ describe('SOS VIP request', () => {
     await renderScreen(ProfileWithStatus);
     await waitFor(() => expect(currentPosition).toHaveBeenCalledTimes(1));
     await sendVip();
-    await findAlarmAlert(NOT_CONFIRMED);
+    await findByRoleSpoken('alert', NOT_CONFIRMED);
     await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     expect(linking.open).toHaveBeenCalledWith('tel:+33 1 00');
     currentPosition.mockResolvedValueOnce({ latitude: 10, longitude: 20 });
@@ -344,6 +344,6 @@ describe('SOS VIP request', () => {
     void sendSosCall(RESIDENT);
     await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByRole('status', { name: 'Sending SOS VIP request…' })).toBeOnTheScreen();
-    expect(getAlarmAlert('SOS call could not be sent. Please try again.')).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', 'SOS call could not be sent. Please try again.')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,7 @@ import { SosCallDialog } from './SosCallDialog';
 import { AlarmStatus } from './AlarmStatus';
 import { getAlarmStatus } from './alarmStatusStore';
 import { useSosCall } from './useSosCall';
-import { getAlarmAlert } from './testing/alarmAlert';
+import { getByRoleSpoken } from '../testing/spokenName';
 import { endAlarms } from './testing/endAlarms';
 import { knownOffline } from '../platform/network';
 
@@ -220,7 +220,7 @@ describe('the SOS call status', () => {
     const { calls } = await renderAlarm({ sosCallToggleResident: answer });
     await sendCall();
     await advance(10_000);
-    const alert = getAlarmAlert(text);
+    const alert = getByRoleSpoken('alert', text);
     expect(alert.props.accessibilityLiveRegion).toBe('assertive');
     await fireEvent.press(screen.getByRole('button', { name: 'Call the guard house' }));
     expect(linking.open).toHaveBeenCalledWith(`tel:${GUARD_HOUSE}`);
@@ -232,7 +232,7 @@ describe('the SOS call status', () => {
     if ('hold' in answer) expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     // The same answer again is told again.
     await advance(10_000);
-    expect(getAlarmAlert(text)).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', text)).toBeOnTheScreen();
   });
 
   it('a hanging call is not confirmed exactly at the 10 s from the press', async () => {
@@ -241,7 +241,7 @@ describe('the SOS call status', () => {
     await advance(10_000 - SWIPE_DIALOG_ANIMATION_MS - 1);
     expect(screen.getByRole('status', { name: 'Sending SOS call…' })).toBeOnTheScreen();
     await advance(1);
-    expect(getAlarmAlert(NOT_CONFIRMED)).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', NOT_CONFIRMED)).toBeOnTheScreen();
   });
 
   it('try again after a refusal delivers, and the status follows', async () => {
@@ -318,7 +318,7 @@ describe('the SOS call status', () => {
     await unmount();
     await act(async () => late.release());
     await renderAlarm();
-    expect(getAlarmAlert(NOT_CONFIRMED)).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', NOT_CONFIRMED)).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Call the guard house' })).toBeOnTheScreen();
   });
 
@@ -329,7 +329,7 @@ describe('the SOS call status', () => {
     await sendCall();
     // The status stands under the message, which keeps the screen reader to itself while it is open.
     const underTheMessage = { includeHiddenElements: true };
-    expect(getAlarmAlert(SESSION_ENDED, underTheMessage)).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', SESSION_ENDED, underTheMessage)).toBeOnTheScreen();
     expect(screen.getAllByText(SESSION_ENDED, underTheMessage)).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Try again', ...underTheMessage })).toBeNull();
     // The message offers the guard house, as its second button.
@@ -358,7 +358,7 @@ describe('the SOS call status', () => {
     await pastTheDialog();
     expect(screen.getByRole('status', { name: "Envoi de l'appel SOS…" })).toBeOnTheScreen();
     await advance(10_000);
-    expect(getAlarmAlert('Appel SOS non confirmé. Veuillez réessayer.')).toBeOnTheScreen();
+    expect(getByRoleSpoken('alert', 'Appel SOS non confirmé. Veuillez réessayer.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Appeler le poste de garde' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen();

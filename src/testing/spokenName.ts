@@ -1,13 +1,15 @@
 // Test support: what a screen reader says for an element. RNTL's accessible name also counts
 // texts hidden from assistive technology (an icon's glyph marked aria-hidden inside an alert),
 // which VoiceOver and TalkBack skip; a test that checks an exact spoken text uses this instead.
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { TestInstance, TestNode } from 'test-renderer';
 
 const hidden = (props: Record<string, unknown>) =>
   props['aria-hidden'] === true ||
   props.accessibilityElementsHidden === true ||
-  props.importantForAccessibility === 'no-hide-descendants';
+  props.importantForAccessibility === 'no-hide-descendants' ||
+  StyleSheet.flatten(props.style as never)?.display === 'none';
 
 function textOf(node: TestNode): string {
   if (typeof node === 'string') return node;
@@ -32,9 +34,16 @@ export function spokenName(element: TestInstance): string {
     .join(' ');
 }
 
-/** The one element of `role` whose spoken name matches `name`. */
-export function getByRoleSpoken(role: string, name: string | RegExp): TestInstance {
-  const all = screen.queryAllByRole(role);
+/**
+ * The one element of `role` whose spoken name matches `name`. `includeHiddenElements` also looks
+ * under a message dialog, which keeps the screen reader to itself while it is open.
+ */
+export function getByRoleSpoken(
+  role: string,
+  name: string | RegExp,
+  options: { includeHiddenElements?: boolean } = {},
+): TestInstance {
+  const all = screen.queryAllByRole(role, options);
   const found = all.filter((el) => (typeof name === 'string' ? spokenName(el) === name : name.test(spokenName(el))));
   if (found.length !== 1) {
     const names = all.map((el) => JSON.stringify(spokenName(el))).join(', ');
@@ -42,3 +51,10 @@ export function getByRoleSpoken(role: string, name: string | RegExp): TestInstan
   }
   return found[0];
 }
+
+/** Waits for the one element of `role` whose spoken name matches `name`. */
+export const findByRoleSpoken = (
+  role: string,
+  name: string | RegExp,
+  options: { includeHiddenElements?: boolean } = {},
+) => waitFor(() => getByRoleSpoken(role, name, options));
