@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetDialogs } from '../ui/dialogStore';
 import { ChangePasswordForm } from './ChangePasswordForm';
-import { fakeService, json } from '../testing/fakeService';
+import { fakeService, held, json } from '../testing/fakeService';
 import { renderScreen, RESIDENT } from '../testing/renderScreen';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -39,9 +39,13 @@ describe('ChangePasswordForm', () => {
     const { navigation } = await renderScreen(ChangePasswordForm);
     await fill('old pw', 'old pw');
     await fireEvent.press(button());
+    if (message) {
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      // The message covers the form until its OK.
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    }
     await waitFor(() => expect(button()).not.toBeBusy());
-    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
-    else expect(screen.queryByRole('alert')).toBeNull();
+    if (!message) expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('OLD PASSWORD')).toHaveDisplayValue('old pw');
     expect(screen.getByLabelText('NEW PASSWORD')).toHaveDisplayValue('old pw');
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -67,11 +71,15 @@ describe('ChangePasswordForm', () => {
   });
 
   it('on a failed request stops the spinner and shows nothing', async () => {
-    fakeService({ resident_resetPasswordProfile: { fail: 'Network request failed' } });
+    const failure = held({ fail: 'Network request failed' });
+    fakeService({ resident_resetPasswordProfile: failure.answer });
     await renderScreen(ChangePasswordForm);
     await fill('a', 'b');
-    await fireEvent.press(button());
-    expect(button()).toBeBusy();
+    // An awaited press waits for the request it starts: the press is left running while held.
+    const pressed = fireEvent.press(button());
+    await waitFor(() => expect(button()).toBeBusy());
+    await act(async () => failure.release());
+    await pressed;
     await waitFor(() => expect(button()).not.toBeBusy());
     expect(screen.queryByRole('alert')).toBeNull();
   });

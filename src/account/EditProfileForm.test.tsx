@@ -35,8 +35,16 @@ const field = (label: string) => screen.getByLabelText(label);
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save Edits' }));
 
 async function pickNewPicture() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Choose from library' }));
+  // An awaited press waits for the pick it starts, which waits for the chooser: it is awaited
+  // once the chooser is answered. The permission checks before the chooser opens settle
+  // inside act().
+  let picking!: Promise<void>;
+  await act(async () => {
+    picking = fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose from library' }));
+  await picking;
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose from library' })).toBeNull());
 }
 
@@ -184,13 +192,17 @@ describe('EditProfileForm', () => {
     const late = held(json({ updated: 1 }));
     serve(late.answer);
     await openLoaded();
-    await pressSave();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // An awaited press waits for the save it starts: the press is left running while held.
+    const saving = pressSave();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     // The form stays drawn under the overlay, out of reach of screen readers.
     expect(screen.queryByRole('button', { name: 'Save Edits' })).toBeNull();
     expect(screen.getByLabelText('Save Edits', { includeHiddenElements: true })).toBeBusy();
     expect(pressBack()).toBe(true);
     await act(async () => late.release());
+    await saving;
+    // The success message covers the form until its OK.
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: 'Save Edits' })).not.toBeBusy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

@@ -41,8 +41,11 @@ describe('ForgotPasswordForm', () => {
     const { navigation } = await renderScreen(ForgotPasswordForm);
     await typeEmail('nobody@example.com');
     await pressSend();
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else {
+    if (message) {
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      // The message covers the form until its OK.
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    } else {
       await waitFor(() => expect(screen.getByRole('button', { name: 'Send Email' })).not.toBeBusy());
       expect(screen.queryByRole('alert')).toBeNull();
     }
@@ -63,10 +66,12 @@ describe('ForgotPasswordForm', () => {
     const late = held(json({ sent: 1 }));
     fakeService({ resident_forgotPassword: late.answer });
     const { navigation, unmount } = await renderScreen(ForgotPasswordForm);
-    await pressSend();
-    expect(screen.getByRole('button', { name: 'Send Email' })).toBeBusy();
+    // An awaited press waits for the request it starts: the press is left running while held.
+    const pressed = pressSend();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Email' })).toBeBusy());
     await unmount();
     await act(async () => late.release());
+    await pressed;
     expect(navigation.push).not.toHaveBeenCalled();
   });
 

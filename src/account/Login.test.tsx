@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { getAppLanguage, setLanguageForTests } from '../core/localization';
 import { restartApp } from '../platform/restart.double';
@@ -39,6 +39,10 @@ const signIn = async (label = 'SIGN IN') => {
   await fireEvent.press(screen.getByRole('button', { name: label }));
   await act(async () => undefined);
 };
+/** Presses SIGN IN and leaves the sign-in running: an awaited press waits for the request it starts. */
+const startSignIn = () => fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+/** The message covers the screen until its OK. */
+const closeMessage = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 /** The button's text as drawn: a blank, then the label. */
 const buttonText = (text: string) => screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false }) });
 
@@ -112,6 +116,7 @@ describe('signing in', () => {
     await signIn();
     expect(screen.getByText('please fill in all data')).toBeOnTheScreen();
     expect(logins()).toHaveLength(0);
+    await closeMessage();
     expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeBusy();
   });
 
@@ -164,6 +169,7 @@ describe('signing in', () => {
     await type('demo', 'wrong');
     await signIn();
     expect(screen.getByText(text)).toBeOnTheScreen();
+    await closeMessage();
     expect(screen.getByLabelText('Username')).toHaveProp('value', 'demo');
     expect(screen.getByLabelText('Password')).toHaveProp('value', 'wrong');
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -234,21 +240,27 @@ describe('signing in', () => {
     const slow = held(json({ status: 1 }));
     const { logins } = await open(slow.answer);
     await type('demo', 'pw');
-    await signIn();
-    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeBusy();
-    await signIn();
-    expect(logins()).toHaveLength(2);
+    const first = startSignIn();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeBusy());
+    const second = startSignIn();
+    await waitFor(() => expect(logins()).toHaveLength(2));
     await act(async () => slow.release());
+    await Promise.all([first, second]);
+    // Each answer tells of the wrong password; its message covers the screen until its OK.
+    await closeMessage();
+    await closeMessage();
     expect(screen.getByRole('button', { name: 'SIGN IN' })).not.toBeBusy();
   });
 
   it('an answer after the screen closed changes nothing', async () => {
     const slow = held(SIGNED_IN);
-    const { navigation, store, unmount } = await open(slow.answer);
+    const { navigation, store, unmount, logins } = await open(slow.answer);
     await type('demo', 'pw');
-    await signIn();
+    const pressed = startSignIn();
+    await waitFor(() => expect(logins()).toHaveLength(1));
     await unmount();
     await act(async () => slow.release());
+    await pressed;
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(store.getState().UserReducer).toEqual({});
   });

@@ -14,7 +14,7 @@ async function open() {
   >;
   await render(<OnboardingSlides {...props} />);
   // The page is as wide as the screen.
-  await fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
+  await fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 800 } } });
   return navigation;
 }
 // The position as screen readers have it (the dots themselves are hidden from them).

@@ -76,9 +76,13 @@ describe('ResetPasswordForm', () => {
     const { navigation } = await renderScreen(ResetPasswordForm, { params: { email: EMAIL } });
     await fill('000000', 'pw', 'pw');
     await pressReset();
+    if (message) {
+      expect(await screen.findByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
+      // The message covers the form until its OK.
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    }
     await waitFor(() => expect(screen.getByRole('button', { name: 'RESET PASSWORD' })).not.toBeBusy());
-    if (message) expect(screen.getByText(message, { normalizer: (s) => s })).toBeOnTheScreen();
-    else expect(screen.queryByRole('alert')).toBeNull();
+    if (!message) expect(screen.queryByRole('alert')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Code')).toHaveDisplayValue('000000');
     expect(screen.getByLabelText('Confirm new password')).toHaveDisplayValue('pw');

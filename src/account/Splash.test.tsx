@@ -20,6 +20,9 @@ async function start(stored: Record<string, string>, failing: string[] = [], ear
     readStartupEarly();
     await act(async () => undefined);
   }
+  // The awaited render would take the whole start-up with it: the first read is held until
+  // the steps below are watched.
+  const release = storageDouble.hold('get', 'alreadyLaunched');
   const view = await renderScreen(Splash, { record: {} });
   // The order of what Splash does: the record stored, the replace, the handlers installed.
   const steps: string[] = [];
@@ -29,6 +32,7 @@ async function start(stored: Record<string, string>, failing: string[] = [], ear
   };
   const unsubscribe = view.store.subscribe(() => note('store'));
   view.navigation.replace.mockImplementation((name: string) => note(`replace ${name}`));
+  await act(async () => release());
   await act(async () => undefined);
   note();
   unsubscribe();
@@ -148,12 +152,13 @@ describe('Splash routing', () => {
       fetched.mock.calls.map(([, init]) => (init as RequestInit).headers as Record<string, string>).map((h) => h.token);
 
     it('a stored session: the main tabs at the first draw, the token joining the record once read', async () => {
-      const { navigation, store } = await resume({ alreadyLaunched: 'true', ...SESSION });
-      // Nothing awaited yet: the token is still being read.
+      const { navigation, store, release } = await resume({ alreadyLaunched: 'true', ...SESSION }, [], true);
+      // The token is still being read.
       expect(navigation.replace.mock.calls).toEqual([['BottomTabNavigation']]);
       expect(pushDouble.listening('opened')).toBe(1);
       expect(store.getState().UserReducer).toMatchObject(plain);
       expect(store.getState().UserReducer.Token).toBeUndefined();
+      release();
       await read();
       expect(store.getState().UserReducer).toEqual(SESSION);
     });

@@ -172,14 +172,22 @@ describe('the unread chat poll', () => {
 // The dialog, the status and its actions are the SOS call's own tests; here, that the tabs hold them.
 describe('the SOS call', () => {
   const openDialog = () => fireEvent.press(screen.getByRole('button', { name: 'SOS Call' }));
+  /**
+   * Send, then the dialog's slide out. It starts to close a task after the press; a redraw
+   * inside act() waits for the act's end, so that task is run first and the slide timed after it.
+   */
+  const sendAndWatchItClose = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
+    await advance(0);
+    await advance(SWIPE_DIALOG_ANIMATION_MS);
+  };
 
   it('the raised button opens the dialog; Send sends one call and its status shows above the tab bar', async () => {
     const late = held(json({ sos: 1, inserted: 1, id: 4 }));
     const { service } = await renderTabs({ sosCallToggleResident: late.answer });
     await openDialog();
     expect(screen.getByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
+    await sendAndWatchItClose();
     expect(screen.queryByRole('header', { name: 'Velmora Protection SOS CALL' })).toBeNull();
     expect(service.to('sosCallToggleResident')).toMatchObject([
       { method: 'GET', query: { residentId: '7', sos: '1' }, headers: { token: 'session-token-7' } },
@@ -207,9 +215,9 @@ describe('the SOS call', () => {
   ])('a call that fails with %s is never silent: "%s"', async (_what, answer, text) => {
     await renderTabs({ sosCallToggleResident: answer });
     await openDialog();
-    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
+    await sendAndWatchItClose();
+    // The alert's name as computed also holds its icon's glyph: its words are looked up inside it.
+    expect(within(screen.getByRole('alert')).getByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
@@ -219,9 +227,9 @@ describe('the SOS call', () => {
     });
     const uninstall = installSessionRejectedHandler();
     await openDialog();
-    await fireEvent.press(screen.getByRole('button', { name: 'Send SOS Call' }));
-    await advance(SWIPE_DIALOG_ANIMATION_MS);
-    expect(screen.getByText('login page')).toBeOnTheScreen();
+    await sendAndWatchItClose();
+    // Drawn under the message, which hides it from screen readers.
+    expect(screen.getByText('login page', { includeHiddenElements: true })).toBeOnTheScreen();
     // One message, the alarm's, over Login, with the guard house as its second button.
     expect(screen.getAllByRole('header', { name: 'Velmora Protection' })).toHaveLength(1);
     expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();

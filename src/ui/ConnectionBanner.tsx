@@ -16,6 +16,8 @@ import { Text } from './Text';
 export function ConnectionBanner({ children }: { children: React.ReactNode }) {
   const reachable = useServiceReachable();
   const insets = useSafeAreaInsets();
+  // The banner's name is its words alone: gathered from its children, it would start with the
+  // icon font's glyph, which a screen reader may read out as an unknown character.
   // The screens keep one place in the tree whether the banner shows or not: a change of shape
   // would mount the whole stack again and lose where the resident was and what was typed.
   return (
@@ -25,6 +27,7 @@ export function ConnectionBanner({ children }: { children: React.ReactNode }) {
           style={[styles.banner, { paddingTop: insets.top + 6 }]}
           accessible
           accessibilityRole="alert"
+          accessibilityLabel={strings('noConnection')}
           accessibilityLiveRegion="polite"
         >
           <View style={styles.row}>

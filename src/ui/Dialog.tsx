@@ -23,11 +23,15 @@ function Layer({ entry, children }: { entry: DialogEntry; children: React.ReactN
   );
 }
 
-/** One message dialog: its title, its text and a row of buttons, each of which closes it. */
-export function Dialog({ entry }: { entry: DialogEntry }) {
+/**
+ * One message dialog: its title, its text and a row of buttons, each of which closes it.
+ * Only the newest (`top`) is modal for screen readers: it hides what lies beneath, older
+ * dialogs included. Were every dialog modal, each would hide the others and none be reachable.
+ */
+export function Dialog({ entry, top }: { entry: DialogEntry; top: boolean }) {
   return (
     <Layer entry={entry}>
-      <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.backdrop} accessibilityViewIsModal={top}>
         <View style={styles.box} accessibilityRole="alert" aria-label={entry.title}>
           <Text variant="bold" size="xl" style={styles.title} accessibilityRole="header">
             {entry.title}

@@ -16,8 +16,8 @@ export function DialogHost() {
   if (!open) return null;
   return (
     <>
-      {dialogs.map((d) => (
-        <Dialog key={d.key} entry={d} />
+      {dialogs.map((d, i) => (
+        <Dialog key={d.key} entry={d} top={i === dialogs.length - 1} />
       ))}
     </>
   );

@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { hostElements } from '../testing/hostElements';
 import { HelmetIcon } from './HelmetIcon';
 import { OUTLINE } from './helmetOutline';
 
@@ -23,7 +24,8 @@ describe('the helmet outline', () => {
 describe('HelmetIcon on the phone', () => {
   it('is the outline picture in the one colour asked, at the size asked, hidden from screen readers', async () => {
     await render(<HelmetIcon color="#3E1656" width={18} height={36} />);
-    const icon = screen.UNSAFE_getByType(Image);
+    // Hidden from screen readers, so found by its host type.
+    const [icon] = hostElements('Image');
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ tintColor: '#3E1656', width: 18, height: 36 });
     expect(icon.props.source).toBe(require('./images/helmet.png'));
     expect(icon.props.importantForAccessibility).toBe('no');

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Modal, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { hostElements } from '../testing/hostElements';
 import { SWIPE_DIALOG_ANIMATION_MS, SwipeDialog } from './SwipeDialog';
 
 /**
@@ -42,7 +43,8 @@ const press =
     fireEvent.press(screen.getByRole('button', { name }));
 // The box is the modal view for assistive technology; the backdrop is there for a finger.
 const backdrop: Way = () => fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
-const backButton: Way = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+// The phone's back button reaches the modal layer, which nobody sees: found by its host type.
+const backButton: Way = () => act(() => hostElements('Modal')[0].props.onRequestClose());
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 async function renderHost() {
@@ -79,10 +81,10 @@ describe('a swipe dialog acts on one press per showing', () => {
 
   it('closed by its screen without a press, it takes none on its way out', async () => {
     const calls = await renderHost();
-    press('Open')();
-    press('Shut from outside')();
-    press('Send')();
-    press('Close')();
+    await press('Open')();
+    await press('Shut from outside')();
+    await press('Send')();
+    await press('Close')();
     expect(calls.confirmed).not.toHaveBeenCalled();
     expect(calls.closed).not.toHaveBeenCalled();
   });
@@ -92,12 +94,12 @@ describe('a swipe dialog acts on one press per showing', () => {
     ['while it is still on its way out', SWIPE_DIALOG_ANIMATION_MS / 2],
   ])('shown again %s, it takes one press again', async (_when, ms) => {
     const calls = await renderHost();
-    press('Open')();
-    press('Send')();
+    await press('Open')();
+    await press('Send')();
     await advance(ms);
-    press('Open')();
-    press('Send')();
-    press('Send')();
+    await press('Open')();
+    await press('Send')();
+    await press('Send')();
     expect(calls.confirmed).toHaveBeenCalledTimes(2);
   });
 });

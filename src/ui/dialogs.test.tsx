@@ -76,10 +76,14 @@ describe('showMessage', () => {
       void showMessage('second');
     });
     // Later siblings draw on top of earlier ones: the newest comes last.
-    expect(screen.getAllByRole('header', { name: 'Velmora Protection' })).toHaveLength(2);
-    expect(screen.getAllByText(/^(first|second)$/).map((t) => t.props.children)).toEqual(['first', 'second']);
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getAllByRole('header', { name: 'Velmora Protection', ...drawn })).toHaveLength(2);
+    expect(screen.getAllByText(/^(first|second)$/, drawn).map((t) => t.props.children)).toEqual(['first', 'second']);
+    // A screen reader reaches the newest only: the one beneath is covered.
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(screen.queryByText('first')).toBeNull();
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(screen.getAllByRole('header')).toHaveLength(1);
     expect(screen.getByText('first')).toBeOnTheScreen();
@@ -129,11 +133,15 @@ describe('showMessage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect(screen.getByText('main tabs', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.getAllByText(/^(Updated Successfully|second message)$/).map((t) => t.props.children)).toEqual([
-      'Updated Successfully',
-      'second message',
-    ]);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' })[1]);
+    expect(
+      screen
+        .getAllByText(/^(Updated Successfully|second message)$/, { includeHiddenElements: true })
+        .map((t) => t.props.children),
+    ).toEqual(['Updated Successfully', 'second message']);
+    // Each OK closes the dialog on top, the newest first.
+    expect(screen.getByText('second message')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Updated Successfully')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(screen.queryByRole('header')).toBeNull();

@@ -67,10 +67,18 @@ describe('a screen whose bundle is already in', () => {
   });
 
   it('is drawn after its loading state while its bundle is still on its way', async () => {
-    const chunk = chunkLoader(async () => ({ default: Screen }));
+    // The bundle is held until the loading state has been seen: the awaited render would
+    // otherwise take the screen in with it.
+    let arrive!: () => void;
+    const onItsWay = new Promise<void>((resolve) => (arrive = resolve));
+    const chunk = chunkLoader(async () => {
+      await onItsWay;
+      return { default: Screen };
+    });
     const Lazy = lazyScreen(chunk.load);
     await render(<Lazy />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => arrive());
     expect(await screen.findByText('the screen')).toBeOnTheScreen();
   });
 });

@@ -80,13 +80,16 @@ describe('verifyPermissions', () => {
 
 describe('pickResizedPicture', () => {
   const chooser = () => render(<DialogHost />);
-  /** Starts the step; the chooser opens at once. */
+  /**
+   * Starts the step; the chooser opens at once. The step's promise comes back inside an
+   * object: returned bare from this async helper, awaiting the helper would wait for the pick.
+   */
   const start = async () => {
     let picked!: ReturnType<typeof pickResizedPicture>;
     await act(() => {
       picked = pickResizedPicture();
     });
-    return picked;
+    return { picked };
   };
 
   it.each([
@@ -96,7 +99,7 @@ describe('pickResizedPicture', () => {
   ] as const)('in "%s" the chooser is titled %j; %s opens the %s', async (lang, title, option, source) => {
     setLanguageForTests(lang);
     await chooser();
-    const picked = await start();
+    const { picked } = await start();
     // The exact title, trailing blank included.
     expect(await screen.findByText(title, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: option }));
@@ -116,7 +119,7 @@ describe('pickResizedPicture', () => {
   ])('gives nothing when %s', async (_name, arrange, button) => {
     arrange();
     await chooser();
-    const picked = await start();
+    const { picked } = await start();
     await fireEvent.press(await screen.findByRole('button', { name: button }));
     await expect(picked).resolves.toBeNull();
   });

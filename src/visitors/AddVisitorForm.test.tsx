@@ -12,9 +12,27 @@ const type = (label: string, value: string) => fireEvent.changeText(screen.getBy
 const pressAdd = () => fireEvent.press(screen.getByRole('button', { name: 'Add' }));
 const message = (text: string) => screen.queryByText(text, keepBlanks);
 
+/** The message covers the form until its OK. */
+const closeMessage = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+/**
+ * Presses the picture, which opens the chooser. An awaited press waits for the pick it starts,
+ * which waits for the chooser: the press is handed back, to be awaited once the chooser is
+ * answered. The permission checks before the chooser opens settle inside act().
+ */
+async function openChooser(picture = 'Visitor picture') {
+  let picking!: Promise<void>;
+  await act(async () => {
+    picking = fireEvent.press(screen.getByRole('button', { name: picture }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { picking };
+}
+
 async function choosePicture(option = 'Choose from library') {
-  await fireEvent.press(screen.getByRole('button', { name: 'Visitor picture' }));
+  const { picking } = await openChooser();
   await fireEvent.press(await screen.findByRole('button', { name: option }));
+  await picking;
   await waitFor(() => expect(screen.queryByRole('button', { name: option })).not.toBeOnTheScreen());
 }
 
@@ -52,10 +70,13 @@ describe('AddVisitorForm', () => {
     await type('Name', visitorName);
     await type('Mobile', mobile);
     await pressAdd();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).not.toBeBusy());
     await waitFor(() => expect(service.requests).toHaveLength(requests));
+    if (expected) expect(await screen.findByText(expected, keepBlanks)).toBeOnTheScreen();
+    else await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).not.toBeBusy());
 
     for (const text of [FILL, ADDED, EXISTS]) expect(message(text) !== null).toBe(text === expected);
+    if (expected) await closeMessage();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).not.toBeBusy());
     expect(navigation.navigate).toHaveBeenCalledTimes(leaves ? 1 : 0);
     if (leaves) expect(navigation.navigate).toHaveBeenCalledWith('favorites', undefined, { pop: true });
     // The form keeps what was typed unless it closed.
@@ -114,12 +135,14 @@ describe('AddVisitorForm', () => {
     await renderScreen(AddVisitorForm);
     await type('Name', 'Lena');
     await type('Mobile', '0600');
-    await pressAdd();
-    expect(screen.getByRole('button', { name: 'Add' })).toBeBusy();
+    // An awaited press waits for the request it starts: the first is left running while held.
+    const pressed = pressAdd();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).toBeBusy());
     await pressAdd();
     await waitFor(() => expect(service.requests).toHaveLength(2));
     await waitFor(() => expect(message(EXISTS)).toBeOnTheScreen());
     await act(async () => first.release());
+    await pressed;
     expect(message(ADDED)).toBeOnTheScreen();
   });
 
@@ -133,8 +156,10 @@ describe('AddVisitorForm', () => {
       fakeService({});
       await renderScreen(AddVisitorForm);
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: picture }));
+      const { picking } = await openChooser(picture);
       expect(await screen.findByText(pickerTitle, keepBlanks)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Cancel' : 'Annuler' }));
+      await picking;
     },
   );
 });
