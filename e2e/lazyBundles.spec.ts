@@ -181,6 +181,23 @@ const OFFLINE_SCREENS: Offline[] = [
     before: (p) => p.getByRole('button', { name: 'LOGOUT' }),
   },
   {
+    bundle: 'WorkingAddressForm',
+    title: 'Working Address',
+    signedIn: true,
+    reach: (p) => press(p, 'Working Address'),
+    before: tabs,
+  },
+  {
+    bundle: 'contactForms',
+    title: 'Contact Profile',
+    signedIn: true,
+    reach: async (p) => {
+      await press(p, 'Emergency Contact');
+      await press(p, 'Add contact');
+    },
+    before: (p) => p.getByRole('button', { name: 'Add contact' }),
+  },
+  {
     bundle: 'Notification',
     title: 'Notifications',
     signedIn: true,

@@ -10,7 +10,9 @@ function expoExport(platform: 'web' | 'android', projectDir: string, outDir: str
   rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     // A web build goes through the script every web build goes through (the export, then its
-    // start-up scripts joined); the floor app's one script is left as it is.
+    // start-up scripts joined); the floor app's one script is left as it is. Both leave out unused
+    // exports as the app's web build does, so that the two are built alike (and Metro's transform
+    // cache, which they share, never hands one kind of build's modules to the other).
     const [command, args] =
       platform === 'web'
         ? ['bash', [path.join(ROOT, 'scripts', 'export-web.sh'), outDir]]
@@ -27,6 +29,7 @@ function expoExport(platform: 'web' | 'android', projectDir: string, outDir: str
         CI: '1',
         EXPO_PUBLIC_SERVICE_URL: '',
         ALLOW_INSECURE_SERVICE: '1',
+        ...(platform === 'web' ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {}),
       },
     });
     let err = '';

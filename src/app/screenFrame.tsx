@@ -15,6 +15,9 @@ const TITLE_KEYS: Record<string, StringKey> = {
   AddVistor: 'Add_vistor',
   EditProfile: 'edit_profile',
   ChangePassword: 'change_Pass',
+  WorkingAddress: 'Working_Address',
+  AddContact: 'Contact_Profile',
+  ContactProfile: 'Contact_Profile',
 };
 const FIXED_TITLES: Record<string, string> = { Notification: 'Notifications' };
 

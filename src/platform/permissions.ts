@@ -1,6 +1,5 @@
-import * as Location from 'expo-location';
-
 import { lazyModule, type ModuleLoader } from './lazyModule';
+import { getLocationPermission, requestLocationPermission } from './locationPermission';
 
 export type PermissionKind = 'location' | 'camera' | 'photos' | 'microphone';
 export type PermissionState = 'granted' | 'askable' | 'blocked' | 'unavailable';
@@ -27,7 +26,7 @@ export function createPermissions(modules: PermissionModules) {
   const picker = lazyModule(modules.picker);
   const audio = lazyModule(modules.audio);
   const api: Record<PermissionKind, { get(): Promise<ExpoPermission>; ask(): Promise<ExpoPermission> }> = {
-    location: { get: Location.getForegroundPermissionsAsync, ask: Location.requestForegroundPermissionsAsync },
+    location: { get: getLocationPermission, ask: requestLocationPermission },
     camera: {
       get: async () => (await picker()).getCameraPermissionsAsync(),
       ask: async () => (await picker()).requestCameraPermissionsAsync(),
