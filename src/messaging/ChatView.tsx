@@ -74,6 +74,9 @@ export function ChatView({ messages, me, guardName, onSendText, onPickPicture, o
         keyExtractor={keyOf}
         extraData={renderItem}
         estimatedItemSize={ESTIMATED_ROW}
+        // A row holds its own state (a voice message's player, a picture loading): it is drawn
+        // afresh for another message rather than reused.
+        recycleItems={false}
         // Newest at the bottom: a short chat sits above the input bar, a long one opens at its end.
         alignItemsAtEnd
         initialScrollAtEnd
