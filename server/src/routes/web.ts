@@ -107,8 +107,8 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
       preCompressed: true,
       cacheControl: false,
       allowedPath: (pathName) => !/\.(br|gz|tmp)$/.test(pathName),
-      setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', cacheControlFor(file));
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlFor(file));
       },
     });
   }
@@ -120,9 +120,9 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     },
   });
 
@@ -141,7 +141,7 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     decorateReply: false,
     index: ['index.html'],
     allowedPath: (pathName) => !pathName.startsWith('/api/'),
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
   });
   app.get('/console', async (_req, reply) => reply.redirect('/console/'));
 
