@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { clearFault, DEMO, devGet, devPost, expect, openApp, signInToConsole, test, type Service } from './fixtures';
+import {
+  clearFault,
+  DEMO,
+  devGet,
+  devPost,
+  expect,
+  openApp,
+  openKarimsChat,
+  signInToConsole,
+  test,
+  type Service,
+} from './fixtures';
 import config from './playwright.config';
 
 // A fake microphone that answers without asking, on top of the usual launch options.
@@ -28,18 +39,6 @@ interface DevMessage {
 }
 const messagesOf = async (service: Service, chatId: number) =>
   (await devGet<{ messages: DevMessage[] }>(service, `/dev/chats/${chatId}/messages`)).messages;
-
-async function openKarimsChat(page: Page, service: Service) {
-  await openApp(page, service);
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
-  await page.getByRole('button', { name: 'Karim Haddad' }).click();
-  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
-  await expect(page.getByText('Thank you, Karim.')).toBeVisible();
-}
 
 test('a resident writes to a guard from the rooms list and sees the answer typed in the guard console', async ({
   page,

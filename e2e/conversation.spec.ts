@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, devGet, devPost, expect, openApp, test, type Service } from './fixtures';
+import { devGet, devPost, expect, openKarimsChat, test, type Service } from './fixtures';
 
 const KARIM_CHAT = 1;
 // The smallest PNG: one transparent pixel.
@@ -8,16 +6,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-async function openKarimsChat(page: Page, service: Service) {
-  await openApp(page, service);
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('tab', { name: /^Chats/ }).click();
-  await page.getByRole('button', { name: 'Karim Haddad' }).click();
-  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
-}
 
 const guardWrites = (service: Service, message: string) =>
   devPost(service, `/dev/chats/${KARIM_CHAT}/messages`, { message });

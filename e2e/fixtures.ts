@@ -129,6 +129,16 @@ export async function signInToTabs(page: Page) {
   await expect(page.getByText('Alex Morgan')).toBeVisible();
 }
 
+/** Signs the demo resident in and opens the conversation with the guard Karim Haddad. */
+export async function openKarimsChat(page: Page, service: Service) {
+  await openApp(page, service);
+  await signIn(page);
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+  await page.getByRole('button', { name: 'Karim Haddad' }).click();
+  await expect(page.getByRole('heading', { name: 'Karim Haddad' })).toBeVisible();
+}
+
 /** The app's message dialog holding `text`. */
 export const message = (page: Page, text: string) =>
   page.getByRole('alert', { name: 'Velmora Protection' }).filter({ hasText: text });

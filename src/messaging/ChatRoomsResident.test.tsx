@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
-import { hostElements } from '../testing/hostElements';
+import { hostElements, pulledList } from '../testing/hostElements';
 import { fakeService, json as ok, offline, type FakeAnswer as Answer } from '../testing/fakeService';
 import * as chatLoader from './ChatLoader';
 import { ChatRoomsResident } from './ChatRoomsResident';
@@ -56,7 +56,6 @@ async function renderRooms(answers: Answer[]) {
 const flush = () => act(async () => {});
 const row = (name: string) => screen.getByRole('button', { name });
 /** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
-const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => setLanguageForTests('en'));

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
-import { hostElements } from '../testing/hostElements';
+import { pulledList } from '../testing/hostElements';
 import { RESIDENT } from '../testing/renderScreen';
 import { setLanguageForTests } from '../core/localization';
 import { changeUser, createAppStore } from '../core/session';
@@ -43,7 +43,6 @@ function openList() {
 const EMPTY_TEXT = { en: '    There is no announcement now', ar: "    Il n'y a pas d'annonce en ce moment" };
 const keepBlanks = { normalizer: (s: string) => s };
 /** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
-const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 
 const ROWS = [
   { id: 11, title: 'Water cut', insertdatetime: '2026-12-01 08:00:00', read: 0 },

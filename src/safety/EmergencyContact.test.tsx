@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { FakeAnswer, fakeService, held, json } from '../testing/fakeService';
-import { hostElements } from '../testing/hostElements';
+import { pulledList } from '../testing/hostElements';
 import { renderScreen } from '../testing/renderScreen';
 import { config } from '../core/config';
 import { linking } from '../platform/linking.double';
@@ -57,7 +57,6 @@ async function openList() {
 }
 const row = (name: string) => screen.getByRole('button', { name });
 /** The list that a pull refreshes: its host scroll view, which holds the pull's control. */
-const pulledList = () => hostElements('RCTScrollView').find((v) => v.props.refreshControl)!;
 const action = (label: string) => screen.getByRole('button', { name: label });
 const queryAction = (label: string) => screen.queryByRole('button', { name: label });
 

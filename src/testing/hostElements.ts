@@ -9,3 +9,10 @@ import type { TestInstance } from 'test-renderer';
 export function hostElements(type: string, root: TestInstance = screen.container): TestInstance[] {
   return root.queryAll((node) => node.type === type);
 }
+
+/** The list that takes a pull to refresh (its scroll view carries the refresh control). */
+export const pulledList = (): TestInstance => {
+  const list = hostElements('RCTScrollView').find((v) => v.props.refreshControl);
+  if (!list) throw new Error('no list with a refresh control on the screen');
+  return list;
+};
