@@ -89,6 +89,21 @@ test.describe('profile tab and SOS VIP', () => {
     expect(vip.position).toEqual(PARIS);
   });
 
+  test('with the location refused at the prompt, the request still goes, and says it went without the position', async ({
+    page,
+    service,
+  }) => {
+    // No permission granted: the browser's prompt answers no.
+    await openApp(page, service);
+    await signInToTabs(page);
+    await menu(page, 'SOS Vip Request').click();
+    await page.getByRole('button', { name: 'Send SOS VIP request' }).click();
+    await expect(vipStatus(page, 'SOS VIP request sent without your position.')).toBeVisible();
+    const requests = await vipRequests(service);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].position).toBeNull();
+  });
+
   test('the position goes as read at the press, not as read when the tab was created', async ({
     page,
     context,
